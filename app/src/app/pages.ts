@@ -1,0 +1,79 @@
+// The page table: every page of the application, in order; the first is the entry page.
+import type { Component } from 'vue'
+
+export interface PageDef {
+  path: string
+  title: string
+  tab: boolean
+  /** A share button at the right end of the title bar (button index 0). */
+  share: boolean
+  /** The pull-down gesture raises the page's refresh event. */
+  pullDown: boolean
+  component: () => Promise<Component | { default: Component }>
+}
+
+// Pages whose screens are still to come show a plain page with their title.
+const plain = () => import('../pages/PlainPage.vue')
+
+type Row = [path: string, title: string, flags: string, component?: PageDef['component']]
+
+// flags: t = tab page, s = share button, p = pull-down refresh
+const rows: Row[] = [
+  ['/pages/index/index', '砚川', 'ts'],
+  ['/pages/webView', '网页', ''],
+  ['/pages/dailyPractice/subject', '砚川每日一练', ''],
+  ['/pages/dailyPractice/plan', '学习计划', ''],
+  ['/pages/dailyPractice/complete', '砚川', ''],
+  ['/pages/dailyPractice/analysis', '砚川', ''],
+  ['/pages/dailyPractice/record', '答题记录', 'p'],
+  ['/pages/subject/catalogue', '砚川', ''],
+  ['/pages/subject/subject', '砚川', 's'],
+  ['/pages/subject/collection', '我的记录', ''],
+  ['/pages/subject/subjectShare', '砚川', ''],
+  ['/pages/news/main', '消息', 't'],
+  ['/pages/news/cavil', '纠错记录', 'p'],
+  ['/pages/news/about', '关于我们', ''],
+  ['/pages/down/index', '砚川APP下载', ''],
+  ['/pages/search/index', '砚川搜题', 'ts'],
+  ['/pages/search/info', '砚川搜题', ''],
+  ['/pages/member/center', '个人中心', 't'],
+  ['/pages/member/info', '基础信息', ''],
+  ['/pages/member/update', '修改', ''],
+  ['/pages/member/login', '登录', ''],
+  ['/pages/member/agreement', '协议', ''],
+  ['/pages/member/privacy', '隐私政策', ''],
+  ['/pages/member/comment', '意见反馈', ''],
+  ['/pages/help/index', '帮助中心', ''],
+  ['/pages/help/info', '帮助明细', ''],
+  ['/pages/recruit/hospital', '招聘广场', 'p'],
+  ['/pages/recruit/recruit', '招聘广场', 'p'],
+  ['/pages/recruit/info', '招聘广场', ''],
+  ['/pages/recruit/delivery', '投递记录', 'p'],
+  ['/pages/resume/main', '我的简历', ''],
+  ['/pages/resume/baseinfo', '基础信息', ''],
+  ['/pages/resume/educate', '教育经历', ''],
+  ['/pages/resume/cert', '证书', ''],
+  ['/pages/resume/workRecord', '工作经验', ''],
+  ['/pages/resume/other', '我的简历', ''],
+  ['/pages/mockExam/main', '模拟考试', ''],
+  ['/pages/mockExam/start', '模拟考试', ''],
+  ['/pages/mockExam/subject', '模拟考试', ''],
+  ['/pages/mockExam/record', '考试结果', ''],
+]
+
+export const PAGES: readonly PageDef[] = rows.map(([path, title, flags, component]) => ({
+  path,
+  title,
+  tab: flags.includes('t'),
+  share: flags.includes('s'),
+  pullDown: flags.includes('p'),
+  component: component ?? plain,
+}))
+
+export const ENTRY_PAGE = PAGES[0]
+
+const byPath = new Map(PAGES.map((page) => [page.path, page]))
+
+export function findPage(path: string): PageDef | undefined {
+  return byPath.get(path)
+}

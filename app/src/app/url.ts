@@ -1,0 +1,20 @@
+// Page addresses: "/pages/x/y?a=1" split into the page path and its query (values as text).
+export interface PageAddress {
+  path: string
+  query: Record<string, string>
+}
+
+export function parsePageUrl(url: string): PageAddress {
+  const mark = url.indexOf('?')
+  const rawPath = mark < 0 ? url : url.slice(0, mark)
+  const rawQuery = mark < 0 ? '' : url.slice(mark + 1)
+  const path = '/' + rawPath.replace(/^\/+/, '')
+  const query: Record<string, string> = {}
+  for (const [name, value] of new URLSearchParams(rawQuery)) query[name] = value
+  return { path, query }
+}
+
+export function formatPageUrl({ path, query }: PageAddress): string {
+  const text = new URLSearchParams(query).toString()
+  return text ? `${path}?${text}` : path
+}

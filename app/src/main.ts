@@ -1,0 +1,50 @@
+// Start-up: the icon font, the sign-in state and the service client with its catalogue, then the shell
+// with the page table, the tab bar and the launch handler (which runs before the entry page loads).
+import { createApp } from 'vue'
+import 'vant/es/icon/style'
+import './styles.css'
+import App from './app/App.vue'
+import { createConfig } from './common/config'
+import { createApi } from './common/api'
+import { ServiceClient } from './client/ServiceClient'
+import { createSession } from './store/session'
+import { createWebStorage } from './platform/web/storage'
+import { createWebRequests } from './platform/web/request'
+import { createWebUi } from './platform/web/ui'
+import { createWebPlatform } from './platform/web'
+import { Navigator } from './app/navigator'
+import { BrowserHistory } from './app/history'
+import { NAVIGATOR } from './app/navigatorKey'
+import { SCREEN_CONTEXT, type ScreenContext } from './app/context'
+import { launch } from './app/launch'
+import { parsePageUrl } from './app/url'
+
+declare const __APP_SETTINGS__: Parameters<typeof createConfig>[0]
+
+async function start() {
+  const config = createConfig(__APP_SETTINGS__, window.location.href)
+  const ui = createWebUi()
+  const platform = createWebPlatform(config, ui)
+  const storage = createWebStorage(window.localStorage, platform.debug)
+
+  let navigator: Navigator | undefined
+  const history = new BrowserHistory(window, {
+    backPress: () => navigator?.backPress(),
+    openLink: (url) => navigator?.openLink(url),
+  })
+  navigator = new Navigator(history)
+  const session = createSession(storage, navigator)
+  const client = new ServiceClient({ http: createWebRequests(), storage, signKey: config.Sign.Key, debug: platform.debug })
+  const api = createApi(client, config.API_SITE)
+
+  // The start link's query: the page address in the hash, and the address's own query string.
+  const startUrl = history.initialUrl()
+  const launchQuery = { ...Object.fromEntries(new URLSearchParams(window.location.search)), ...parsePageUrl(startUrl ?? '/').query }
+  await launch({ api, storage, system: platform.system, ui }, launchQuery)
+
+  navigator.start(startUrl)
+  const context: ScreenContext = { api, session, storage, nav: navigator, ui, platform, config }
+  createApp(App).provide(NAVIGATOR, navigator).provide(SCREEN_CONTEXT, context).mount('#app')
+}
+
+void start()

@@ -1,0 +1,33 @@
+// Picture choice through a file input (camera or album), and the full-screen viewer of Vant.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { LocalPicture, PicturePort } from '../ports'
+
+export function createWebPictures(): PicturePort {
+  return {
+    choose({ count, sourceType }) {
+      return new Promise((resolve) => {
+        const input = document.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        input.multiple = count > 1
+        if (sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+        input.style.display = 'none'
+        input.onchange = () => {
+          const files = Array.from(input.files ?? []).slice(0, count)
+          input.remove()
+          resolve(files.map((file): LocalPicture => ({ path: URL.createObjectURL(file), file, name: file.name })))
+        }
+        input.oncancel = () => {
+          input.remove()
+          resolve([])
+        }
+        document.body.appendChild(input)
+        input.click()
+      })
+    },
+    preview(urls, current) {
+      showImagePreview({ images: urls, startPosition: current })
+    },
+  }
+}

@@ -1,0 +1,29 @@
+// Notices, loading indicators and dialogs drawn with Vant.
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { UiPort } from '../ports'
+
+export function createWebUi(): UiPort {
+  return {
+    toast(text) {
+      showToast({ message: text, wordBreak: 'break-word' })
+    },
+    showLoading(text) {
+      showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      closeToast()
+    },
+    async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
+      try {
+        if (showCancel) await showConfirmDialog(options)
+        else await showDialog(options)
+        return true
+      } catch {
+        return false
+      }
+    },
+  }
+}

@@ -1,0 +1,33 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { loadSettings, SettingsError } from '../scripts/settings.ts'
+
+function appSettings() {
+  try {
+    return loadSettings().app
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`\n${error.message}\n`)
+      process.exit(1)
+    }
+    throw error
+  }
+}
+
+export default defineConfig(() => {
+  const settings = appSettings()
+  return {
+    root: import.meta.dirname,
+    base: './',
+    plugins: [vue()],
+    define: { __APP_SETTINGS__: JSON.stringify(settings) },
+    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+    server: {
+      proxy: {
+        '/API': `http://127.0.0.1:${process.env.SERVICE_PORT ?? 8080}`,
+        '/uploads': `http://127.0.0.1:${process.env.SERVICE_PORT ?? 8080}`,
+        '/seed-images': `http://127.0.0.1:${process.env.SERVICE_PORT ?? 8080}`,
+      },
+    },
+  }
+})

@@ -1,0 +1,152 @@
+// The one settings file of the project: the app reads its "app" record at build time (it becomes the
+// configuration record), the service reads both at start. Every value is checked here, so a missing or
+// malformed setting stops the build or the start with a message that names it.
+import { readFileSync } from 'node:fs'
+import { dirname, isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface AppSettings {
+  API_SITE: string
+  SITE: string
+  WEB_SITE: string
+  UPLOAD_SITE: string
+  H5Wei: { AppId: string }
+  Sign: { Key: string }
+  appId: string
+  versionName: string
+  versionCode: number
+}
+
+export interface AppUpdateOffer {
+  VersionCode: number
+  DownloadUrl: string
+  Intro: string
+}
+
+export interface ServerSettings {
+  host: string
+  port: number
+  /** Absolute path of the folder holding the database and the uploaded pictures. */
+  dataDir: string
+  /** The development account created at first start; an empty password is generated and printed. */
+  devAccount: { userName: string; password: string } | null
+  /** A newer version offered to the launch check, or null for none. */
+  appUpdate: AppUpdateOffer | null
+  accountLogin: boolean
+}
+
+export interface Settings {
+  app: AppSettings
+  server: ServerSettings
+}
+
+export class SettingsError extends Error {}
+
+export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+/** The settings file: $SETTINGS when given (a path), else settings.json at the project root. */
+export function settingsPath(): string {
+  const given = process.env.SETTINGS
+  return given ? resolve(given) : resolve(projectRoot, 'settings.json')
+}
+
+export function loadSettings(path = settingsPath()): Settings {
+  let text: string
+  try {
+    text = readFileSync(path, 'utf8')
+  } catch {
+    throw new SettingsError(`settings file ${path} cannot be read`)
+  }
+  let raw: unknown
+  try {
+    raw = JSON.parse(text)
+  } catch (e) {
+    throw new SettingsError(`settings file ${path} is not valid JSON: ${(e as Error).message}`)
+  }
+  return parseSettings(raw, dirname(path))
+}
+
+type Rec = Record<string, unknown>
+
+function record(value: unknown, name: string): Rec {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new SettingsError(`setting ${name} must be an object`)
+  return value as Rec
+}
+
+function text(rec: Rec, key: string, name: string, test?: (v: string) => string | null): string {
+  const v = rec[key]
+  if (typeof v !== 'string') throw new SettingsError(`setting ${name} is missing or not a text`)
+  const problem = test?.(v)
+  if (problem) throw new SettingsError(`setting ${name} ${problem}`)
+  return v
+}
+
+function integer(rec: Rec, key: string, name: string, min: number, max: number): number {
+  const v = rec[key]
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
+    throw new SettingsError(`setting ${name} must be a whole number from ${min} to ${max}`)
+  }
+  return v
+}
+
+/** A base address: an absolute http(s) address, or a path from "/" that the app resolves against its own origin. */
+function siteAddress(v: string): string | null {
+  if (v.startsWith('/')) return v.startsWith('//') ? 'must not start with "//"' : null
+  try {
+    const u = new URL(v)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? null : 'must be an http or https address'
+  } catch {
+    return 'must be an http(s) address or a path starting with "/"'
+  }
+}
+
+export function parseSettings(raw: unknown, baseDir = projectRoot): Settings {
+  const root = record(raw, '(root)')
+  const a = record(root.app, 'app')
+  const s = record(root.server, 'server')
+
+  const app: AppSettings = {
+    API_SITE: text(a, 'API_SITE', 'app.API_SITE', siteAddress),
+    SITE: text(a, 'SITE', 'app.SITE', (v) => siteAddress(v) ?? (v.endsWith('/') ? null : 'must end in "/"')),
+    WEB_SITE: text(a, 'WEB_SITE', 'app.WEB_SITE', siteAddress),
+    UPLOAD_SITE: text(a, 'UPLOAD_SITE', 'app.UPLOAD_SITE', siteAddress),
+    H5Wei: { AppId: text(record(a.H5Wei, 'app.H5Wei'), 'AppId', 'app.H5Wei.AppId', (v) => (v ? null : 'must not be empty')) },
+    Sign: {
+      Key: text(record(a.Sign, 'app.Sign'), 'Key', 'app.Sign.Key', (v) =>
+        /^[a-z0-9]{29}$/.test(v) ? null : 'must be 29 lower-case Latin letters and digits',
+      ),
+    },
+    appId: text(a, 'appId', 'app.appId', (v) => (v ? null : 'must not be empty')),
+    versionName: text(a, 'versionName', 'app.versionName', (v) => (v ? null : 'must not be empty')),
+    versionCode: integer(a, 'versionCode', 'app.versionCode', 0, 2 ** 31 - 1),
+  }
+
+  let devAccount: ServerSettings['devAccount'] = null
+  if (s.devAccount !== null && s.devAccount !== undefined) {
+    const d = record(s.devAccount, 'server.devAccount')
+    devAccount = {
+      userName: text(d, 'userName', 'server.devAccount.userName', (v) => (v.trim() ? null : 'must not be empty')),
+      password: text(d, 'password', 'server.devAccount.password'),
+    }
+  }
+  let appUpdate: AppUpdateOffer | null = null
+  if (s.appUpdate !== null && s.appUpdate !== undefined) {
+    const u = record(s.appUpdate, 'server.appUpdate')
+    appUpdate = {
+      VersionCode: integer(u, 'VersionCode', 'server.appUpdate.VersionCode', 0, 2 ** 31 - 1),
+      DownloadUrl: text(u, 'DownloadUrl', 'server.appUpdate.DownloadUrl'),
+      Intro: text(u, 'Intro', 'server.appUpdate.Intro'),
+    }
+  }
+  if (typeof s.accountLogin !== 'boolean') throw new SettingsError('setting server.accountLogin must be true or false')
+  const dataDir = text(s, 'dataDir', 'server.dataDir', (v) => (v ? null : 'must not be empty'))
+  const server: ServerSettings = {
+    host: text(s, 'host', 'server.host', (v) => (v ? null : 'must not be empty')),
+    port: integer(s, 'port', 'server.port', 0, 65535),
+    dataDir: isAbsolute(dataDir) ? dataDir : resolve(baseDir, dataDir),
+    devAccount,
+    appUpdate,
+    accountLogin: s.accountLogin,
+  }
+  return { app, server }
+}
