@@ -1,0 +1,58 @@
+// Accounts: creating users, signing in with a user name and password, and finding the user of a token.
+import type { SignInRecord } from '../../app/src/common/types.ts'
+import type { Db } from './db/open.ts'
+import { userQueries, type UserQueries, type UserRow } from './db/users.ts'
+import { decoyHash, hashPassword, verifyPassword } from './password.ts'
+import { newToken, tokenDigest } from './token.ts'
+
+export const userNameMaxLength = 64
+export const passwordMaxLength = 256
+
+export class UserNameTakenError extends Error {
+  constructor(userName: string) {
+    super(`the user name "${userName}" is taken`)
+  }
+}
+
+export class Accounts {
+  private readonly users: UserQueries
+
+  constructor(db: Db) {
+    this.users = userQueries(db)
+  }
+
+  async create(input: { userName: string; password: string; nickName?: string }): Promise<UserRow> {
+    const userName = input.userName.trim()
+    if (!userName || userName.length > userNameMaxLength) throw new Error(`a user name has 1 to ${userNameMaxLength} characters`)
+    if (!input.password || input.password.length > passwordMaxLength) throw new Error(`a password has 1 to ${passwordMaxLength} characters`)
+    if (this.users.byName(userName)) throw new UserNameTakenError(userName)
+    const passwordHash = await hashPassword(input.password)
+    try {
+      const id = this.users.insert({ userName, passwordHash, nickName: input.nickName?.trim() || userName })
+      return this.users.byId(id)!
+    } catch (e) {
+      // another process may have taken the name while the hash was computed
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new UserNameTakenError(userName)
+      throw e
+    }
+  }
+
+  exists(userName: string): boolean {
+    return this.users.byName(userName.trim()) !== undefined
+  }
+
+  /** The sign-in record with a new token, or null when the name is unknown or the password wrong. */
+  async signIn(userName: string, password: string): Promise<SignInRecord | null> {
+    const user = this.users.byName(userName.trim())
+    // an unknown name costs one hash check too, so the answer time does not tell which names exist
+    const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyHash()))
+    if (!user || !user.passwordHash || !matches) return null
+    const token = newToken()
+    this.users.addToken(tokenDigest(token), user.id)
+    return { token, userImg: user.userImg, nickName: user.nickName }
+  }
+
+  userForToken(token: string): UserRow | undefined {
+    return token ? this.users.byTokenDigest(tokenDigest(token)) : undefined
+  }
+}

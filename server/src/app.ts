@@ -1,0 +1,173 @@
+// The service as one Fastify instance: catalogue operations (signed), the picture upload, the uploaded
+// pictures and the built app. Every answer, refusals and failures included, is a ServiceReply.
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { projectRoot, type Settings } from '../../scripts/settings.ts'
+import { Accounts } from './accounts.ts'
+import type { Db } from './db/open.ts'
+import { decodeForm } from './form.ts'
+import type { Params } from './params.ts'
+import { internalErrorText, Refusal, refuse, send, Status } from './reply.ts'
+import { routeGroups } from './routes/index.ts'
+import type { Operation, RouteContext, RouteGroup } from './routes/operation.ts'
+import { verifiedParams } from './sign.ts'
+import { registerUploads } from './upload.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    accounts: Accounts
+  }
+  interface FastifyRequest {
+    /** The verified parameters of a catalogue request; null on other requests. */
+    apiParams: Params | null
+  }
+}
+
+export interface BuildOptions {
+  /** Fastify's logger: false (tests), true (JSON to stdout) or pino options such as { stream }. */
+  logger?: FastifyServerOptions['logger']
+  /** The built app served at "/"; defaults to app/dist of the project. */
+  appDist?: string
+  /** The catalogue groups to answer; all of them unless a test adds a probe of its own. */
+  routeGroups?: RouteGroup[]
+}
+
+export const appNotBuiltText = '应用尚未构建，请先运行 npm run build'
+export const notFoundText = '请求的地址不存在'
+
+/** The path of a request without its query string: the only part of the address that is logged. */
+function pathOf(url: string): string {
+  const q = url.indexOf('?')
+  return q < 0 ? url : url.slice(0, q)
+}
+
+/** Whatever logs a request logs its method and path only: the query and the headers may carry a token. */
+function loggerOptions(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const given = typeof logger === 'object' ? logger : {}
+  const req = (request: { method: string; url: string }) => ({ method: request.method, path: pathOf(request.url) })
+  return { ...given, serializers: { ...given.serializers, req } }
+}
+
+// Fastify's own errors that are the sender's fault, answered with a refusal that says what was wrong
+function frameworkRefusal(error: { code?: string; statusCode?: number }): Refusal | null {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new Refusal(Status.tooLarge, '请求内容过大')
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new Refusal(Status.unsupportedFormat, '不支持的请求格式')
+  }
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return new Refusal(Status.badParameter, '请求格式错误')
+  return null
+}
+
+export async function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(options.logger ?? false),
+    // requests are logged once, by the hook below, without query string, headers or body
+    logController: new LogController({ disableRequestLogging: true }),
+    routerOptions: { querystringParser: decodeForm },
+    frameworkErrors: (error, request, reply) => {
+      send(reply, (frameworkRefusal(error) ?? new Refusal(Status.badParameter, '请求格式错误')).reply)
+    },
+  })
+
+  const accounts = new Accounts(db)
+  app.decorate('accounts', accounts)
+  app.decorateRequest('apiParams', null)
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+      'request',
+    )
+  })
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal) return send(reply, error.reply)
+    const refusal = frameworkRefusal(error as { code?: string; statusCode?: number })
+    if (refusal) return send(reply, refusal.reply)
+    request.log.error({ err: error, path: pathOf(request.url) }, 'request failed')
+    return send(reply, refuse(Status.internalError, internalErrorText))
+  })
+
+  // Catalogue POST bodies are form-encoded; no other body format is read (uploads register multipart).
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, decodeForm(body as string))
+  })
+  await app.register(multipart)
+
+  // Catalogue operations
+  const context: RouteContext = { settings, db, accounts }
+  const methodsByPath = new Map<string, string[]>()
+  const signKey = settings.app.Sign.Key
+  for (const group of options.routeGroups ?? routeGroups) {
+    for (const operation of group(context)) {
+      registerOperation(app, operation, signKey)
+      methodsByPath.set(operation.path, [...(methodsByPath.get(operation.path) ?? []), operation.method])
+    }
+  }
+
+  // Uploads and the pictures they stored
+  const uploads = join(settings.server.dataDir, 'uploads')
+  const incoming = join(settings.server.dataDir, 'incoming')
+  mkdirSync(uploads, { recursive: true })
+  mkdirSync(incoming, { recursive: true })
+  registerUploads(app, accounts, { uploads, incoming })
+  methodsByPath.set('/API/File/UploadFileImg', ['POST'])
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    immutable: true,
+    maxAge: '365d',
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+  })
+
+  // The built app
+  const appDist = resolve(options.appDist ?? join(projectRoot, 'app', 'dist'))
+  if (existsSync(join(appDist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      decorateReply: false,
+      list: false,
+      // hashed build assets never change; index.html and the rest must be asked for anew
+      setHeaders: (res, path) => res.setHeader('cache-control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    })
+  } else {
+    app.get('/', (_request, reply) => send(reply, refuse(Status.appNotBuilt, appNotBuiltText)))
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = methodsByPath.get(pathOf(request.url))
+    if (allowed && !allowed.includes(request.method)) {
+      reply.header('allow', allowed.join(', '))
+      return send(reply, refuse(Status.wrongMethod, `请求方式错误，请使用 ${allowed.join(' 或 ')}`))
+    }
+    return send(reply, refuse(Status.notFound, notFoundText))
+  })
+
+  return app
+}
+
+function registerOperation(app: FastifyInstance, operation: Operation, signKey: string): void {
+  app.route({
+    method: operation.method,
+    url: operation.path,
+    handler: async (request, reply) => {
+      const form = operation.method === 'GET' ? request.query : request.body
+      const params = verifiedParams(form as Record<string, string | string[]> | undefined, signKey)
+      request.apiParams = params
+      return send(reply, await operation.handle({ params, request }))
+    },
+  })
+}
+

@@ -1,0 +1,75 @@
+// Every answer of the service is a ServiceReply; this module names the statuses and builds the records.
+import type { FastifyReply } from 'fastify'
+import { STATUS_OK, type ServiceReply } from '../../app/src/common/types.ts'
+
+/**
+ * The statuses this service answers with. 40003 is missing on purpose: the app treats it as
+ * "authorize anew through WeChat", which this service never asks for.
+ */
+export const Status = {
+  ok: STATUS_OK,
+  badParameter: 40001,
+  notSignedIn: 40002,
+  notFound: 40004,
+  badSignature: 40005,
+  wrongMethod: 40006,
+  tooLarge: 40007,
+  wrongCredentials: 40008,
+  notAnImage: 40009,
+  unsupportedFormat: 40010,
+  internalError: 50000,
+  appNotBuilt: 50003,
+} as const
+
+export type StatusCode = (typeof Status)[keyof typeof Status]
+
+/** The transport status sent with each service status, so logs and tools see the class of the answer too. */
+const httpStatus: Record<StatusCode, number> = {
+  [Status.ok]: 200,
+  [Status.badParameter]: 400,
+  [Status.notSignedIn]: 401,
+  [Status.notFound]: 404,
+  [Status.badSignature]: 403,
+  [Status.wrongMethod]: 405,
+  [Status.tooLarge]: 413,
+  [Status.wrongCredentials]: 401,
+  [Status.notAnImage]: 415,
+  [Status.unsupportedFormat]: 415,
+  [Status.internalError]: 500,
+  [Status.appNotBuilt]: 503,
+}
+
+export function ok<T>(data: T): ServiceReply<T> {
+  return { status: Status.ok, msg: '', data }
+}
+
+export function refuse(status: StatusCode, msg: string): ServiceReply<null> {
+  return { status, msg, data: null }
+}
+
+/** A refusal thrown from deep inside a handler (a bad parameter, a missing sign-in); answered as its reply. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: StatusCode,
+    msg: string,
+  ) {
+    super(msg)
+    this.name = 'Refusal'
+  }
+
+  get reply(): ServiceReply<null> {
+    return refuse(this.status, this.message)
+  }
+}
+
+export function badParameter(name: string, problem?: string): Refusal {
+  return new Refusal(Status.badParameter, problem ? `参数错误：${name}，${problem}` : `参数错误：${name}`)
+}
+
+export const internalErrorText = '服务器内部错误'
+export const notSignedInText = '请先登录'
+
+export function send(reply: FastifyReply, body: ServiceReply): FastifyReply {
+  const code = httpStatus[body.status as StatusCode] ?? 200
+  return reply.code(code).type('application/json; charset=utf-8').send(body)
+}

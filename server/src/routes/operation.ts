@@ -1,0 +1,32 @@
+// The shape of a catalogue operation and of a route group module. A group module is a function that
+// receives the service's shared parts and answers its operations; app.ts registers each one the same
+// way: signature checked first, then the handler, whose ServiceReply is sent as the answer.
+import type { FastifyRequest } from 'fastify'
+import type { ServiceReply } from '../../../app/src/common/types.ts'
+import type { Settings } from '../../../scripts/settings.ts'
+import type { Accounts } from '../accounts.ts'
+import type { Db } from '../db/open.ts'
+import type { Params } from '../params.ts'
+
+export interface RouteContext {
+  settings: Settings
+  db: Db
+  accounts: Accounts
+}
+
+export interface OperationCall {
+  /** The signed parameters, without `Sign` and `payType`. */
+  params: Params
+  request: FastifyRequest
+}
+
+export interface Operation {
+  /** The catalogue name, "group.operation"; used in logs and the benchmark. */
+  name: string
+  method: 'GET' | 'POST'
+  path: string
+  /** Answers ok(...) or refuse(...); may also throw a Refusal (bad parameter, not signed in). */
+  handle(call: OperationCall): ServiceReply | Promise<ServiceReply>
+}
+
+export type RouteGroup = (context: RouteContext) => Operation[]

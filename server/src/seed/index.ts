@@ -1,0 +1,21 @@
+// First-start seeding: each step checks what is already there and adds only what is missing, so it
+// runs at every start and does its work once. Later steps (the question bank) are appended to the list.
+import type { Settings } from '../../../scripts/settings.ts'
+import type { Db } from '../db/open.ts'
+import { seedDevAccount } from './dev-account.ts'
+
+export interface SeedNotes {
+  /** Lines to show the person who started the service (how to sign in, what was created). */
+  lines: string[]
+}
+
+export type SeedStep = (db: Db, settings: Settings, notes: SeedNotes) => void | Promise<void>
+
+const steps: SeedStep[] = [seedDevAccount]
+
+export async function seedDatabase(db: Db, settings: Settings): Promise<SeedNotes> {
+  const notes: SeedNotes = { lines: [] }
+  for (const step of steps) await step(db, settings, notes)
+  return notes
+}
+

@@ -1,0 +1,12 @@
+// The signed-in user of a catalogue request, for the route modules that need one.
+import type { FastifyRequest } from 'fastify'
+import type { UserRow } from './db/users.ts'
+import { notSignedInText, Refusal, Status } from './reply.ts'
+
+/** The user whose token the request carries; refuses with "请先登录" when there is none or it is unknown. */
+export function requireUser(request: FastifyRequest): UserRow {
+  const token = request.apiParams?.values.token ?? ''
+  const user = token.length <= 200 ? request.server.accounts.userForToken(token) : undefined
+  if (!user) throw new Refusal(Status.notSignedIn, notSignedInText)
+  return user
+}

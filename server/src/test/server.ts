@@ -1,0 +1,120 @@
+// A real service for tests: a temporary data folder and database, buildApp listening on a free port,
+// and requests signed the way the app's client signs them (with the app's own sign function).
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { sign, type ParamValue } from '../../../app/src/client/sign.ts'
+import type { ServiceReply } from '../../../app/src/common/types.ts'
+import { parseSettings, type Settings } from '../../../scripts/settings.ts'
+import { buildApp, type BuildOptions } from '../app.ts'
+import { openDatabase, type Db } from '../db/open.ts'
+
+export const testSignKey = 'k7q2m9x4c1v8b5n3z6l0p4r7t2w9y'
+
+export function testSettings(dataDir: string, server: Record<string, unknown> = {}): Settings {
+  return parseSettings({
+    app: {
+      API_SITE: '/',
+      SITE: '/',
+      WEB_SITE: '/',
+      UPLOAD_SITE: '/',
+      H5Wei: { AppId: 'wx-test' },
+      Sign: { Key: testSignKey },
+      appId: 'com.example.test',
+      versionName: '2.3.4',
+      versionCode: 7,
+    },
+    server: { host: '127.0.0.1', port: 0, dataDir, devAccount: null, appUpdate: null, accountLogin: true, ...server },
+  })
+}
+
+export interface Answer<T = unknown> {
+  http: number
+  headers: Headers
+  body: ServiceReply<T>
+}
+
+export interface TestServer {
+  base: string
+  settings: Settings
+  db: Db
+  app: FastifyInstance
+  dataDir: string
+  /** The parameters as the client sends them: the caller's, `requestdate`, `Sign`, then `payType`. */
+  signed(params: Record<string, ParamValue>): Record<string, string>
+  get<T = unknown>(path: string, params?: Record<string, ParamValue>): Promise<Answer<T>>
+  post<T = unknown>(path: string, params?: Record<string, ParamValue>): Promise<Answer<T>>
+  /** Sends parameters exactly as given (no signing), as a query (GET) or a form body (POST). */
+  raw<T = unknown>(method: 'GET' | 'POST', path: string, params: Record<string, string> | [string, string][]): Promise<Answer<T>>
+  createUser(userName: string, password: string, nickName?: string): Promise<void>
+  signIn(userName: string, password: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function decode<T>(response: Response): Promise<Answer<T>> {
+  const text = await response.text()
+  let body: ServiceReply<T>
+  try {
+    body = JSON.parse(text) as ServiceReply<T>
+  } catch {
+    throw new Error(`not a JSON answer (HTTP ${response.status}): ${text.slice(0, 200)}`)
+  }
+  return { http: response.status, headers: response.headers, body }
+}
+
+export async function startTestServer(
+  options: { server?: Record<string, unknown>; build?: BuildOptions } = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-server-test-'))
+  const settings = testSettings(dataDir, options.server)
+  const db = openDatabase(join(dataDir, 'wenxi.sqlite'))
+  const app = await buildApp(settings, db, { logger: false, appDist: join(dataDir, 'no-app-build'), ...options.build })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('no port')
+  const base = `http://127.0.0.1:${address.port}`
+
+  const signed = (params: Record<string, ParamValue>) => {
+    const values: Record<string, ParamValue> = { ...params, requestdate: Math.floor(Date.now() / 1000) * 1000 }
+    const out: Record<string, string> = {}
+    for (const [name, value] of Object.entries(values)) out[name] = String(value)
+    out.Sign = sign(values, testSignKey)
+    out.payType = '2'
+    return out
+  }
+  const raw = async <T>(method: 'GET' | 'POST', path: string, params: Record<string, string> | [string, string][]) => {
+    const form = new URLSearchParams(params).toString()
+    const response =
+      method === 'GET'
+        ? await fetch(`${base}${path}${form ? `?${form}` : ''}`)
+        : await fetch(`${base}${path}`, { method, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form })
+    return decode<T>(response)
+  }
+
+  const server: TestServer = {
+    base,
+    settings,
+    db,
+    app,
+    dataDir,
+    signed,
+    raw,
+    get: (path, params = {}) => raw('GET', path, signed(params)),
+    post: (path, params = {}) => raw('POST', path, signed(params)),
+    async createUser(userName, password, nickName) {
+      await app.accounts.create({ userName, password, nickName })
+    },
+    async signIn(userName, password) {
+      const answer = await server.post<{ token: string }>('/API/KUser/UserLogin', { userName, userPwd: password })
+      if (answer.body.status !== 40000) throw new Error(`sign-in refused: ${answer.body.msg}`)
+      return answer.body.data.token
+    },
+    async close() {
+      await app.close()
+      if (db.open) db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+  return server
+}

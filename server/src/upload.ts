@@ -1,0 +1,117 @@
+// The picture upload: a multipart form with `token`, `typeId` and one or more file parts "filePath".
+// Files are streamed to a private folder first, so a large picture is never held in memory, and are
+// moved under uploads/ with a random name only once the sender and the picture have been checked.
+import { randomBytes } from 'node:crypto'
+import { createWriteStream } from 'node:fs'
+import { open, rename, rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { UploadedImage } from '../../app/src/common/types.ts'
+import type { Accounts } from './accounts.ts'
+import { imageHeadLength, imageKind } from './image.ts'
+import { badParameter, notSignedInText, ok, Refusal, send, Status } from './reply.ts'
+
+export const uploadImagePath = '/API/File/UploadFileImg'
+export const maxImageBytes = 10 * 1024 * 1024
+const maxFiles = 9
+const uploadKinds = new Set(['1', '3'])
+
+export const notAnImageText = '只能上传 JPEG、PNG、GIF 或 WebP 格式的图片'
+export const tooLargeText = `图片不能超过 ${maxImageBytes / 1024 / 1024} MB`
+
+export interface UploadFolders {
+  /** Served at /uploads/. */
+  uploads: string
+  /** Half-received files; on the same disk as `uploads`, never served. */
+  incoming: string
+}
+
+/** The origin the request came to, so that a phone on the LAN gets an address it can reach. */
+export function requestOrigin(request: FastifyRequest): string {
+  const host = request.host
+  if (host && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return `${request.protocol}://${host}`
+  const { localAddress = '127.0.0.1', localPort } = request.socket
+  const address = localAddress.includes(':') ? `[${localAddress}]` : localAddress
+  return `${request.protocol}://${address}:${localPort}`
+}
+
+async function readHead(file: string): Promise<Buffer> {
+  const handle = await open(file, 'r')
+  try {
+    const head = Buffer.alloc(imageHeadLength)
+    const { bytesRead } = await handle.read(head, 0, imageHeadLength, 0)
+    return head.subarray(0, bytesRead)
+  } finally {
+    await handle.close()
+  }
+}
+
+/** Turns what the multipart reader throws into the refusal the sender should see. */
+function multipartRefusal(error: unknown): Refusal | null {
+  if (error instanceof Refusal) return error
+  const code = (error as { code?: string }).code
+  if ((error as { syscall?: string }).syscall) return null // a disk problem of ours, not the sender's
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new Refusal(Status.tooLarge, tooLargeText)
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new Refusal(Status.tooLarge, `一次最多上传 ${maxFiles} 张图片`)
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return new Refusal(Status.unsupportedFormat, '请以 multipart/form-data 格式上传图片')
+    default:
+      return new Refusal(Status.badParameter, '上传内容格式错误')
+  }
+}
+
+export function registerUploads(app: FastifyInstance, accounts: Accounts, folders: UploadFolders): void {
+  app.post(uploadImagePath, async (request, reply) => {
+    const fields: Record<string, string> = Object.create(null)
+    const received: string[] = []
+    try {
+      try {
+        const parts = request.parts({ limits: { fileSize: maxImageBytes, files: maxFiles, fields: 20, fieldSize: 4096, parts: 40 } })
+        for await (const part of parts) {
+          if (part.type === 'field') {
+            if (typeof part.value === 'string') fields[part.fieldname] = part.value
+          } else if (part.fieldname !== 'filePath') {
+            part.file.resume() // a file under another name is not ours to keep
+          } else {
+            const temp = join(folders.incoming, randomBytes(16).toString('hex'))
+            received.push(temp)
+            await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }))
+            if (part.file.truncated) throw new Refusal(Status.tooLarge, tooLargeText)
+          }
+        }
+      } catch (error) {
+        const refusal = multipartRefusal(error)
+        if (!refusal) throw error
+        // the rest of an oversized or broken body is not read; close the connection after answering
+        reply.header('connection', 'close')
+        throw refusal
+      }
+
+      if (!accounts.userForToken((fields.token ?? '').slice(0, 200))) throw new Refusal(Status.notSignedIn, notSignedInText)
+      if (!uploadKinds.has(fields.typeId ?? '')) throw badParameter('typeId', '应为 1 或 3')
+      if (received.length === 0) throw badParameter('filePath', '请选择图片')
+
+      const kinds = await Promise.all(received.map(async (file) => imageKind(await readHead(file))))
+      if (kinds.some((kind) => kind === null)) throw new Refusal(Status.notAnImage, notAnImageText)
+
+      const host = requestOrigin(request)
+      const images: UploadedImage[] = []
+      for (const [i, file] of received.entries()) {
+        const name = `${randomBytes(16).toString('hex')}.${kinds[i]!.extension}`
+        await rename(file, join(folders.uploads, name))
+        // the app reduces pictures before sending them, so the stored file serves as its own thumbnail
+        images.push({ host, imgSmall: `/uploads/${name}`, imgUrl: `/uploads/${name}` })
+      }
+      received.length = 0
+      return send(reply, ok(images))
+    } finally {
+      await Promise.all(received.map((file) => rm(file, { force: true })))
+    }
+  })
+}
