@@ -16,6 +16,7 @@ export interface HistoryListener {
 export class BrowserHistory implements HistoryPort {
   private depth = 0
   private pendingPops = 0
+  private started = false
   private wanted: string[] | null = null
   private readonly run = Math.random().toString(36).slice(2)
 
@@ -47,6 +48,11 @@ export class BrowserHistory implements HistoryPort {
       return
     }
     this.wanted = null
+    if (!this.started) {
+      // The entry the browser opened becomes the tab page's, with the stacked pages pushed above it.
+      this.started = true
+      this.win.history.replaceState(this.mark(), '', '#' + urls[0])
+    }
     while (this.depth < target) {
       this.depth++
       this.win.history.pushState(this.mark(), '', '#' + urls[this.depth])

@@ -1,0 +1,76 @@
+// One end-to-end stack per test file: a freshly seeded service on a free port with its own data folder,
+// serving the built app, and Chromium in a phone viewport.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { loadSettings, type Settings } from '../scripts/settings.ts'
+import { buildApp } from '../server/src/app.ts'
+import { openServiceDatabase } from '../server/src/data-dir.ts'
+import { seedDatabase } from '../server/src/seed/index.ts'
+import { chromiumPath } from './browser'
+
+export const DEV_USER = { userName: 'demo', password: 'e2e-demo-password' }
+
+export interface Stack {
+  baseUrl: string
+  settings: Settings
+  browser: Browser
+  /** A fresh browser context (empty storage) in the phone viewport. */
+  newContext(): Promise<BrowserContext>
+  newPage(hash?: string): Promise<Page>
+  close(): Promise<void>
+}
+
+export async function startStack(): Promise<Stack> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-e2e-'))
+  const base = loadSettings()
+  const settings: Settings = { ...base, server: { ...base.server, host: '127.0.0.1', port: 0, dataDir, devAccount: DEV_USER } }
+  const db = openServiceDatabase(settings)
+  await seedDatabase(db, settings)
+  const app = await buildApp(settings, db)
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const contexts: BrowserContext[] = []
+  const newContext = async () => {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    })
+    contexts.push(context)
+    return context
+  }
+  return {
+    baseUrl,
+    settings,
+    browser,
+    newContext,
+    async newPage(hash = '') {
+      const page = await (await newContext()).newPage()
+      await page.goto(baseUrl + hash)
+      return page
+    },
+    async close() {
+      await Promise.all(contexts.map((context) => context.close().catch(() => undefined)))
+      await browser.close()
+      await app.close()
+      db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The page on screen: the shell keeps hidden pages mounted, so tests look inside the visible one. */
+export function visiblePage(page: Page) {
+  return page.locator('section.page-host:visible')
+}
