@@ -60,6 +60,8 @@ function frameworkRefusal(error: { code?: string; statusCode?: number }): Refusa
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return new Refusal(Status.unsupportedFormat, '不支持的请求格式')
   }
+  // the file server refuses folders and paths that climb out of its root: to the sender they do not exist
+  if (error.statusCode === 403 || error.statusCode === 404) return new Refusal(Status.notFound, notFoundText)
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return new Refusal(Status.badParameter, '请求格式错误')
   return null
 }
@@ -139,6 +141,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       prefix: '/',
       decorateReply: false,
       list: false,
+      cacheControl: false,
       // hashed build assets never change; index.html and the rest must be asked for anew
       setHeaders: (res, path) => res.setHeader('cache-control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'),
     })

@@ -3,7 +3,7 @@ import { sign } from '../../app/src/client/sign.ts'
 import { ok } from './reply.ts'
 import { routeGroups } from './routes/index.ts'
 import type { RouteGroup } from './routes/operation.ts'
-import { startTestServer, type TestServer } from './test/server.ts'
+import { decode, startTestServer, type TestServer } from './test/server.ts'
 
 const loginSet = '/API/KUser/GetLoginSet'
 const login = '/API/KUser/UserLogin'
@@ -38,7 +38,7 @@ describe('accepted signatures', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       body: form.toString(),
     })
-    const body = await response.json()
+    const { body } = await decode<Record<string, string>>(response)
     expect(body.status).toBe(40000)
     // the handler sees the values as sent, without the signature and payType
     expect(body.data).toEqual({ a: '甲 乙', b: '', requestdate: form.get('requestdate') })
@@ -79,6 +79,6 @@ describe('refused signatures', () => {
   it('a POST operation reads the body, not the query string', async () => {
     const query = new URLSearchParams(server.signed({ userName: 'x', userPwd: 'y' }))
     const response = await fetch(`${server.base}${login}?${query}`, { method: 'POST' })
-    expect((await response.json()).status).toBe(40005)
+    expect((await decode(response)).body.status).toBe(40005)
   })
 })

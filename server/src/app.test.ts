@@ -1,0 +1,130 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { Writable } from 'node:stream'
+import { afterEach, describe, expect, it } from 'vitest'
+import { decode, startTestServer, type TestServer } from './test/server.ts'
+
+let server: TestServer | undefined
+afterEach(async () => {
+  await server?.close()
+  server = undefined
+})
+
+describe('answers that are not data are ServiceReply records too', () => {
+  it.each([
+    ['GET', '/API/KUser/NoSuchThing'],
+    ['POST', '/API/KUser/NoSuchThing'],
+    ['GET', '/api/KUser/GetLoginSet'], // paths are case-sensitive
+    ['GET', '/somewhere/else'],
+  ])('%s %s: unknown path', async (method, path) => {
+    server = await startTestServer()
+    const answer = await decode(await fetch(`${server.base}${path}`, { method }))
+    expect(answer.http).toBe(404)
+    expect(answer.body).toEqual({ status: 40004, msg: '请求的地址不存在', data: null })
+  })
+
+  it.each([
+    ['POST', '/API/KUser/GetLoginSet', 'GET'],
+    ['GET', '/API/KUser/UserLogin', 'POST'],
+    ['GET', '/API/File/UploadFileImg', 'POST'],
+  ])('%s %s: wrong method names the right one', async (method, path, right) => {
+    server = await startTestServer()
+    const answer = await decode(await fetch(`${server.base}${path}`, { method }))
+    expect(answer.http).toBe(405)
+    expect(answer.headers.get('allow')).toBe(right)
+    expect(answer.body).toEqual({ status: 40006, msg: `请求方式错误，请使用 ${right}`, data: null })
+  })
+
+  it('an internal failure answers 50000 without any detail', async () => {
+    server = await startTestServer()
+    server.db.close() // every query now throws
+    const answer = await server.post('/API/KUser/UserLogin', { userName: 'alice', userPwd: 'pw' })
+    expect(answer.http).toBe(500)
+    expect(answer.body).toEqual({ status: 50000, msg: '服务器内部错误', data: null })
+  })
+
+  it('a form body over the limit is refused', async () => {
+    server = await startTestServer()
+    const answer = await server.post('/API/KUser/UserLogin', { userName: 'a', userPwd: 'x'.repeat(2 * 1024 * 1024) })
+    expect(answer.http).toBe(413)
+    expect(answer.body).toEqual({ status: 40007, msg: '请求内容过大', data: null })
+  })
+
+  it.each([
+    ['JSON', 'application/json', '{"userName":"a"}'],
+    ['plain text', 'text/plain', 'userName=a'],
+  ])('a %s body is refused', async (_case, type, body) => {
+    server = await startTestServer()
+    const response = await fetch(`${server.base}/API/KUser/UserLogin`, { method: 'POST', headers: { 'content-type': type }, body })
+    const answer = await decode(response)
+    expect(answer.http).toBe(415)
+    expect(answer.body).toEqual({ status: 40010, msg: '不支持的请求格式', data: null })
+  })
+
+  it('a malformed address is refused', async () => {
+    server = await startTestServer()
+    const answer = await decode(await fetch(`${server.base}/API/%E0%A4%A`))
+    expect(answer.http).toBe(400)
+    expect(answer.body).toEqual({ status: 40001, msg: '请求格式错误', data: null })
+  })
+})
+
+describe('the app at "/"', () => {
+  it('says that the app has not been built when app/dist is missing', async () => {
+    server = await startTestServer()
+    const answer = await decode(await fetch(`${server.base}/`))
+    expect(answer.http).toBe(503)
+    expect(answer.body).toEqual({ status: 50003, msg: '应用尚未构建，请先运行 npm run build', data: null })
+  })
+
+  it('serves the built app, index.html at "/"', async () => {
+    const dist = join(process.env.TMPDIR ?? '/tmp', `wenxi-dist-${process.pid}-${Date.now()}`)
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>闻溪</title>')
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+    server = await startTestServer({ build: { appDist: dist } })
+
+    const index = await fetch(`${server.base}/`)
+    expect(index.status).toBe(200)
+    expect(index.headers.get('content-type')).toMatch(/^text\/html/)
+    expect(await index.text()).toContain('<title>闻溪</title>')
+    const asset = await fetch(`${server.base}/assets/index-abc123.js`)
+    expect(asset.headers.get('cache-control')).toContain('immutable')
+    // the API still answers beside the static files, and a missing file is a ServiceReply
+    expect((await server.get('/API/KUser/GetLoginSet')).body.status).toBe(40000)
+    expect((await decode(await fetch(`${server.base}/assets/missing.js`))).body.status).toBe(40004)
+  })
+})
+
+describe('logs', () => {
+  it('name method, path and status, and never a token, a password or a query string', async () => {
+    const lines: string[] = []
+    const sink = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(...String(chunk).split('\n').filter(Boolean))
+        done()
+      },
+    })
+    server = await startTestServer({ build: { logger: { stream: sink } } })
+    await server.createUser('logger', 'pw-never-logged')
+    const token = await server.signIn('logger', 'pw-never-logged')
+    await server.get('/API/User/APPVersion', { AppVersions: 1, token, secretQuery: 'q-never-logged' })
+    const form = new FormData()
+    form.append('token', token)
+    form.append('typeId', '1')
+    form.append('filePath', new Blob([Buffer.from('not a picture')]), 'a.txt')
+    await fetch(`${server.base}/API/File/UploadFileImg`, { method: 'POST', body: form })
+    await server.app.close()
+
+    const records = lines.map((line) => JSON.parse(line) as Record<string, unknown>)
+    expect(records).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ method: 'POST', path: '/API/KUser/UserLogin', status: 200 }),
+        expect.objectContaining({ method: 'GET', path: '/API/User/APPVersion', status: 200 }),
+        expect.objectContaining({ method: 'POST', path: '/API/File/UploadFileImg', status: 415 }),
+      ]),
+    )
+    const all = lines.join('\n')
+    for (const secret of [token, 'pw-never-logged', 'q-never-logged', 'secretQuery', 'AppVersions=']) expect(all).not.toContain(secret)
+  })
+})

@@ -1,0 +1,164 @@
+import { request as httpRequest } from 'node:http'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { UploadedImage } from '../../app/src/common/types.ts'
+import { decode, startTestServer, type TestServer } from './test/server.ts'
+
+const uploadPath = '/API/File/UploadFileImg'
+
+// a complete 1 × 1 PNG picture
+const png = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d49444154789c6360000002000001e221bc330000000049454e44ae426082',
+  'hex',
+)
+const withHead = (head: string | number[], rest = 64) => Buffer.concat([Buffer.from(head as never), Buffer.alloc(rest, 7)])
+
+let server: TestServer
+let token: string
+beforeAll(async () => {
+  server = await startTestServer()
+  await server.createUser('uploader', 'pw')
+  token = await server.signIn('uploader', 'pw')
+})
+afterAll(() => server.close())
+
+function upload(fields: Record<string, string>, files: { data: Buffer; name?: string; type?: string }[] = []) {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(fields)) form.append(name, value)
+  for (const file of files) form.append('filePath', new Blob([file.data], { type: file.type ?? 'image/png' }), file.name ?? 'picture.png')
+  return fetch(`${server.base}${uploadPath}`, { method: 'POST', body: form }).then((r) => decode<UploadedImage[]>(r))
+}
+
+const incomingIsEmpty = () => expect(readdirSync(join(server.dataDir, 'incoming'))).toEqual([])
+
+describe('picture upload', () => {
+  it('stores a picture and serves it back byte for byte from host + imgUrl', async () => {
+    const answer = await upload({ token, typeId: '3' }, [{ data: png }])
+    expect(answer.body.status).toBe(40000)
+    const [image] = answer.body.data
+    expect(image.host).toBe(server.base)
+    expect(image.imgUrl).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(image.imgSmall).toBe(image.imgUrl)
+    const served = await fetch(image.host + image.imgUrl)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(png)
+  })
+
+  it.each([
+    ['JPEG', [0xff, 0xd8, 0xff, 0xe0], 'jpg'],
+    ['GIF87a', 'GIF87a', 'gif'],
+    ['GIF89a', 'GIF89a', 'gif'],
+    ['WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.from([1, 2, 3, 4]), Buffer.from('WEBPVP8 ')]), 'webp'],
+  ])('recognises %s by its content, whatever the name says', async (_kind, head, extension) => {
+    const answer = await upload({ token, typeId: '1' }, [{ data: withHead(head as never), name: 'photo.bin', type: 'application/octet-stream' }])
+    expect(answer.body.status).toBe(40000)
+    expect(answer.body.data[0].imgUrl).toMatch(new RegExp(`\\.${extension}$`))
+  })
+
+  it('answers one record per picture, in order', async () => {
+    const answer = await upload({ token, typeId: '3' }, [{ data: png }, { data: withHead('GIF89a') }])
+    expect(answer.body.data.map((image) => image.imgUrl.split('.').pop())).toEqual(['png', 'gif'])
+  })
+
+  it('uses the address the request came to, so a phone on the LAN can open the picture', async () => {
+    const form = new FormData()
+    form.append('token', token)
+    form.append('typeId', '1')
+    form.append('filePath', new Blob([png]), 'p.png')
+    const encoded = new Response(form)
+    const contentType = encoded.headers.get('content-type')!
+    const body = Buffer.from(await encoded.arrayBuffer())
+    const port = new URL(server.base).port
+    const text = await new Promise<string>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, path: uploadPath, method: 'POST', headers: { host: '192.168.1.20:8080', 'content-type': contentType } }, (res) => {
+        let data = ''
+        res.on('data', (chunk) => (data += chunk))
+        res.on('end', () => resolve(data))
+      })
+      req.on('error', reject)
+      req.end(body)
+    })
+    expect(JSON.parse(text).data[0].host).toBe('http://192.168.1.20:8080')
+  })
+
+  it.each([
+    ['a text file named .png', Buffer.from('hello, this is not a picture'), 'a.png'],
+    ['a PDF', withHead('%PDF-1.7'), 'a.pdf'],
+    ['an HTML page', Buffer.from('<html><script>alert(1)</script></html>'), 'x.png'],
+    ['a WAVE sound (RIFF but not WebP)', withHead('RIFF\x01\x02\x03\x04WAVE'), 'a.webp'],
+    ['an empty file', Buffer.alloc(0), 'empty.jpg'],
+  ])('refuses %s', async (_case, data, name) => {
+    const answer = await upload({ token, typeId: '1' }, [{ data, name }])
+    expect(answer.http).toBe(415)
+    expect(answer.body).toEqual({ status: 40009, msg: '只能上传 JPEG、PNG、GIF 或 WebP 格式的图片', data: null })
+    incomingIsEmpty()
+  })
+
+  it('refuses a picture over 10 MB', async () => {
+    const answer = await upload({ token, typeId: '1' }, [{ data: withHead([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 10 * 1024 * 1024) }])
+    expect(answer.http).toBe(413)
+    expect(answer.body).toEqual({ status: 40007, msg: '图片不能超过 10 MB', data: null })
+    incomingIsEmpty()
+  })
+
+  it.each([
+    ['no token', { typeId: '1' }],
+    ['an empty token', { token: '', typeId: '1' }],
+    ['an unknown token', { token: 'x'.repeat(43), typeId: '1' }],
+  ])('refuses an upload with %s, and stores nothing', async (_case, fields) => {
+    const before = readdirSync(join(server.dataDir, 'uploads')).length
+    const answer = await upload(fields, [{ data: png }])
+    expect(answer.http).toBe(401)
+    expect(answer.body).toEqual({ status: 40002, msg: '请先登录', data: null })
+    expect(readdirSync(join(server.dataDir, 'uploads')).length).toBe(before)
+    incomingIsEmpty()
+  })
+
+  it.each([
+    [{ typeId: '2' }, [png], '参数错误：typeId，应为 1 或 3'],
+    [{ typeId: '' }, [png], '参数错误：typeId，应为 1 或 3'],
+    [{}, [png], '参数错误：typeId，应为 1 或 3'],
+    [{ typeId: '1' }, [], '参数错误：filePath，请选择图片'],
+  ])('refuses fields %j', async (fields, files, msg) => {
+    const answer = await upload({ token, ...fields }, files.map((data) => ({ data })))
+    expect(answer.body).toEqual({ status: 40001, msg, data: null })
+  })
+
+  it('refuses a body that is not multipart', async () => {
+    const response = await fetch(`${server.base}${uploadPath}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `token=${token}&typeId=1`,
+    })
+    const answer = await decode(response)
+    expect(answer.body.status).toBe(40010)
+  })
+
+  it('refuses a broken multipart body', async () => {
+    const response = await fetch(`${server.base}${uploadPath}`, {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=XyZ' },
+      body: '--XyZ\r\nContent-Disposition: form-data; name="filePath"; filename="a.png"\r\n\r\n\x89PNG',
+    })
+    const answer = await decode(response)
+    expect(answer.body).toEqual({ status: 40001, msg: '上传内容格式错误', data: null })
+    incomingIsEmpty()
+  })
+})
+
+describe('the uploads folder', () => {
+  it.each([
+    '/uploads/',
+    '/uploads/..%2fwenxi.sqlite',
+    '/uploads/%2e%2e/wenxi.sqlite',
+    '/uploads/..%5cwenxi.sqlite',
+    '/uploads/00000000000000000000000000000000.png',
+  ])('%s: no listing, nothing outside it, nothing missing', async (path) => {
+    const answer = await decode(await fetch(`${server.base}${path}`))
+    expect(answer.http).toBe(404)
+    expect(answer.body.status).toBe(40004)
+  })
+})
