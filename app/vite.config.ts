@@ -21,7 +21,7 @@ export default defineConfig(() => {
     base: './',
     plugins: [vue()],
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
-    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', manifest: true },
     server: {
       proxy: {
         '/API': `http://127.0.0.1:${process.env.SERVICE_PORT ?? 8080}`,

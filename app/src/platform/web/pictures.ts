@@ -1,6 +1,4 @@
-// Picture choice through a file input (camera or album), and the full-screen viewer of Vant.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
+// Picture choice through a file input (camera or album), and the full-screen viewer.
 import type { LocalPicture, PicturePort } from '../ports'
 
 export function createWebPictures(): PicturePort {
@@ -27,7 +25,8 @@ export function createWebPictures(): PicturePort {
       })
     },
     preview(urls, current) {
-      showImagePreview({ images: urls, startPosition: current })
+      // The viewer is loaded with its first use, not at start.
+      void import('./imagePreview').then(({ showPreview }) => showPreview(urls, current))
     },
   }
 }
