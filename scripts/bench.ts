@@ -1,0 +1,244 @@
+// npm run bench — how fast the service answers, measured beside a bare Fastify route in the same run.
+//
+// 1. Signatures per second of the app's own sign function over a typical six-parameter record.
+// 2. Loopback load with autocannon of each case in `loadCases`. Every target (the service on a temporary
+//    database, the bare Fastify instance) runs in a child process of its own, so the load generator
+//    does not share an event loop with the server it measures. Each case prints its requests per
+//    second and its ratio to the bare route.
+//
+// To measure another operation, add a target (when it needs its own data, e.g. a large question bank)
+// and a case to the two lists below.
+import { fork, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify from 'fastify'
+import { sign, type ParamValue } from '../app/src/client/sign.ts'
+import { buildApp } from '../server/src/app.ts'
+import { openServiceDatabase } from '../server/src/data-dir.ts'
+import type { Db } from '../server/src/db/open.ts'
+import { loadSettings, type Settings } from './settings.ts'
+
+const load = { connections: 10, pipelining: 1, durationSeconds: 5, warmupSeconds: 1 }
+
+// ---- targets: servers started in a child process -------------------------------------------------
+
+/** What a target hands to the cases that load it: the signing key and any values its set-up produced. */
+interface Fixtures {
+  signKey: string
+  token?: string
+}
+
+interface RunningTarget {
+  port: number
+  fixtures: Fixtures
+  close(): Promise<void>
+}
+
+const targets: Record<string, () => Promise<RunningTarget>> = {
+  bare: async () => {
+    const app = Fastify({ logger: false })
+    app.get('/ping', async () => ({ status: 40000, msg: '', data: { ok: true } }))
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    return { port: portOf(app.server.address()), fixtures: { signKey: '' }, close: () => app.close() }
+  },
+
+  service: async () => serviceTarget(async () => ({})),
+}
+
+interface ServiceSetup {
+  db: Db
+  settings: Settings
+  /** A token of the signed-in bench user, for operations that need one. */
+  token: string
+}
+
+/** The service on a fresh temporary database; `prepare` adds what the cases need (a large bank, ...). */
+async function serviceTarget(prepare: (setup: ServiceSetup) => Promise<Partial<Fixtures>>): Promise<RunningTarget> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-bench-'))
+  const base = loadSettings()
+  const settings: Settings = { ...base, server: { ...base.server, dataDir, devAccount: null } }
+  const db = openServiceDatabase(settings)
+  const app = await buildApp(settings, db, { logger: false })
+  await app.accounts.create({ userName: 'bench', password: 'bench-password' })
+  const record = await app.accounts.signIn('bench', 'bench-password')
+  const extra = await prepare({ db, settings, token: record!.token })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  return {
+    port: portOf(app.server.address()),
+    fixtures: { signKey: settings.app.Sign.Key, token: record!.token, ...extra },
+    async close() {
+      await app.close()
+      db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+function portOf(address: ReturnType<import('node:net').Server['address']>): number {
+  if (!address || typeof address === 'string') throw new Error('server has no port')
+  return address.port
+}
+
+// ---- load cases ------------------------------------------------------------------------------------
+
+interface LoadRequest {
+  method: 'GET' | 'POST'
+  path: string
+  body?: string
+  headers?: Record<string, string>
+}
+
+interface LoadCase {
+  name: string
+  target: keyof typeof targets
+  /** Built once before the load, so signing is not part of what the server is measured on. */
+  request(fixtures: Fixtures): LoadRequest
+}
+
+/** A request signed as the app's client signs it; the same signed request is sent over and over. */
+function signed(method: 'GET' | 'POST', path: string, params: Record<string, ParamValue>, fixtures: Fixtures): LoadRequest {
+  const values: Record<string, ParamValue> = { ...params, requestdate: Math.floor(Date.now() / 1000) * 1000 }
+  if (fixtures.token) values.token = fixtures.token
+  const form = new URLSearchParams(Object.entries(values).map(([k, v]) => [k, String(v)]))
+  form.set('Sign', sign(values, fixtures.signKey))
+  form.set('payType', '2')
+  return method === 'GET'
+    ? { method, path: `${path}?${form}` }
+    : { method, path, body: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } }
+}
+
+const baseline = 'bare Fastify route'
+
+const loadCases: LoadCase[] = [
+  { name: baseline, target: 'bare', request: () => ({ method: 'GET', path: '/ping' }) },
+  { name: 'user.getLoginSet (signed)', target: 'service', request: (f) => signed('GET', '/API/KUser/GetLoginSet', {}, f) },
+]
+
+// ---- running ---------------------------------------------------------------------------------------
+
+interface AutocannonResult {
+  requests: { average: number; total: number }
+  latency: { p50: number; p99: number }
+  non2xx: number
+  errors: number
+  timeouts: number
+}
+type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult>
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
+
+function benchSigning(): number {
+  const record: Record<string, ParamValue> = {
+    token: 'Q2xpZW50VG9rZW5Gb3JCZW5jaG1hcmtpbmdPbmx5X18',
+    subjectId: 12,
+    requestdate: 1_760_000_000_000,
+    PageNo: 0,
+    PageSize: 10,
+    SbjId: 4711,
+  }
+  const key = loadSettings().app.Sign.Key
+  let sink = ''
+  const run = (ms: number) => {
+    let count = 0
+    const end = performance.now() + ms
+    while (performance.now() < end) {
+      for (let i = 0; i < 1000; i++) sink = sign({ ...record, requestdate: record.requestdate as number + i }, key)
+      count += 1000
+    }
+    return count / (ms / 1000)
+  }
+  run(300) // warm-up
+  const perSecond = run(2000)
+  if (sink.length !== 32) throw new Error('unexpected signature')
+  return perSecond
+}
+
+/** Starts a target in a child process and waits for its port. */
+function startChild(target: string): Promise<{ child: ChildProcess; port: number; fixtures: Fixtures }> {
+  const child = fork(fileURLToPath(import.meta.url), ['--serve', target], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+  return new Promise((resolve, reject) => {
+    child.once('message', (message: { port: number; fixtures: Fixtures }) => resolve({ child, ...message }))
+    child.once('exit', (code) => reject(new Error(`target ${target} exited (${code}) before listening`)))
+  })
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve()
+    child.once('exit', () => resolve())
+    child.send('stop')
+  })
+}
+
+async function runCase(loadCase: LoadCase, port: number, fixtures: Fixtures): Promise<AutocannonResult> {
+  const request = loadCase.request(fixtures)
+  const url = `http://127.0.0.1:${port}`
+  // one plain request first: a case that is refused (bad signature, missing data) would measure nothing useful
+  const check = await fetch(url + request.path, { method: request.method, headers: request.headers, body: request.body })
+  const reply = (await check.json()) as { status: number; msg: string }
+  if (reply.status !== 40000) throw new Error(`${loadCase.name}: refused with ${reply.status} ${reply.msg}`)
+
+  const options = {
+    url: url + request.path,
+    method: request.method,
+    body: request.body,
+    headers: request.headers,
+    connections: load.connections,
+    pipelining: load.pipelining,
+    timeout: 10,
+  }
+  await autocannon({ ...options, duration: load.warmupSeconds })
+  return autocannon({ ...options, duration: load.durationSeconds })
+}
+
+async function main(): Promise<void> {
+  console.log(`signatures per second (sign() over 6 parameters, Node ${process.version}): ${Math.round(benchSigning()).toLocaleString('en')}`)
+  console.log(
+    `\nload: ${load.connections} connections, ${load.durationSeconds} s per case after ${load.warmupSeconds} s warm-up, loopback\n`,
+  )
+
+  const results = new Map<string, AutocannonResult>()
+  for (const loadCase of loadCases) {
+    const { child, port, fixtures } = await startChild(loadCase.target)
+    try {
+      results.set(loadCase.name, await runCase(loadCase, port, fixtures))
+    } finally {
+      await stopChild(child)
+    }
+  }
+
+  const bare = results.get(baseline)!.requests.average
+  const rows = loadCases.map((loadCase) => {
+    const r = results.get(loadCase.name)!
+    return {
+      case: loadCase.name,
+      'req/s': Math.round(r.requests.average),
+      'p50 ms': r.latency.p50,
+      'p99 ms': r.latency.p99,
+      'not 2xx / errors': `${r.non2xx} / ${r.errors + r.timeouts}`,
+      'ratio to bare': (r.requests.average / bare).toFixed(2),
+    }
+  })
+  console.table(rows)
+}
+
+async function serve(target: string): Promise<void> {
+  const start = targets[target]
+  if (!start) throw new Error(`unknown target ${target}`)
+  const running = await start()
+  const stop = async () => {
+    await running.close()
+    process.exit(0)
+  }
+  process.on('message', (message) => message === 'stop' && void stop())
+  process.on('disconnect', () => void stop())
+  process.send!({ port: running.port, fixtures: running.fixtures })
+}
+
+const serveAt = process.argv.indexOf('--serve')
+;(serveAt >= 0 ? serve(process.argv[serveAt + 1]) : main()).catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
