@@ -1,0 +1,13 @@
+// Banner advertisements of the home screen. The pictures live in ./images and are served under /seed-images/.
+import type { AdItem } from './types.ts'
+
+export const SEED_IMAGE_PATH = '/seed-images/'
+
+export const sampleAds: AdItem[] = [
+  // A banner without action.
+  { smallImg: `${SEED_IMAGE_PATH}banner-daily.svg`, link: '' },
+  // Opens the embedded web page.
+  { smallImg: `${SEED_IMAGE_PATH}banner-guide.svg`, link: 'https://example.com/' },
+  // Opens a page of the app on top of the home screen.
+  { smallImg: `${SEED_IMAGE_PATH}banner-help.svg`, link: '/pages/help/index' },
+]
