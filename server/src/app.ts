@@ -81,12 +81,15 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   app.decorate('accounts', accounts)
   app.decorateRequest('apiParams', null)
 
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      { method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
-      'request',
-    )
-  })
+  if (options.logger) {
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info(
+        { method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+        'request',
+      )
+      done()
+    })
+  }
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return send(reply, error.reply)
@@ -96,12 +99,11 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     return send(reply, refuse(Status.internalError, internalErrorText))
   })
 
-  // Catalogue POST bodies are form-encoded; no other body format is read (uploads register multipart).
+  // Catalogue POST bodies are form-encoded; no other body format is read (the upload adds multipart).
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, decodeForm(body as string))
   })
-  await app.register(multipart)
 
   // Catalogue operations
   const context: RouteContext = { settings, db, accounts }
@@ -119,7 +121,11 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   const incoming = join(settings.server.dataDir, 'incoming')
   mkdirSync(uploads, { recursive: true })
   mkdirSync(incoming, { recursive: true })
-  registerUploads(app, accounts, { uploads, incoming })
+  // multipart is read by the upload alone, so its hooks do not run on every other request
+  await app.register(async (scope) => {
+    await scope.register(multipart)
+    registerUploads(scope, accounts, { uploads, incoming })
+  })
   methodsByPath.set('/API/File/UploadFileImg', ['POST'])
   await app.register(fastifyStatic, {
     root: uploads,
