@@ -21,7 +21,7 @@ import { openServiceDatabase } from '../server/src/data-dir.ts'
 import type { Db } from '../server/src/db/open.ts'
 import { loadSettings, type Settings } from './settings.ts'
 
-const load = { connections: 10, pipelining: 1, durationSeconds: 5, warmupSeconds: 1 }
+const load = { connections: 10, pipelining: 1, durationSeconds: 5, warmupSeconds: 1, rounds: 2 }
 
 // ---- targets: servers started in a child process -------------------------------------------------
 
@@ -196,32 +196,42 @@ async function runCase(loadCase: LoadCase, port: number, fixtures: Fixtures): Pr
 async function main(): Promise<void> {
   console.log(`signatures per second (sign() over 6 parameters, Node ${process.version}): ${Math.round(benchSigning()).toLocaleString('en')}`)
   console.log(
-    `\nload: ${load.connections} connections, ${load.durationSeconds} s per case after ${load.warmupSeconds} s warm-up, loopback\n`,
+    `\nload: ${load.connections} connections, ${load.durationSeconds} s per case after ${load.warmupSeconds} s warm-up, ` +
+      `loopback, best of ${load.rounds} rounds\n`,
   )
 
-  const results = new Map<string, AutocannonResult>()
-  for (const loadCase of loadCases) {
-    const { child, port, fixtures } = await startChild(loadCase.target)
-    try {
-      results.set(loadCase.name, await runCase(loadCase, port, fixtures))
-    } finally {
-      await stopChild(child)
+  // each target starts once and serves all its cases; the rounds alternate the cases so that a
+  // passing disturbance of the machine does not land on one of them only
+  const running = new Map<string, Awaited<ReturnType<typeof startChild>>>()
+  const best = new Map<string, AutocannonResult>()
+  try {
+    for (const name of new Set(loadCases.map((loadCase) => loadCase.target))) running.set(name, await startChild(name))
+    for (let round = 0; round < load.rounds; round++) {
+      for (const loadCase of loadCases) {
+        const { port, fixtures } = running.get(loadCase.target)!
+        const result = await runCase(loadCase, port, fixtures)
+        const earlier = best.get(loadCase.name)
+        if (!earlier || result.requests.average > earlier.requests.average) best.set(loadCase.name, result)
+      }
     }
+  } finally {
+    await Promise.all([...running.values()].map(({ child }) => stopChild(child)))
   }
 
-  const bare = results.get(baseline)!.requests.average
-  const rows = loadCases.map((loadCase) => {
-    const r = results.get(loadCase.name)!
-    return {
-      case: loadCase.name,
-      'req/s': Math.round(r.requests.average),
-      'p50 ms': r.latency.p50,
-      'p99 ms': r.latency.p99,
-      'not 2xx / errors': `${r.non2xx} / ${r.errors + r.timeouts}`,
-      'ratio to bare': (r.requests.average / bare).toFixed(2),
-    }
-  })
-  console.table(rows)
+  const bare = best.get(baseline)!.requests.average
+  console.table(
+    loadCases.map((loadCase) => {
+      const r = best.get(loadCase.name)!
+      return {
+        case: loadCase.name,
+        'req/s': Math.round(r.requests.average),
+        'p50 ms': r.latency.p50,
+        'p99 ms': r.latency.p99,
+        'not 2xx / errors': `${r.non2xx} / ${r.errors + r.timeouts}`,
+        'ratio to bare': (r.requests.average / bare).toFixed(2),
+      }
+    }),
+  )
 }
 
 async function serve(target: string): Promise<void> {
