@@ -1,7 +1,8 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
 import { decode, startTestServer, type TestServer } from './test/server.ts'
 
 let server: TestServer | undefined
@@ -78,7 +79,8 @@ describe('the app at "/"', () => {
   })
 
   it('serves the built app, index.html at "/"', async () => {
-    const dist = join(process.env.TMPDIR ?? '/tmp', `wenxi-dist-${process.pid}-${Date.now()}`)
+    const dist = mkdtempSync(join(tmpdir(), 'wenxi-dist-'))
+    onTestFinished(() => rmSync(dist, { recursive: true, force: true }))
     mkdirSync(join(dist, 'assets'), { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>闻溪</title>')
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')

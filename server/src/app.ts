@@ -1,6 +1,6 @@
 // The service as one Fastify instance: catalogue operations (signed), the picture upload, the uploaded
 // pictures and the built app. Every answer, refusals and failures included, is a ServiceReply.
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -120,6 +120,8 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   const uploads = join(settings.server.dataDir, 'uploads')
   const incoming = join(settings.server.dataDir, 'incoming')
   mkdirSync(uploads, { recursive: true })
+  // what is left in incoming/ was cut off by a stop of the service mid-upload and was never answered
+  rmSync(incoming, { recursive: true, force: true })
   mkdirSync(incoming, { recursive: true })
   // multipart is read by the upload alone, so its hooks do not run on every other request
   await app.register(async (scope) => {
@@ -137,6 +139,22 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     immutable: true,
     maxAge: '365d',
     setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+  })
+
+  // The sample bank's pictures (the banners), referred to as /seed-images/<name>
+  await app.register(fastifyStatic, {
+    root: join(import.meta.dirname, 'seed', 'bank', 'images'),
+    prefix: '/seed-images/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '1d',
+    setHeaders: (res) => {
+      res.setHeader('x-content-type-options', 'nosniff')
+      // a picture, never a document that runs anything
+      res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    },
   })
 
   // The built app

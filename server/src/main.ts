@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   const settings = loadSettings()
   const db = openServiceDatabase(settings)
   const notes = await seedDatabase(db, settings)
-  const app = await buildApp(settings, db, { logger: { level: process.env.LOG_LEVEL ?? 'info' } })
+  const app = await buildApp(settings, db, { logger: true })
 
   const shutdown = async () => {
     await app.close()
