@@ -46,3 +46,56 @@ export interface AppVersionOffer {
   DownloadUrl: string
   Intro: string
 }
+
+/** One subject of the exam menu; the figures are the user's own (0 and "0%" before any answer). */
+export interface SubjectEntry {
+  id: number
+  /** The examination the subject belongs to; it becomes `examId` when the subject is picked. */
+  parentId: number
+  title: string
+  subjectCount: number
+  accuracy: string
+}
+
+/** One examination of the exam menu. The entry with id 0 lists subjects that also sit under their own examination. */
+export interface ExamMenuEntry {
+  id: number
+  title: string
+  subclass: SubjectEntry[]
+}
+
+/** A subject as `director.getInfo` describes it. */
+export interface SubjectInfo {
+  id: number
+  parentId: number
+  title: string
+}
+
+/** The home screen's figures for the chosen subject. */
+export interface IndexStatistics {
+  dailyDays: number
+  subjectCount: number
+  accuracy: string
+}
+
+/** One banner advertisement: a picture and a link ("" none, a web address, or an app page path). */
+export interface AdItem {
+  smallImg: string
+  link: string
+}
+
+/** A section of the chapter catalogue with the user's progress in it. */
+export interface SectionRecord {
+  id: number
+  parentId: number
+  title: string
+  subjectCount: number
+  total: number
+}
+
+/** A chapter of the chosen subject with its sections, in display order. */
+export interface ChapterRecord {
+  id: number
+  title: string
+  subclass: SectionRecord[]
+}

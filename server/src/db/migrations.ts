@@ -25,4 +25,142 @@ export const migrations: Migration[] = [
       CREATE INDEX tokens_by_user ON tokens(user_id);
     `,
   },
+  // The question bank: examinations with the subjects their menu column lists, chapters and sections,
+  // question types, questions with their options and knowledge points, and the home screen's banners.
+  {
+    name: 'question bank',
+    sql: `
+      CREATE TABLE examinations (
+        id       INTEGER PRIMARY KEY,
+        title    TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE TABLE subjects (
+        id        INTEGER PRIMARY KEY,
+        parent_id INTEGER NOT NULL REFERENCES examinations(id),
+        title     TEXT NOT NULL
+      );
+      -- The menu column of an examination. The special entry 0 lists subjects of other examinations.
+      CREATE TABLE examination_subjects (
+        examination_id INTEGER NOT NULL REFERENCES examinations(id),
+        position       INTEGER NOT NULL,
+        subject_id     INTEGER NOT NULL REFERENCES subjects(id),
+        PRIMARY KEY (examination_id, position),
+        UNIQUE (examination_id, subject_id)
+      ) WITHOUT ROWID;
+      CREATE TABLE chapters (
+        id         INTEGER PRIMARY KEY,
+        subject_id INTEGER NOT NULL REFERENCES subjects(id),
+        title      TEXT NOT NULL,
+        position   INTEGER NOT NULL
+      );
+      CREATE INDEX chapters_by_subject ON chapters(subject_id, position);
+      CREATE TABLE sections (
+        id         INTEGER PRIMARY KEY,
+        chapter_id INTEGER NOT NULL REFERENCES chapters(id),
+        subject_id INTEGER NOT NULL REFERENCES subjects(id),
+        title      TEXT NOT NULL,
+        position   INTEGER NOT NULL,
+        -- questions in the section, kept by the loader so that the catalogue never counts them
+        total      INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX sections_by_chapter ON sections(chapter_id, position);
+      CREATE INDEX sections_by_subject ON sections(subject_id);
+      CREATE TABLE question_types (
+        id       INTEGER PRIMARY KEY,
+        name     TEXT NOT NULL,
+        sbj_type INTEGER NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE TABLE knowledge_points (
+        id     INTEGER PRIMARY KEY,
+        title  TEXT NOT NULL,
+        intro  TEXT NOT NULL,
+        source TEXT NOT NULL DEFAULT ''
+      );
+      -- A question is addressed by its id and its second key xtsid (the subject whose bank holds it).
+      CREATE TABLE questions (
+        id         INTEGER PRIMARY KEY,
+        xtsid      INTEGER NOT NULL,
+        section_id INTEGER NOT NULL REFERENCES sections(id),
+        chapter_id INTEGER NOT NULL REFERENCES chapters(id),
+        subject_id INTEGER NOT NULL REFERENCES subjects(id),
+        type_id    INTEGER NOT NULL REFERENCES question_types(id),
+        sbj_type   INTEGER NOT NULL,
+        position   INTEGER NOT NULL,
+        title      TEXT NOT NULL,
+        content    TEXT NOT NULL DEFAULT '',
+        options    TEXT NOT NULL DEFAULT '[]',
+        answer     TEXT NOT NULL,
+        explanation TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX questions_by_section ON questions(section_id, position);
+      CREATE INDEX questions_by_chapter ON questions(chapter_id, position);
+      CREATE TABLE question_knowledge_points (
+        question_id        INTEGER NOT NULL REFERENCES questions(id),
+        position           INTEGER NOT NULL,
+        knowledge_point_id INTEGER NOT NULL REFERENCES knowledge_points(id),
+        PRIMARY KEY (question_id, position)
+      ) WITHOUT ROWID;
+      CREATE TABLE banner_ads (
+        id        INTEGER PRIMARY KEY,
+        small_img TEXT NOT NULL,
+        link      TEXT NOT NULL DEFAULT '',
+        position  INTEGER NOT NULL
+      );
+    `,
+  },
+  // What each user answered, and the counts the menu, the catalogue and the home statistics read.
+  // Recording an answer touches a handful of rows by primary key, so it never scans the bank or the answers.
+  {
+    name: 'user answers and counts',
+    sql: `
+      -- The answer given in one list: rtype 0 is a section (list_id = the section), 2, 3 and 4 are the
+      -- wrong-question, note and favourite records of a chapter (list_id = the chapter).
+      CREATE TABLE user_answers (
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        rtype       INTEGER NOT NULL,
+        list_id     INTEGER NOT NULL,
+        question_id INTEGER NOT NULL REFERENCES questions(id),
+        answer      TEXT NOT NULL,
+        is_right    INTEGER NOT NULL,
+        answered_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, rtype, list_id, question_id)
+      ) WITHOUT ROWID;
+      -- The latest answer to a question in any list: a question counts once, as right or wrong by it.
+      CREATE TABLE user_question_answers (
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        question_id INTEGER NOT NULL REFERENCES questions(id),
+        section_id  INTEGER NOT NULL,
+        subject_id  INTEGER NOT NULL,
+        answer      TEXT NOT NULL,
+        is_right    INTEGER NOT NULL,
+        answered_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, question_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX user_question_answers_by_section ON user_question_answers(user_id, section_id);
+      CREATE TABLE user_section_stats (
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        section_id INTEGER NOT NULL,
+        answered   INTEGER NOT NULL DEFAULT 0,
+        correct    INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (user_id, section_id)
+      ) WITHOUT ROWID;
+      CREATE TABLE user_subject_stats (
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        subject_id INTEGER NOT NULL,
+        answered   INTEGER NOT NULL DEFAULT 0,
+        correct    INTEGER NOT NULL DEFAULT 0,
+        daily_days INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (user_id, subject_id)
+      ) WITHOUT ROWID;
+      -- The days (day stamps) on which the user did the daily practice of a subject.
+      CREATE TABLE user_daily_days (
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        subject_id INTEGER NOT NULL,
+        day        TEXT NOT NULL,
+        PRIMARY KEY (user_id, subject_id, day)
+      ) WITHOUT ROWID;
+    `,
+  },
 ]

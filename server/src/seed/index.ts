@@ -3,6 +3,7 @@
 import type { Settings } from '../../../scripts/settings.ts'
 import type { Db } from '../db/open.ts'
 import { seedDevAccount } from './dev-account.ts'
+import { seedQuestionBank } from './load-bank.ts'
 
 export interface SeedNotes {
   /** Lines to show the person who started the service (how to sign in, what was created). */
@@ -11,7 +12,7 @@ export interface SeedNotes {
 
 export type SeedStep = (db: Db, settings: Settings, notes: SeedNotes) => void | Promise<void>
 
-const steps: SeedStep[] = [seedDevAccount]
+const steps: SeedStep[] = [seedDevAccount, seedQuestionBank]
 
 export async function seedDatabase(db: Db, settings: Settings): Promise<SeedNotes> {
   const notes: SeedNotes = { lines: [] }

@@ -1,0 +1,40 @@
+// SQL of the user's figures: the counters that recording an answer keeps (answers.ts), read by key.
+import type { IndexStatistics } from '../../../app/src/common/types.ts'
+import type { Db } from './open.ts'
+
+/** The rate of right answers as the screens show it: a whole percentage, "0%" before any answer. */
+export function accuracyText(correct: number, answered: number): string {
+  return `${answered > 0 ? Math.round((correct * 100) / answered) : 0}%`
+}
+
+interface Counts {
+  answered: number
+  correct: number
+  dailyDays: number
+}
+
+export function statsQueries(db: Db) {
+  const subject = db.prepare<[number, number], Counts>(
+    `SELECT answered, correct, daily_days AS dailyDays FROM user_subject_stats WHERE user_id = ? AND subject_id = ?`,
+  )
+  // one row per subject the user has worked on: bounded by the number of subjects, not by the bank
+  const overall = db.prepare<[number], Counts>(
+    `SELECT coalesce(sum(answered), 0) AS answered, coalesce(sum(correct), 0) AS correct,
+            coalesce(sum(daily_days), 0) AS dailyDays
+       FROM user_subject_stats WHERE user_id = ?`,
+  )
+  const toStatistics = (counts: Counts | undefined): IndexStatistics => ({
+    dailyDays: counts?.dailyDays ?? 0,
+    subjectCount: counts?.answered ?? 0,
+    accuracy: accuracyText(counts?.correct ?? 0, counts?.answered ?? 0),
+  })
+
+  return {
+    /** The user's figures in one subject. */
+    subject: (userId: number, subjectId: number): IndexStatistics => toStatistics(subject.get(userId, subjectId)),
+    /** The user's figures over every subject (when no subject is chosen). */
+    overall: (userId: number): IndexStatistics => toStatistics(overall.get(userId)),
+  }
+}
+
+export type StatsQueries = ReturnType<typeof statsQueries>

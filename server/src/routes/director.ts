@@ -1,0 +1,73 @@
+// Group `director`: the exam menu, banners, the home statistics, subject look-up and the chapter catalogue.
+// The figures are the signed-in user's own, read from the counters that recording an answer keeps; the
+// menu, banners and catalogue also answer without a sign-in (every figure then reads 0).
+import type { FastifyRequest } from 'fastify'
+import { bankQueries } from '../db/bank.ts'
+import { statsQueries } from '../db/stats.ts'
+import type { Params } from '../params.ts'
+import { ok, refuse, Status } from '../reply.ts'
+import { requireUser } from '../session.ts'
+import type { RouteGroup } from './operation.ts'
+
+export const noSubjectText = '请先选择科目'
+export const unknownSubjectText = '科目不存在'
+
+const maxId = 2 ** 31 - 1
+
+export const directorRoutes: RouteGroup = ({ db, accounts }) => {
+  const bank = bankQueries(db)
+  const stats = statsQueries(db)
+
+  /** The signed-in user's id, or null when the request carries no token or an unknown one. */
+  const userIdOf = (request: FastifyRequest): number | null => {
+    const token = request.apiParams?.values.token ?? ''
+    return (token.length <= 200 && accounts.userForToken(token)?.id) || null
+  }
+  /** The chosen subject the client adds to every request; null when none is chosen. */
+  const chosenSubject = (params: Params): number | null => (params.has('subjectId') ? params.wholeNumber('subjectId', 0, maxId) || null : null)
+
+  return [
+    {
+      name: 'director.getList',
+      method: 'GET',
+      path: '/API/ExamDirector/GetList',
+      handle: ({ request }) => ok(bank.menu(userIdOf(request))),
+    },
+    {
+      name: 'director.getAdList',
+      method: 'GET',
+      path: '/API/ExamDirector/GetAdList',
+      handle: () => ok(bank.ads()),
+    },
+    {
+      name: 'director.getIndexStatistics',
+      method: 'GET',
+      path: '/API/ExamDirector/GetIndexStatistics',
+      handle({ params, request }) {
+        const user = requireUser(request)
+        const subjectId = chosenSubject(params)
+        return ok(subjectId === null ? stats.overall(user.id) : stats.subject(user.id, subjectId))
+      },
+    },
+    {
+      name: 'director.getInfo',
+      method: 'GET',
+      path: '/API/ExamDirector/GetInfo',
+      handle({ params }) {
+        const subject = bank.subject(params.wholeNumber('subId', 0, maxId))
+        return subject ? ok(subject) : refuse(Status.notFound, unknownSubjectText)
+      },
+    },
+    {
+      name: 'director.getChapterList',
+      method: 'GET',
+      path: '/API/ExamDirector/GetChapterList',
+      handle({ params, request }) {
+        const subjectId = chosenSubject(params)
+        if (subjectId === null) return refuse(Status.badParameter, noSubjectText)
+        if (!bank.subject(subjectId)) return refuse(Status.notFound, unknownSubjectText)
+        return ok(bank.chapters(subjectId, userIdOf(request)))
+      },
+    },
+  ]
+}
