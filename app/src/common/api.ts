@@ -1,7 +1,7 @@
 // The endpoint catalogue: the one place where the service's operations are named. Screens call
 // api.<group>.<operation>(params) and receive the decoded ServiceReply.
 import { ServiceClient, type Params } from '../client/ServiceClient'
-import type { AppVersionOffer, LoginSettings, ServiceReply, SignInRecord } from './types'
+import type { AdItem, AppVersionOffer, ChapterRecord, ExamMenuEntry, IndexStatistics, LoginSettings, ServiceReply, SignInRecord, SubjectInfo } from './types'
 
 type Value = string | number | boolean
 type Operation<P, D> = (params: P) => Promise<ServiceReply<D>>
@@ -35,11 +35,11 @@ export function createApi(client: ServiceClient, apiSite: string) {
       addComment: post<{ phone: string; intro: string }>('/API/KUser/AddComment'),
     },
     director: {
-      getList: get('/API/ExamDirector/GetList'),
-      getAdList: get('/API/ExamDirector/GetAdList'),
-      getIndexStatistics: get('/API/ExamDirector/GetIndexStatistics'),
-      getInfo: get<{ subId: Value }>('/API/ExamDirector/GetInfo'),
-      getChapterList: get('/API/ExamDirector/GetChapterList'),
+      getList: get<Empty, ExamMenuEntry[]>('/API/ExamDirector/GetList'),
+      getAdList: get<Empty, AdItem[]>('/API/ExamDirector/GetAdList'),
+      getIndexStatistics: get<Empty, IndexStatistics>('/API/ExamDirector/GetIndexStatistics'),
+      getInfo: get<{ subId: Value }, SubjectInfo>('/API/ExamDirector/GetInfo'),
+      getChapterList: get<Empty, ChapterRecord[]>('/API/ExamDirector/GetChapterList'),
     },
     dailyPractice: {
       getData: get<{ isApp: boolean }>('/API/DailyPractice/GetToDayList'),
