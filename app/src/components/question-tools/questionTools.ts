@@ -1,0 +1,187 @@
+// The question tools panel that every question screen places once: the note panel, the error report
+// with pictures, the knowledge point sheet, and the favourite call. The host names the question
+// (sbjId, xtsid) with each call; unsent input survives closing the panels within the host screen.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { STATUS_OK, type UploadedImage } from '../../common/types'
+import { uploadImage } from '../../common/upload'
+import type { LocalPicture } from '../../platform/ports'
+import { readSignIn } from '../../store/keys'
+import type { KnowledgePoint } from '../question-view/types'
+import { ERROR_TYPES, NO_ERROR_TYPE, type ErrorType } from './errorTypes'
+
+export const MAX_PICTURES = 4
+const FAILED_REQUEST = '数据加载异常'
+
+export interface ToolsChange {
+  show: boolean
+}
+
+export type QuestionToolsContext = Pick<ScreenContext, 'api' | 'storage' | 'ui' | 'platform' | 'config'>
+
+export function createQuestionTools({ api, storage, ui, platform, config }: QuestionToolsContext, onChange: (change: ToolsChange) => void = () => undefined) {
+  const state = reactive({
+    sbjId: 0,
+    xtsid: 0,
+    explainContent: '',
+    errItem: ERROR_TYPES,
+    errMain: { typeMain: NO_ERROR_TYPE as ErrorType, errContent: '', imgList: [] as UploadedImage[] },
+    knowledgeMain: null as KnowledgePoint | null,
+    /** Read once: a later sign-in reaches the panel when its host screen is opened anew. */
+    token: readSignIn(storage)?.token ?? '',
+    show: false,
+    noteOpen: false,
+    errOpen: false,
+    knowledgeOpen: false,
+  })
+
+  function setShow(show: boolean) {
+    state.show = show
+    onChange({ show })
+  }
+
+  /** The service reply of a submission: success, its refusal text, or no answer. */
+  async function submit(send: () => Promise<{ status: number; msg: string } | undefined>): Promise<boolean> {
+    ui.showLoading('数据提交中')
+    try {
+      const reply = await send()
+      ui.hideLoading()
+      if (reply?.status === STATUS_OK) return true
+      ui.toast(reply?.msg ?? FAILED_REQUEST)
+    } catch {
+      ui.hideLoading()
+      ui.toast(FAILED_REQUEST)
+    }
+    return false
+  }
+
+  /** Asks for the picture permission; kind is the failed choice's error code less one, when there was one. */
+  async function askPermission(code?: number): Promise<boolean> {
+    const kind = code === undefined ? undefined : code - 1
+    const ios = platform.system.info().platform === 'ios'
+    const name = ios || kind === 0 ? 'camera' : 'album'
+    let answer
+    try {
+      answer = await platform.permissions.request(name)
+    } catch {
+      answer = 'unknown' // no result at all counts as granted
+    }
+    if (answer === 'granted' || answer === 'unknown') return true
+    const open = await ui.confirm({ title: '提示', content: '没有开启权限', confirmText: '设置', cancelText: '取消' })
+    if (open) platform.permissions.openAppSettings()
+    return false
+  }
+
+  // uploads run side by side; the indicator stays until the last of them has ended
+  let uploading = 0
+  const uploadEnded = () => {
+    if (--uploading === 0) ui.hideLoading()
+  }
+
+  async function uploadOne(picture: LocalPicture): Promise<void> {
+    uploading++
+    ui.showLoading('图片上传中')
+    try {
+      const reply = await uploadImage({ upload: platform.upload, debug: platform.debug, uploadSite: config.UPLOAD_SITE }, state.token, 1, picture)
+      uploadEnded()
+      if (!reply) return // not a ServiceReply: nothing shown, the list stays
+      if (reply.status !== STATUS_OK) return ui.toast(reply.msg)
+      const data = reply.data as UploadedImage | UploadedImage[] | null
+      if (Array.isArray(data)) state.errMain.imgList.push(...data)
+      else if (data) state.errMain.imgList.push(data)
+    } catch {
+      uploadEnded()
+      ui.toast('上传失败')
+    }
+  }
+
+  return {
+    state,
+    showExplain(sbjId: number, xtsid: number) {
+      state.sbjId = sbjId
+      state.xtsid = xtsid
+      state.noteOpen = true
+      setShow(true)
+    },
+    closeExplain() {
+      state.noteOpen = false
+      setShow(false)
+    },
+    showErr(sbjId: number, xtsid: number) {
+      state.sbjId = sbjId
+      state.xtsid = xtsid
+      state.errMain.imgList = []
+      state.errOpen = true
+      setShow(true)
+    },
+    closeErr() {
+      state.errOpen = false
+      setShow(false)
+    },
+    openKnowledge(point: KnowledgePoint) {
+      state.knowledgeMain = point
+      state.knowledgeOpen = true
+    },
+    closeKnowledge() {
+      state.knowledgeOpen = false
+    },
+    /** Hosts pass the negation of the question's new favourite state, so IsAdd is true for a new favourite. */
+    async collection(sbjId: number, xtsid: number, flag: boolean) {
+      try {
+        const reply = await api.subjects.collection({ sbjId, IsAdd: !flag, XTSID: xtsid })
+        if (reply?.status !== STATUS_OK) ui.toast(reply?.msg ?? '')
+      } catch {
+        // a failed favourite call shows nothing; the host keeps its mark
+      }
+    },
+    chooseType(type: ErrorType) {
+      state.errMain.typeMain = type
+    },
+    async submitExplain() {
+      if (state.explainContent === '') return ui.toast('请输入笔记内容')
+      const { sbjId, xtsid, explainContent } = state
+      if (await submit(() => api.subjects.explain({ sbjId, XTSID: xtsid, ExplainContent: explainContent }))) {
+        state.explainContent = ''
+        ui.toast('提交成功')
+        state.noteOpen = false
+        setShow(false)
+      }
+    },
+    async submitErr() {
+      const { typeMain, errContent, imgList } = state.errMain
+      if (typeMain.id <= 0) return ui.toast('请选择纠错类别')
+      if (errContent === '') return ui.toast('请输入纠错内容')
+      if (errContent.length < typeMain.minTotal) return ui.toast(`纠错内容长度最少${typeMain.minTotal}位`)
+      const { sbjId, xtsid } = state
+      const ImgJson = JSON.stringify(imgList)
+      if (await submit(() => api.subjects.errCorrection({ sbjId, XTSID: xtsid, typeId: typeMain.id, content: errContent, ImgJson }))) {
+        state.errMain.errContent = ''
+        ui.toast('提交成功')
+        state.errOpen = false
+        setShow(false)
+      }
+    },
+    /** Permission, then up to 4 pictures, each uploaded on its own; replies are appended as they come. */
+    async choosePictures() {
+      if (!(await askPermission())) return
+      let pictures: LocalPicture[]
+      try {
+        pictures = await platform.pictures.choose({ count: MAX_PICTURES, sourceType: ['album', 'camera'] })
+      } catch (error) {
+        const code = Number((error as { code?: unknown })?.code)
+        if (Number.isFinite(code) && code !== 0) await askPermission(code)
+        return
+      }
+      await Promise.all(pictures.slice(0, MAX_PICTURES).map(uploadOne))
+    },
+    removePicture(index: number) {
+      state.errMain.imgList.splice(index, 1)
+    },
+    previewPicture(index: number) {
+      const list = state.errMain.imgList
+      platform.pictures.preview(list.map((image) => image.host + image.imgUrl), index)
+    },
+  }
+}
+
+export type QuestionTools = ReturnType<typeof createQuestionTools>
