@@ -338,7 +338,7 @@ export const medicalNursing: SubjectPart = {
       ['协助端坐位，双腿下垂', '高流量吸氧（6～8 L/min）', '建立静脉通路', '加快输液速度补充液体'], 'A,B,C',
       ex('急性肺水肿的紧急处理：<b>端坐位、高流量吸氧、建立静脉通路</b>遵医嘱用药；加快输液会加重病情。'),
       [KP_HF_CARE], CASE_ACUTE_LEFT_HF),
-    typed(2020026, HEART_FAILURE_CARE, FILL, '急性肺水肿患者吸氧时，湿化瓶中加入20%～30%的____，以降低肺泡内泡沫的表面张力。（填两个字）', '乙醇',
+    typed(2020026, HEART_FAILURE_CARE, FILL, '急性肺水肿患者吸氧时，湿化瓶中加入20%～30%的____，以降低肺泡内泡沫的表面张力。（填两个字的化学名称）', '乙醇',
       ex('<b>乙醇</b>湿化可使泡沫破裂消散，改善肺泡通气。'),
       [KP_HF_CARE]),
     choice(2020070, HEART_FAILURE_CARE, A1, '慢性右心衰竭患者的典型表现是',

@@ -455,7 +455,7 @@ export const pharmacology: SubjectPart = {
     typed(1020041, ANTIHYPERTENSIVE, FILL, '血管紧张素转化酶抑制药引起干咳，主要与____在体内蓄积有关。（填三个字）', '缓激肽',
       ex('血管紧张素转化酶同时降解缓激肽，ACEI使<b>缓激肽</b>蓄积，刺激呼吸道引起干咳。'),
       [KP_ACEI]),
-    typed(1020042, ANTIHYPERTENSIVE, CT, '若患者不能耐受ACEI引起的干咳，可改用哪一类降压药物？（填英文缩写）', 'ARB',
+    typed(1020042, ANTIHYPERTENSIVE, CT, '若患者不能耐受ACEI引起的干咳，应改用哪一类同样能减少尿蛋白的降压药物？（填大写英文缩写）', 'ARB',
       ex('<b>ARB</b>同样具有降低蛋白尿、保护肾脏的作用，且基本不引起干咳。'),
       [KP_ACEI], CASE_DIABETIC_KIDNEY),
     typed(1020043, ANTIHYPERTENSIVE, CT, '该患者用药期间除监测血压和血肌酐外，还应定期监测血清中哪一种电解质？（填一个字）', '钾',
