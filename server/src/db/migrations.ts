@@ -163,4 +163,56 @@ export const migrations: Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  // Member data: the profile fields, feedback, and the provider sign-ins (WeChat, Apple) of an account.
+  // Every row of a user's own data goes with the user (ON DELETE CASCADE), so cancelling an account
+  // removes it all; feedback sent without signing in has no user.
+  {
+    name: 'member profiles and feedback',
+    sql: `
+      CREATE TABLE member_profiles (
+        user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        enterprise TEXT NOT NULL DEFAULT '',
+        department TEXT NOT NULL DEFAULT '',
+        school     TEXT NOT NULL DEFAULT '',
+        birthday   TEXT NOT NULL DEFAULT ''
+      );
+      CREATE TABLE comments (
+        id         INTEGER PRIMARY KEY,
+        user_id    INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        phone      TEXT NOT NULL,
+        intro      TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX comments_by_user ON comments(user_id);
+      CREATE TABLE provider_logins (
+        provider TEXT NOT NULL,
+        open_id  TEXT NOT NULL,
+        user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        PRIMARY KEY (provider, open_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX provider_logins_by_user ON provider_logins(user_id);
+    `,
+  },
+  // Fixed content: articles by class (agreement, privacy policy, about, help) and the share settings.
+  {
+    name: 'articles and share settings',
+    sql: `
+      CREATE TABLE articles (
+        id         INTEGER PRIMARY KEY,
+        class_id   INTEGER NOT NULL,
+        title      TEXT NOT NULL,
+        content    TEXT NOT NULL,
+        position   INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX articles_by_class ON articles(class_id, position, id);
+      CREATE TABLE share_settings (
+        type_id  INTEGER PRIMARY KEY,
+        title    TEXT NOT NULL,
+        intro    TEXT NOT NULL,
+        base_url TEXT NOT NULL,
+        img_url  TEXT NOT NULL
+      );
+    `,
+  },
 ]

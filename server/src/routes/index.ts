@@ -1,7 +1,8 @@
 // Every catalogue group the service answers. A new group module is added here and nowhere else.
 import { commonRoutes } from './common.ts'
 import { directorRoutes } from './director.ts'
+import { newsRoutes } from './news.ts'
 import type { RouteGroup } from './operation.ts'
 import { userRoutes } from './user.ts'
 
-export const routeGroups: RouteGroup[] = [commonRoutes, userRoutes, directorRoutes]
+export const routeGroups: RouteGroup[] = [commonRoutes, userRoutes, directorRoutes, newsRoutes]

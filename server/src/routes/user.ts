@@ -1,38 +1,161 @@
-// Group `user`: the offered login methods and the account sign-in.
-import type { LoginSettings } from '../../../app/src/common/types.ts'
+// Group `user`: the offered login methods, the account, WeChat and Apple sign-ins, the profile, the
+// account cancellation and the feedback.
+import type { LoginSettings, SignInRecord } from '../../../app/src/common/types.ts'
 import { passwordMaxLength, userNameMaxLength } from '../accounts.ts'
-import { ok, refuse, Status } from '../reply.ts'
+import { memberQueries, profileFields, type LoginProviderName, type ProfileField } from '../db/members.ts'
+import { userQueries } from '../db/users.ts'
+import type { Params } from '../params.ts'
+import { badParameter, ok, refuse, Status } from '../reply.ts'
+import { requireUser } from '../session.ts'
+import { newToken, tokenDigest } from '../token.ts'
 import type { RouteGroup } from './operation.ts'
 
 export const wrongCredentialsText = '用户名或密码错误'
-
-export const userRoutes: RouteGroup = ({ settings, accounts }) => {
-  // WeChat and Apple sign-in need a verifier of the provider's proof on the service; this build has
-  // none, so it never offers them (an unverified open id would let anyone sign in as anyone).
-  const loginSettings: LoginSettings = {
-    weiLogin: false,
-    accountLogin: settings.server.accountLogin,
-    appleLogin: false,
-    version: settings.app.versionName,
-  }
-
-  return [
-    {
-      name: 'user.getLoginSet',
-      method: 'GET',
-      path: '/API/KUser/GetLoginSet',
-      handle: () => ok(loginSettings),
-    },
-    {
-      name: 'user.userNameLogin',
-      method: 'POST',
-      path: '/API/KUser/UserLogin',
-      async handle({ params }) {
-        const userName = params.required('userName', userNameMaxLength)
-        const userPwd = params.required('userPwd', passwordMaxLength)
-        const record = await accounts.signIn(userName, userPwd)
-        return record ? ok(record) : refuse(Status.wrongCredentials, wrongCredentialsText)
-      },
-    },
-  ]
+export const providerUnavailableText: Record<LoginProviderName, string> = {
+  weixin: '暂不支持微信登录：服务端未配置微信登录校验，请使用账号密码登录',
+  apple: '暂不支持 Apple 登录：服务端未配置 Apple 登录校验，请使用账号密码登录',
 }
+export const providerRefusedText = '登录校验未通过，请重新登录'
+
+export const profileValueMaxLength = 100
+export const commentPhoneMaxLength = 50
+// the suggestion itself is at most 2000 characters; the picture tags come on top of it
+export const commentIntroMaxLength = 20_000
+const birthdayText = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** A verified sign-in of a phone provider. */
+export interface VerifiedProfile {
+  openId: string
+  nickName: string
+  userImg: string
+}
+
+/**
+ * Checks, on the service, the proof of a provider sign-in that the app sends (for WeChat an
+ * authorization code exchanged with WeChat's server, for Apple a signed identity token). Answers the
+ * verified profile, or null when the proof does not hold. The open id alone proves nothing: the app
+ * cannot prove it, so without a verifier these sign-ins are refused.
+ */
+export type LoginVerifier = (params: Params) => Promise<VerifiedProfile | null>
+
+export interface LoginVerifiers {
+  weixin?: LoginVerifier
+  apple?: LoginVerifier
+}
+
+/** A birthday as the date chooser gives it (YYYY-MM-DD, a real day), or empty text to clear it. */
+function isBirthday(value: string): boolean {
+  if (value === '') return true
+  const match = birthdayText.exec(value)
+  if (!match) return false
+  const [year, month, day] = match.slice(1).map(Number)
+  const date = new Date(Date.UTC(year, month - 1, day))
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+}
+
+function profileValue(params: Params, field: ProfileField): string {
+  if (!params.has('value')) throw badParameter('value', '不能缺少')
+  const value = params.text('value', profileValueMaxLength)
+  if (field === 'birthday' && !isBirthday(value)) throw badParameter('value', '生日应为 YYYY-MM-DD 格式的日期')
+  return value
+}
+
+export function createUserRoutes(verifiers: LoginVerifiers = {}): RouteGroup {
+  return ({ settings, db, accounts }) => {
+    const members = memberQueries(db)
+    const users = userQueries(db)
+
+    const loginSettings: LoginSettings = {
+      weiLogin: Boolean(verifiers.weixin),
+      accountLogin: settings.server.accountLogin,
+      appleLogin: Boolean(verifiers.apple),
+      version: settings.app.versionName,
+    }
+
+    async function providerSignIn(provider: LoginProviderName, params: Params) {
+      const verify = verifiers[provider]
+      if (!verify) return refuse(Status.wrongCredentials, providerUnavailableText[provider])
+      const profile = await verify(params)
+      if (!profile?.openId) return refuse(Status.wrongCredentials, providerRefusedText)
+      const userId = members.providerUser(provider, profile.openId, profile.nickName, profile.userImg)
+      const user = users.byId(userId)!
+      const token = newToken()
+      users.addToken(tokenDigest(token), userId)
+      return ok<SignInRecord>({ token, userImg: user.userImg, nickName: user.nickName })
+    }
+
+    return [
+      {
+        name: 'user.getLoginSet',
+        method: 'GET',
+        path: '/API/KUser/GetLoginSet',
+        handle: () => ok(loginSettings),
+      },
+      {
+        name: 'user.userNameLogin',
+        method: 'POST',
+        path: '/API/KUser/UserLogin',
+        async handle({ params }) {
+          const userName = params.required('userName', userNameMaxLength)
+          const userPwd = params.required('userPwd', passwordMaxLength)
+          const record = await accounts.signIn(userName, userPwd)
+          return record ? ok(record) : refuse(Status.wrongCredentials, wrongCredentialsText)
+        },
+      },
+      {
+        name: 'user.AppLogin',
+        method: 'POST',
+        path: '/API/KUser/AppLogin',
+        handle: ({ params }) => providerSignIn('weixin', params),
+      },
+      {
+        name: 'user.appleLogin',
+        method: 'POST',
+        path: '/API/KUser/AppleLogin',
+        handle: ({ params }) => providerSignIn('apple', params),
+      },
+      {
+        name: 'user.getUserData',
+        method: 'GET',
+        path: '/API/KUser/GetUserData',
+        handle: ({ request }) => ok(members.profile(requireUser(request).id)),
+      },
+      {
+        name: 'user.updateUserData',
+        method: 'POST',
+        path: '/API/KUser/UpdateUserData',
+        handle({ params, request }) {
+          const user = requireUser(request)
+          const key = params.required('key', 20) as ProfileField
+          if (!profileFields.includes(key)) throw badParameter('key', `只能是 ${profileFields.join('、')} 之一`)
+          members.setProfileField(user.id, key, profileValue(params, key))
+          return ok(null)
+        },
+      },
+      {
+        name: 'user.cancellation',
+        method: 'POST',
+        path: '/API/KUser/Cancellation',
+        handle({ request }) {
+          members.deleteMember(requireUser(request).id)
+          return ok(null)
+        },
+      },
+      {
+        name: 'user.addComment',
+        method: 'POST',
+        path: '/API/KUser/AddComment',
+        handle({ params, request }) {
+          const phone = params.text('phone', commentPhoneMaxLength)
+          const intro = params.required('intro', commentIntroMaxLength)
+          // the form has no sign-in check: a feedback from a stranger (or a stale token) is kept without a user
+          const token = params.text('token')
+          const userId = (token.length <= 200 ? accounts.userForToken(token)?.id : undefined) ?? null
+          return ok(members.addComment({ userId, phone, intro }))
+        },
+      },
+    ]
+  }
+}
+
+export const userRoutes: RouteGroup = createUserRoutes()

@@ -2,8 +2,10 @@
 // runs at every start and does its work once. Later steps (the question bank) are appended to the list.
 import type { Settings } from '../../../scripts/settings.ts'
 import type { Db } from '../db/open.ts'
+import { seedArticles } from './articles.ts'
 import { seedDevAccount } from './dev-account.ts'
 import { seedQuestionBank } from './load-bank.ts'
+import { seedShareSettings } from './share-settings.ts'
 
 export interface SeedNotes {
   /** Lines to show the person who started the service (how to sign in, what was created). */
@@ -12,7 +14,7 @@ export interface SeedNotes {
 
 export type SeedStep = (db: Db, settings: Settings, notes: SeedNotes) => void | Promise<void>
 
-const steps: SeedStep[] = [seedDevAccount, seedQuestionBank]
+const steps: SeedStep[] = [seedDevAccount, seedQuestionBank, seedArticles, seedShareSettings]
 
 export async function seedDatabase(db: Db, settings: Settings): Promise<SeedNotes> {
   const notes: SeedNotes = { lines: [] }
