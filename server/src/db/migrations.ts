@@ -215,4 +215,65 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  // The practice records of each user: the wrong-question, note and favourite records of a chapter
+  // (kind = the practice mode rtype 2, 3, 4), where each list was left, users' notes with their likes,
+  // error reports with their pictures, and the codes of shared questions.
+  {
+    name: 'practice records, notes, error reports and share codes',
+    sql: `
+      CREATE TABLE user_records (
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind        INTEGER NOT NULL,
+        question_id INTEGER NOT NULL REFERENCES questions(id),
+        chapter_id  INTEGER NOT NULL,
+        subject_id  INTEGER NOT NULL,
+        added_at    INTEGER NOT NULL,
+        PRIMARY KEY (user_id, kind, question_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX user_records_by_chapter ON user_records(user_id, kind, chapter_id, added_at);
+      CREATE INDEX user_records_by_subject ON user_records(user_id, kind, subject_id, chapter_id);
+      -- The position (from 1) of the question answered last in a list: where the list resumes.
+      CREATE TABLE user_list_positions (
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        rtype      INTEGER NOT NULL,
+        list_id    INTEGER NOT NULL,
+        last_index INTEGER NOT NULL,
+        PRIMARY KEY (user_id, rtype, list_id)
+      ) WITHOUT ROWID;
+      CREATE TABLE notes (
+        id          INTEGER PRIMARY KEY,
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        question_id INTEGER NOT NULL REFERENCES questions(id),
+        content     TEXT NOT NULL,
+        like_count  INTEGER NOT NULL DEFAULT 0,
+        created_at  INTEGER NOT NULL
+      );
+      CREATE INDEX notes_by_question ON notes(question_id, id);
+      CREATE INDEX notes_by_user_question ON notes(user_id, question_id);
+      CREATE TABLE note_likes (
+        note_id INTEGER NOT NULL REFERENCES notes(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        PRIMARY KEY (note_id, user_id)
+      ) WITHOUT ROWID;
+      CREATE TABLE error_reports (
+        id          INTEGER PRIMARY KEY,
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        question_id INTEGER NOT NULL REFERENCES questions(id),
+        type_id     INTEGER NOT NULL,
+        content     TEXT NOT NULL,
+        -- the pictures as the upload service returned them: JSON list of { host, imgSmall, imgUrl }
+        images      TEXT NOT NULL DEFAULT '[]',
+        created_at  INTEGER NOT NULL
+      );
+      CREATE INDEX error_reports_by_user ON error_reports(user_id, id);
+      -- A share code stands for one question shared by one user; it is random, never derived from ids.
+      CREATE TABLE share_codes (
+        code        TEXT PRIMARY KEY,
+        question_id INTEGER NOT NULL REFERENCES questions(id),
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at  INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE UNIQUE INDEX share_codes_by_user_question ON share_codes(user_id, question_id);
+    `,
+  },
 ]

@@ -3,6 +3,8 @@ import { commonRoutes } from './common.ts'
 import { directorRoutes } from './director.ts'
 import { newsRoutes } from './news.ts'
 import type { RouteGroup } from './operation.ts'
+import { explainRoutes } from './explain.ts'
+import { subjectRoutes } from './subjects.ts'
 import { userRoutes } from './user.ts'
 
-export const routeGroups: RouteGroup[] = [commonRoutes, userRoutes, directorRoutes, newsRoutes]
+export const routeGroups: RouteGroup[] = [commonRoutes, userRoutes, directorRoutes, newsRoutes, subjectRoutes, explainRoutes]
