@@ -1,0 +1,103 @@
+// The feedback form ("意见反馈"): contact, suggestion and pictures. No sign-in check: a stranger's
+// feedback goes without a token; pictures are uploaded with the stored token (empty text without one).
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import type { UploadedImage } from '../../common/types'
+import { uploadImage } from '../../common/upload'
+import type { LocalPicture, PermissionName } from '../../platform/ports'
+import { readSignIn } from '../../store/keys'
+import { feedbackText } from './feedbackText'
+import { callService, isOk, refusalText } from './serviceCall'
+
+export const INTRO_MAX_LENGTH = 2000
+export const PICTURES_PER_CHOICE = 4
+export const FEEDBACK_TYPE_ID = 3
+
+/** A picture choice that failed with the phone's error code (0 or none: the user simply cancelled). */
+function errorCodeOf(error: unknown): number {
+  const code = Number((error as { code?: unknown } | null)?.code ?? 0)
+  return Number.isFinite(code) ? code : 0
+}
+
+export function createComment({ api, storage, ui, platform, config }: ScreenContext) {
+  const state = reactive({
+    phone: '',
+    intro: '',
+    /** In the order in which their uploads completed. */
+    pictures: [] as UploadedImage[],
+    uploading: 0,
+  })
+  let token = ''
+
+  /** Asks for a permission; a refusal offers the application's settings page. "No answer" counts as granted. */
+  async function permitted(name: PermissionName): Promise<boolean> {
+    const answer = await platform.permissions.request(name)
+    if (answer !== 'denied') return true
+    if (await ui.confirm({ title: '提示', content: '没有开启权限', confirmText: '设置' })) platform.permissions.openAppSettings()
+    return false
+  }
+
+  /** On iOS the camera; elsewhere the picture storage ("android.permission.READ_EXTERNAL_STORAGE"). */
+  function permissionFor(errorCode = 0): PermissionName {
+    if (platform.system.info().platform === 'ios') return 'camera'
+    return errorCode === 1 ? 'camera' : 'album'
+  }
+
+  async function upload(picture: LocalPicture) {
+    if (state.uploading++ === 0) ui.showLoading('图片上传中')
+    let reply
+    let failed = false
+    try {
+      reply = await uploadImage({ upload: platform.upload, debug: platform.debug, uploadSite: config.UPLOAD_SITE }, token, FEEDBACK_TYPE_ID, picture)
+    } catch {
+      failed = true
+    }
+    if (--state.uploading === 0) ui.hideLoading()
+    if (failed) return ui.toast('上传失败')
+    if (reply === undefined) return // not a reply: nothing shown, the list stays
+    if (isOk(reply)) state.pictures.push(...(Array.isArray(reply.data) ? reply.data : []))
+    else ui.toast(refusalText(reply))
+  }
+
+  return {
+    state,
+    onLoad() {
+      token = readSignIn(storage)?.token ?? ''
+    },
+
+    /** The add tile: permission, a choice of up to four pictures, each uploaded at once and on its own. */
+    async addPictures() {
+      if (!(await permitted(permissionFor()))) return
+      let chosen: LocalPicture[]
+      try {
+        chosen = await platform.pictures.choose({ count: PICTURES_PER_CHOICE, sourceType: ['album', 'camera'] })
+      } catch (error) {
+        const code = errorCodeOf(error)
+        if (code !== 0) await permitted(permissionFor(code))
+        return
+      }
+      await Promise.all(chosen.map(upload))
+    },
+    preview(index: number) {
+      platform.pictures.preview(state.pictures.map((p) => p.host + p.imgUrl), index)
+    },
+    /** Removes the picture from the list only; nothing is sent. */
+    remove(picture: UploadedImage) {
+      const index = state.pictures.indexOf(picture)
+      if (index >= 0) state.pictures.splice(index, 1)
+    },
+
+    async submit() {
+      // a suggestion of blanks only is no suggestion (the service would refuse it without a word)
+      if (!state.intro.trim()) return ui.toast('请输入建议内容')
+      // only the pictures already in the list go; uploads still running are not waited for
+      const sent = { phone: state.phone, intro: feedbackText(state.intro, state.pictures) }
+      const reply = await callService(ui, '提交中', () => api.user.addComment(sent))
+      if (!isOk(reply)) return // another status shows nothing and keeps the form
+      ui.toast('提交成功，感谢您的建议')
+      state.phone = ''
+      state.intro = ''
+      state.pictures = []
+    },
+  }
+}

@@ -1,0 +1,163 @@
+// The login screen: account and password, WeChat, and Sign in with Apple on iOS, as the service's
+// login settings offer them. A successful sign-in stores the sign-in record and goes to the home tab.
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import type { LoginSettings, ServiceReply, SignInRecord } from '../../common/types'
+import type { AppleProfile } from '../../platform/ports'
+import { KEYS } from '../../store/keys'
+import { AGREEMENT_PAGE, PRIVACY_PAGE } from './consent'
+import { CENTER_TAB, HOME_TAB } from './paths'
+import { callService, isOk, refusalText } from './serviceCall'
+
+export const CONSENT_NOTICE = '请先阅读并同意《服务协议》及《隐私协议》'
+
+/** What the screen assumes until the service's settings are known: only the WeChat button. */
+export const DEFAULT_LOGIN_SETTINGS: Readonly<LoginSettings> = { weiLogin: true, accountLogin: false, appleLogin: false, version: '' }
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The name sent for an Apple sign-in: family name followed directly by the given name. */
+export function appleNickName({ familyName, givenName }: AppleProfile): string {
+  return (familyName ?? '') + (givenName ?? '')
+}
+
+export function createLogin({ api, session, storage, nav, ui, platform }: ScreenContext) {
+  const state = reactive({
+    settings: { ...DEFAULT_LOGIN_SETTINGS } as LoginSettings,
+    userName: '',
+    userPwd: '',
+    /** Go back after an account login; false when the query carries a non-empty `isBack`. */
+    isBack: true,
+    consent: true,
+    consentPanelOpen: false,
+    platform: '',
+    versionName: '',
+  })
+
+  const buttons = computed(() => ({
+    account: state.settings.accountLogin,
+    weixin: state.settings.weiLogin,
+    apple: state.platform === 'ios' && (state.settings.appleLogin || state.settings.version === state.versionName),
+  }))
+
+  async function loadSettings() {
+    const stored = storage.read(KEYS.loginSet)
+    if (isRecord(stored)) {
+      state.settings = { ...DEFAULT_LOGIN_SETTINGS, ...stored }
+      return
+    }
+    const reply = await callService(ui, null, () => api.user.getLoginSet({}))
+    if (reply === undefined) return
+    if (isOk(reply) && isRecord(reply.data)) {
+      state.settings = { ...DEFAULT_LOGIN_SETTINGS, ...reply.data }
+      void storage.write(KEYS.loginSet, reply.data)
+    } else {
+      ui.toast(refusalText(reply))
+    }
+  }
+
+  /** Stores the sign-in record (and the marker "dealLogin") and switches to the home tab. */
+  function signedIn({ token, userImg, nickName }: SignInRecord) {
+    session.login({ token, userImg, nickName })
+    nav.switchTab(HOME_TAB)
+  }
+
+  function consented(): boolean {
+    if (!state.consent) ui.toast(CONSENT_NOTICE)
+    return state.consent
+  }
+
+  function refused(reply: ServiceReply<unknown> | undefined) {
+    if (reply !== undefined) ui.toast(refusalText(reply))
+  }
+
+  return {
+    state,
+    buttons,
+    onLoad(query: Record<string, string>) {
+      state.isBack = !query.isBack
+      const info = platform.system.info()
+      state.platform = info.platform
+      state.versionName = info.versionName
+      void loadSettings()
+    },
+    /** The title bar's back button and the phone's back key lead to the home tab instead of the page below. */
+    onBackPress() {
+      nav.switchTab(HOME_TAB)
+      return true
+    },
+
+    async accountLogin() {
+      const { userName, userPwd } = state
+      if (!userName) return ui.toast('请输入账号')
+      if (!userPwd) return ui.toast('请输入密码')
+      const reply = await callService(ui, '数据提交中', () => api.user.userNameLogin({ userName, userPwd }))
+      if (!isOk(reply)) return refused(reply)
+      signedIn(reply.data)
+      // The switch to the home tab has already closed this page, so a go-back has nothing left to
+      // close (it would leave the application); only the member centre's sign-in moves on.
+      if (!state.isBack) nav.switchTab(CENTER_TAB)
+    },
+
+    async weixinLogin() {
+      if (!consented()) return
+      const provider = platform.loginProviders.weixin
+      try {
+        await provider.login()
+      } catch {
+        return // a refused sign-in shows nothing
+      }
+      ui.showLoading('登录中...')
+      let profile
+      try {
+        profile = await provider.profile()
+      } catch {
+        return ui.hideLoading()
+      }
+      const { openId, unionId, nickName, avatarUrl, province, city } = profile
+      // the indicator stays up through the call and goes when its answer (or failure) comes
+      const reply = await callService(ui, '登录中...', () =>
+        api.user.AppLogin({ openid: openId, unionid: unionId, nickname: nickName, headimgurl: avatarUrl, province, city }),
+      )
+      if (!isOk(reply)) return refused(reply)
+      session.login({ token: reply.data.token, userImg: reply.data.userImg, nickName: reply.data.nickName })
+      ui.toast('登录成功')
+      nav.switchTab(HOME_TAB)
+    },
+
+    async appleLogin() {
+      if (!consented()) return
+      const provider = platform.loginProviders.apple
+      ui.showLoading('登录中')
+      let profile
+      try {
+        await provider.login()
+        profile = await provider.profile()
+      } catch {
+        return ui.hideLoading() // refused, or no profile: nothing else is shown
+      }
+      const reply = await callService(ui, '登录中', () => api.user.appleLogin({ openId: profile.openId, nickName: appleNickName(profile) }))
+      if (!isOk(reply)) return refused(reply)
+      signedIn(reply.data)
+    },
+
+    openConsentPanel() {
+      state.consentPanelOpen = true
+    },
+    /** "暂不使用": WeChat and Apple sign-in refuse until the user agrees. */
+    declineConsent() {
+      state.consent = false
+      state.consentPanelOpen = false
+    },
+    acceptConsent() {
+      state.consent = true
+      state.consentPanelOpen = false
+    },
+    openAgreement: () => nav.navigateTo(AGREEMENT_PAGE),
+    openPrivacy: () => nav.navigateTo(PRIVACY_PAGE),
+  }
+}
+
+export type LoginScreen = ReturnType<typeof createLogin>
