@@ -1,0 +1,345 @@
+// The home screen: the chosen subject with the user's statistics, the banner, the daily-practice popup,
+// the entries to every practice form, and the exam menu in which the user picks an examination and a
+// subject (stored as the SubjectContext under "Directory"). Another screen names a subject for it to
+// switch to under "DumpSubjectId"; it is resolved with the service when this screen is next shown.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { dayStamp } from '../../common/dayStamp'
+import {
+  STATUS_OK,
+  type AdItem,
+  type ExamMenuEntry,
+  type IndexStatistics,
+  type ServiceReply,
+  type SubjectContext,
+  type SubjectEntry,
+} from '../../common/types'
+import { createShareSheet } from '../../components/share-sheet/shareSheet'
+import { KEYS, keyFor, readSignIn, readSubject } from '../../store/keys'
+
+export const MENU_DELAY_MS = 500
+export const DAILY_GOAL = 10
+const SPECIAL_ENTRY_ID = 0
+
+export const PAGES = {
+  daily: '/pages/dailyPractice/subject',
+  dailyRecord: '/pages/dailyPractice/record',
+  catalogue: '/pages/subject/catalogue',
+  collection: (typeId: 1 | 2 | 3) => `/pages/subject/collection?typeId=${typeId}`,
+  mockExam: '/pages/mockExam/main',
+  webView: (url: string) => `/pages/webView?url=${encodeURIComponent(url)}`,
+}
+
+/** The day's daily-practice progress of a subject, as the daily practice screen stores it. */
+export interface DailyPracticeRecord {
+  date: string
+  answer: (string | null)[]
+  index: number
+  accuracy: number
+}
+
+const isEmpty = (value: unknown) => value === undefined || value === null || value === ''
+const succeeded = <T>(reply: ServiceReply<T> | undefined): reply is ServiceReply<T> => reply?.status === STATUS_OK
+
+export function createHome(ctx: ScreenContext) {
+  const { api, session, storage, nav, ui } = ctx
+
+  const state = reactive({
+    examId: -1,
+    subjectId: -1,
+    subjectName: '选择考试',
+    selExamId: -1,
+    selExamName: '请选择',
+    selSubjectName: '',
+    menuMain: [] as ExamMenuEntry[],
+    subclassItem: [] as SubjectEntry[],
+    isLoadMenu: false,
+    keyWords: '',
+    adItem: [] as AdItem[],
+    indicatorDots: false,
+    statistics: { dailyDays: 0, subjectCount: 0, accuracy: '0%' } as IndexStatistics,
+    dailyTotle: 0,
+    token: '',
+    toDayDate: '',
+    menuOpen: false,
+    dailyOpen: false,
+    /** The menu's search input has the focus: both columns collapse. */
+    searchFocused: false,
+  })
+
+  const share = createShareSheet(ctx, { typeId: 1 })
+  let menuTimer: ReturnType<typeof setTimeout> | undefined
+  // Only the latest banner and statistics requests count: an earlier subject's answer arriving late is dropped.
+  let adsRequest = 0
+  let statisticsRequest = 0
+
+  const readDaily = (): DailyPracticeRecord | undefined => {
+    const value = storage.read(keyFor.dailyPractice(state.subjectId))
+    return value && typeof value === 'object' ? (value as DailyPracticeRecord) : undefined
+  }
+
+  function holdToken() {
+    const record = readSignIn(storage)
+    if (record?.token) state.token = record.token
+  }
+
+  async function getLoginSet() {
+    try {
+      const reply = await api.user.getLoginSet({})
+      if (reply?.status === STATUS_OK) void storage.write(KEYS.loginSet, reply.data)
+      else ui.toast(reply?.msg || '数据加载异常')
+    } catch {
+      ui.toast('数据加载异常')
+    }
+  }
+
+  function initialPage() {
+    const chosen = readSubject(storage)
+    if (chosen) {
+      state.subjectId = chosen.subjectId
+      state.subjectName = chosen.subjectName
+      state.selSubjectName = chosen.subjectName
+      state.examId = chosen.examId
+      state.selExamId = chosen.examId
+    }
+    state.toDayDate = dayStamp()
+    if (!(state.subjectId > 0)) {
+      clearTimeout(menuTimer)
+      menuTimer = setTimeout(openMenu, MENU_DELAY_MS)
+      return
+    }
+    const stored = storage.read(KEYS.menuMain)
+    if (!Array.isArray(stored) || stored.length === 0) void getList()
+    else state.menuMain = stored as ExamMenuEntry[]
+  }
+
+  function getIndexData() {
+    void getAdList()
+    void getStatistics()
+  }
+
+  async function getList() {
+    let reply
+    try {
+      reply = await api.director.getList({})
+    } catch {
+      return
+    }
+    if (!succeeded(reply) || !Array.isArray(reply.data)) return
+    state.isLoadMenu = true
+    state.menuMain = reply.data
+    if (reply.data.length > 0) void storage.write(KEYS.menuMain, reply.data)
+    state.subclassItem = (state.examId >= 0 && reply.data.find((entry) => entry.id === state.examId)?.subclass) || []
+    dealSelect()
+  }
+
+  /** Which examination and subject the menu shows as selected, from the chosen subject. */
+  function dealSelect() {
+    state.subclassItem = []
+    const special = state.menuMain.find((entry) => entry.id === SPECIAL_ENTRY_ID)
+    const listed = special?.subclass.find((subject) => subject.id === state.subjectId)
+    if (special && listed) {
+      state.selExamId = SPECIAL_ENTRY_ID
+      state.selExamName = special.title
+      state.selSubjectName = listed.title
+      state.subclassItem = special.subclass
+      return
+    }
+    if (state.examId >= 0) {
+      state.selExamId = state.examId
+      const entry = state.menuMain.find((e) => e.id === state.examId)
+      if (entry) {
+        state.selExamName = entry.title
+        state.selSubjectName = state.subjectName
+        state.subclassItem = entry.subclass
+      }
+    }
+  }
+
+  function openMenu() {
+    if (state.isLoadMenu) dealSelect()
+    else void getList()
+    state.menuOpen = true
+    nav.hideTabBar()
+  }
+
+  function cancelMenu() {
+    state.menuOpen = false
+    state.searchFocused = false
+    nav.showTabBar()
+  }
+
+  function selectexamId(entry: ExamMenuEntry) {
+    if (entry.id === state.selExamId) return
+    state.selExamId = entry.id
+    state.selExamName = entry.title
+    state.selSubjectName = ''
+    state.subclassItem = entry.subclass
+  }
+
+  async function selectSubject(subject: SubjectEntry) {
+    if (subject.id === state.subjectId) return
+    const chosen: SubjectContext = { examId: subject.parentId, subjectId: subject.id, subjectName: subject.title }
+    const written = storage.write(KEYS.subject, chosen)
+    state.subjectId = subject.id
+    state.subjectName = subject.title
+    state.selSubjectName = subject.title
+    state.examId = subject.parentId
+    cancelMenu()
+    // banner and statistics are asked for with the new subject, which the client reads from storage
+    await written
+    getIndexData()
+  }
+
+  function search(text: string) {
+    state.keyWords = text
+    state.subclassItem = []
+    state.selExamId = -1
+    state.selExamName = '请选择'
+    state.selSubjectName = ''
+    for (const entry of state.menuMain) {
+      for (const subject of entry.subclass) if (subject.title.includes(text)) state.subclassItem.push(subject)
+    }
+  }
+
+  async function dealCacheSubjectId() {
+    const subId = storage.read(KEYS.dumpSubjectId)
+    if (isEmpty(subId)) return
+    let reply
+    try {
+      reply = await api.director.getInfo({ subId: String(subId) })
+    } catch {
+      return
+    }
+    if (!succeeded(reply) || !reply.data) return
+    const { id, parentId, title } = reply.data
+    await storage.write(KEYS.subject, { examId: parentId, subjectId: id, subjectName: title } satisfies SubjectContext)
+    await storage.remove(KEYS.dumpSubjectId)
+    getIndexData()
+    initialPage()
+  }
+
+  async function getStatistics() {
+    if (!state.token) return
+    const request = ++statisticsRequest
+    let reply
+    try {
+      reply = await api.director.getIndexStatistics({})
+    } catch {
+      return
+    }
+    if (request !== statisticsRequest || !succeeded(reply) || !reply.data) return
+    state.statistics = reply.data
+    if (reply.data.dailyDays === 0 && state.subjectId > 0 && readDaily() === undefined) openDaily()
+  }
+
+  async function getAdList() {
+    const request = ++adsRequest
+    let reply
+    try {
+      reply = await api.director.getAdList({})
+    } catch {
+      return
+    }
+    if (request !== adsRequest || !succeeded(reply) || !Array.isArray(reply.data)) return
+    state.adItem = reply.data
+    state.indicatorDots = reply.data.length > 1
+  }
+
+  /** A tap on a banner slide: nothing, the embedded web page, or a page of the app. */
+  function dumpAp(link: string) {
+    if (!link) return
+    if (link.startsWith('http')) nav.navigateTo(PAGES.webView(link))
+    else nav.navigateTo(link)
+  }
+
+  function openDaily() {
+    state.dailyOpen = true
+    setDailyProgress()
+  }
+
+  function setDailyProgress() {
+    const record = readDaily()
+    // a record of another day counts as absent: nothing done today
+    state.dailyTotle = record && record.date === state.toDayDate ? record.index + 1 : 0
+  }
+
+  async function startDaily() {
+    const record = readDaily()
+    if (record && record.index >= DAILY_GOAL - 1 && record.date === state.toDayDate) {
+      const again = await ui.confirm({ title: '提示', content: '您已完成10题，是否重新答题？', cancelText: '取消', confirmText: '重新答题' })
+      if (!again) return
+      const fresh: DailyPracticeRecord = { date: state.toDayDate, answer: [], index: -1, accuracy: 0 }
+      await storage.write(keyFor.dailyPractice(state.subjectId), fresh)
+      nav.navigateTo(PAGES.daily)
+      return
+    }
+    state.dailyOpen = false
+    nav.navigateTo(PAGES.daily)
+  }
+
+  return {
+    state,
+    share,
+
+    onLoad() {
+      holdToken()
+      // with a subject still to resolve, banner and statistics wait for its resolution
+      if (isEmpty(storage.read(KEYS.dumpSubjectId))) {
+        getIndexData()
+        initialPage()
+      }
+      void getLoginSet()
+    },
+
+    onShow() {
+      holdToken()
+      void storage.write(KEYS.dealLogin, 1)
+      if (!isEmpty(storage.read(KEYS.dealLogin))) {
+        state.isLoadMenu = false
+        void storage.remove(KEYS.dealLogin)
+      }
+      session.judgeLogin()
+      if (!state.isLoadMenu) void getList()
+      void dealCacheSubjectId()
+    },
+
+    onUnload() {
+      clearTimeout(menuTimer)
+    },
+
+    onNavigationBarButtonTap(index: number) {
+      share.onNavigationBarButtonTap(index)
+    },
+
+    openMenu,
+    cancelMenu,
+    /** A tap outside the menu closes it only once a subject is chosen. */
+    tapOutsideMenu() {
+      if (state.subjectId > 0) cancelMenu()
+    },
+    selectexamId,
+    selectSubject,
+    search,
+    searchFocus() {
+      state.searchFocused = true
+    },
+    searchBlur() {
+      state.searchFocused = false
+    },
+    dumpAp,
+    openDaily,
+    closeDaily() {
+      state.dailyOpen = false
+    },
+    startDaily,
+    /** The filled part of the daily popup's progress bar, in layout units. */
+    dailyProgressUnits: () => (state.dailyTotle > 0 ? 40 * state.dailyTotle : 20),
+    openDailyRecord: () => nav.navigateTo(PAGES.dailyRecord),
+    openCatalogue: () => nav.navigateTo(PAGES.catalogue),
+    openCollection: (typeId: 1 | 2 | 3) => nav.navigateTo(PAGES.collection(typeId)),
+    openMockExam: () => nav.navigateTo(PAGES.mockExam),
+  }
+}
+
+export type HomeScreen = ReturnType<typeof createHome>
