@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, refusal, testContext, type ReplyScript } from '../../platform/testing'
+import { ok, refusal, testContext, type ReplyScript, type SentRequest } from '../../platform/testing'
 import { KEYS } from '../../store/keys'
 import { createPractice, cardCell } from './subject'
 import { extension, listReply, multiple, note, question, trueFalse, typed } from './practiceFixtures'
@@ -28,8 +28,8 @@ async function open(list: QuestionRecord[], options: { query?: Record<string, st
     storage: { ...signedIn, ...options.storage },
     replies: {
       [LIST]: listReply(list, options.index ?? 0),
-      [SUBMIT]: (request) => ok(extension(Number(request.params.SbjId))),
-      [EXTEND]: (request) => ok(extension(Number(request.params.SbjId))),
+      [SUBMIT]: (request: SentRequest) => ok(extension(Number(request.params.SbjId))),
+      [EXTEND]: (request: SentRequest) => ok(extension(Number(request.params.SbjId))),
       [NOTES]: ok([]),
       '/API/KUser/GetShareSet': refusal('x'),
       ...options.replies,
@@ -305,7 +305,7 @@ describe('replies that arrive after the user moved on', () => {
 
   it('an extension reply is merged into the question it was asked for', async () => {
     const reply = held<unknown>()
-    const { screen, state } = await open([question(1, { userAnswer: 'B' }), question(2, { userAnswer: 'B' })], { replies: { [EXTEND]: (r) => (r.params.SbjId === '1' ? reply.promise : new Promise(() => undefined)) } })
+    const { screen, state } = await open([question(1, { userAnswer: 'B' }), question(2, { userAnswer: 'B' })], { replies: { [EXTEND]: (r: SentRequest) => (r.params.SbjId === '1' ? reply.promise : new Promise(() => undefined)) } })
     screen.onSlideChange(1)
     reply.release(ok(extension(1)))
     await vi.advanceTimersByTimeAsync(0)
@@ -317,7 +317,7 @@ describe('replies that arrive after the user moved on', () => {
 describe('notes', () => {
   it('load 300 ms after an answered question becomes current, in pages of 10', async () => {
     const page0 = Array.from({ length: 10 }, (_, i) => note(i + 1))
-    const { ctx, screen } = await open([question(1, { userAnswer: 'B' })], { replies: { [NOTES]: (r) => ok(r.params.PageNo === '0' ? page0 : [note(11)]) } })
+    const { ctx, screen } = await open([question(1, { userAnswer: 'B' })], { replies: { [NOTES]: (r: SentRequest) => ok(r.params.PageNo === '0' ? page0 : [note(11)]) } })
     expect(ctx.service.to(NOTES)).toEqual([])
     await vi.advanceTimersByTimeAsync(300)
     expect(screen.notes.state.notes).toHaveLength(10)

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { ok, refusal, testContext } from '../../platform/testing'
+import { KEYS } from '../../store/keys'
+import { createRecords, type RecordGroup } from './collection'
+
+const LIST = '/API/Subjects/GetCollectionList'
+const group = (fields: Partial<RecordGroup> = {}): RecordGroup => ({ subject1Id: 110, subject1Name: '循环系统', subjectCount: 0, total: 3, ...fields })
+
+async function open(query: Record<string, string>, reply: unknown = ok([group()])) {
+  const ctx = testContext({ storage: { [KEYS.signIn]: { token: 't', userImg: '', nickName: 'n' } }, replies: { [LIST]: reply } })
+  const screen = createRecords(ctx)
+  screen.onLoad(query)
+  await screen.onShow()
+  return { ctx, screen }
+}
+
+describe('records screen', () => {
+  it.each([
+    [{ rtype: '2' }, '3'],
+    [{ rtype: '3' }, '2'],
+    [{ rtype: '4' }, '1'],
+    [{ typeId: '1' }, '1'],
+    [{ typeId: '3', rtype: '3' }, '2'],
+    [{}, '0'],
+  ])('opened with %o requests typeId %s', async (query, typeId) => {
+    const { ctx } = await open(query)
+    expect(ctx.service.to(LIST).map((r) => r.params.typeId)).toEqual([typeId])
+    expect(ctx.ui.loadings).toEqual(['数据查询中'])
+  })
+
+  it('reloads on every show and on a tab change; a refusal keeps the rows', async () => {
+    const { ctx, screen } = await open({ typeId: '3' })
+    expect(screen.state.groups).toEqual([group()])
+    ctx.service.script[LIST] = refusal('稍后再试')
+    await screen.selectTab(1)
+    expect(ctx.ui.notices).toEqual(['稍后再试'])
+    expect(screen.state.groups).toEqual([group()])
+    expect(ctx.service.to(LIST).map((r) => r.params.typeId)).toEqual(['3', '1'])
+  })
+
+  it.each([
+    ['a group with total 0 ignores the tap', group({ total: 0 }), [], [], undefined],
+    ['a group with nothing answered opens without a question', group(), [], ['/pages/subject/subject?subject1Id=110&rtype=3&title=循环系统'], undefined],
+    ['"继续答题" opens without restart', group({ subjectCount: 2 }), [true], ['/pages/subject/subject?subject1Id=110&rtype=3&title=循环系统'], undefined],
+    ['"重新开始" then "确定" opens with restart', group({ subjectCount: 2 }), [false, true], ['/pages/subject/subject?subject1Id=110&rtype=3&title=循环系统'], 1],
+    ['"重新开始" then "取消" does nothing', group({ subjectCount: 2 }), [false, false], [], undefined],
+  ])('%s', async (_, tapped, answers, opened, restart) => {
+    const { ctx, screen } = await open({ typeId: '2' })
+    ctx.ui.answers = [...answers]
+    await screen.openGroup(tapped)
+    expect(ctx.nav.log.filter((n) => n.kind === 'navigateTo').map((n) => ('url' in n ? n.url : ''))).toEqual(opened)
+    expect(ctx.storage.read(KEYS.restart)).toBe(restart)
+    expect(ctx.ui.notices).toEqual([])
+    if (answers.length) expect(ctx.ui.dialogs[0]).toMatchObject({ title: '做题记录', content: '您已完成2题，请问是否继续？', cancelText: '重新开始', confirmText: '继续答题' })
+    if (answers.length > 1) expect(ctx.ui.dialogs[1]).toMatchObject({ title: '清除提醒', content: '如果确定，将会清除原做题数，请再次确定是否从第一题开始重新做题！', cancelText: '取消', confirmText: '确定' })
+  })
+
+  it('without a selected tab a group opens the wrong-question mode', async () => {
+    const { ctx, screen } = await open({})
+    await screen.openGroup(group())
+    expect(ctx.nav.log).toContainEqual({ kind: 'navigateTo', url: '/pages/subject/subject?subject1Id=110&rtype=2&title=循环系统' })
+  })
+})
