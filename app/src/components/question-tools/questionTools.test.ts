@@ -26,13 +26,14 @@ function tools(options: { replies?: Record<string, unknown>; platform?: 'ios' | 
   }
   ctx.platform = platform
   const changes: ToolsChange[] = []
-  const panel = createQuestionTools(ctx, (change) => changes.push(change))
-  return { ctx, panel, changes, asked, platform }
+  const notesSent: number[][] = []
+  const panel = createQuestionTools(ctx, { change: (change) => changes.push(change), noteSent: (...ids) => notesSent.push(ids) })
+  return { ctx, panel, changes, asked, platform, notesSent }
 }
 
 describe('note panel', () => {
   it('an empty note is refused; a note of spaces is sent; on success it is emptied and the panel closes', async () => {
-    const { ctx, panel, changes } = tools({ replies: { [EXPLAIN]: ok(null) } })
+    const { ctx, panel, changes, notesSent } = tools({ replies: { [EXPLAIN]: ok(null) } })
     panel.showExplain(11, 3)
     await panel.submitExplain()
     expect(ctx.ui.notices).toEqual(['请输入笔记内容'])
@@ -43,6 +44,7 @@ describe('note panel', () => {
     expect(ctx.ui.notices).toEqual(['请输入笔记内容', '提交成功'])
     expect([panel.state.explainContent, panel.state.noteOpen]).toEqual(['', false])
     expect(changes).toEqual([{ show: true }, { show: false }])
+    expect(notesSent).toEqual([[11, 3]])
   })
 
   it.each([

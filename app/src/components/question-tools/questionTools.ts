@@ -19,7 +19,14 @@ export interface ToolsChange {
 
 export type QuestionToolsContext = Pick<ScreenContext, 'api' | 'storage' | 'ui' | 'platform' | 'config'>
 
-export function createQuestionTools({ api, storage, ui, platform, config }: QuestionToolsContext, onChange: (change: ToolsChange) => void = () => undefined) {
+export interface QuestionToolsEvents {
+  /** The note or error panel opened ({ show: true }) or closed ({ show: false }). */
+  change?(change: ToolsChange): void
+  /** A note was accepted by the service, so a host showing the question's notes can reload them. */
+  noteSent?(sbjId: number, xtsid: number): void
+}
+
+export function createQuestionTools({ api, storage, ui, platform, config }: QuestionToolsContext, events: QuestionToolsEvents = {}) {
   const state = reactive({
     sbjId: 0,
     xtsid: 0,
@@ -37,7 +44,7 @@ export function createQuestionTools({ api, storage, ui, platform, config }: Ques
 
   function setShow(show: boolean) {
     state.show = show
-    onChange({ show })
+    events.change?.({ show })
   }
 
   /** The service reply of a submission: success, its refusal text, or no answer. */
@@ -145,6 +152,7 @@ export function createQuestionTools({ api, storage, ui, platform, config }: Ques
         ui.toast('提交成功')
         state.noteOpen = false
         setShow(false)
+        events.noteSent?.(sbjId, xtsid)
       }
     },
     async submitErr() {

@@ -381,6 +381,20 @@ describe('notes', () => {
     expect(ctx.storage.read(KEYS.likedNotes)).toEqual(stored)
   })
 
+  it.each([
+    ['an answered question reloads its notes', 'B', 1],
+    ['an unanswered question shows none', '', 0],
+  ])('a note the user sends: %s', async (_, userAnswer, loads) => {
+    const { ctx, screen } = await open([question(1, { userAnswer })], { replies: { '/API/Subjects/Explain': ok(7) } })
+    await vi.advanceTimersByTimeAsync(300)
+    const before = ctx.service.to(NOTES).length
+    screen.writeNote()
+    screen.tools.state.explainContent = '我的笔记'
+    await screen.tools.submitExplain()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(ctx.service.to(NOTES).length - before).toBe(loads)
+  })
+
   it('deleting an own note asks first, hides it at once and tells the service', async () => {
     const { ctx, screen } = await open([question(1, { userAnswer: 'B' })], { replies: { [NOTES]: ok([note(3, { userId: 'tok-1' })]), '/API/Explain/Remove': ok(null) } })
     await vi.advanceTimersByTimeAsync(300)

@@ -71,8 +71,15 @@ export function createPractice(ctx: ScreenContext) {
   })
 
   const hasQuestion = () => state.list.length > 0
-  const tools = createQuestionTools(ctx, ({ show }) => (state.toolsOpen = show))
   const notes = createNotesFeed(ctx, () => (hasQuestion() ? state.model : null))
+  const tools = createQuestionTools(ctx, {
+    change: ({ show }) => (state.toolsOpen = show),
+    // the user's new note shows at once under the question whose notes are on screen
+    noteSent: (sbjId) => {
+      const shown = state.model.userAnswer !== '' || state.settings.read
+      if (hasQuestion() && state.model.sbjId === sbjId && shown) notes.reload()
+    },
+  })
   const share = createShareSheet(ctx, { typeId: 1, range: () => state.shareData })
 
   let advanceTimer: ReturnType<typeof setTimeout> | undefined
