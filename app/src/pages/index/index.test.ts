@@ -71,6 +71,21 @@ describe('home screen: opening and showing', () => {
     expect(state.menuOpen).toBe(true)
   })
 
+  it('keeps its panels and the tab bar to itself while another page is on top', async () => {
+    const { ctx, screen } = await opened(SIGNED_IN)
+    // another page opened on top before the menu's delay ran out
+    screen.onHide()
+    await settle(500)
+    expect(screen.state.menuOpen).toBe(true)
+    expect(screen.state.onScreen).toBe(false)
+    expect(ctx.nav.log.filter((n) => n.kind === 'hideTabBar')).toEqual([])
+    screen.onShow()
+    expect(screen.state.onScreen).toBe(true)
+    expect(ctx.nav.log.at(-1)).toEqual({ kind: 'hideTabBar' })
+    screen.onHide()
+    expect(ctx.nav.log.at(-1)).toEqual({ kind: 'showTabBar' })
+  })
+
   it('fetches the menu anew on every show and stores it', async () => {
     const { ctx, screen } = await opened(SIGNED_IN)
     screen.onShow()

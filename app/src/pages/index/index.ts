@@ -65,6 +65,8 @@ export function createHome(ctx: ScreenContext) {
     dailyOpen: false,
     /** The menu's search input has the focus: both columns collapse. */
     searchFocused: false,
+    /** The screen is the page on screen; its panels show only then (it stays alive beneath other pages). */
+    onScreen: false,
   })
 
   const share = createShareSheet(ctx, { typeId: 1 })
@@ -160,7 +162,7 @@ export function createHome(ctx: ScreenContext) {
     if (state.isLoadMenu) dealSelect()
     else void getList()
     state.menuOpen = true
-    nav.hideTabBar()
+    if (state.onScreen) nav.hideTabBar()
   }
 
   function cancelMenu() {
@@ -293,6 +295,8 @@ export function createHome(ctx: ScreenContext) {
     },
 
     onShow() {
+      state.onScreen = true
+      if (state.menuOpen) nav.hideTabBar()
       holdToken()
       void storage.write(KEYS.dealLogin, 1)
       if (!isEmpty(storage.read(KEYS.dealLogin))) {
@@ -302,6 +306,12 @@ export function createHome(ctx: ScreenContext) {
       session.judgeLogin()
       if (!state.isLoadMenu) void getList()
       void dealCacheSubjectId()
+    },
+
+    onHide() {
+      state.onScreen = false
+      // the tab bar belongs to whichever tab is shown now
+      if (state.menuOpen) nav.showTabBar()
     },
 
     onUnload() {
