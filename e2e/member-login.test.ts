@@ -1,0 +1,40 @@
+// A stranger opens "我的", is sent to the login page, signs in with the development account, lands on
+// the home tab and finds the nickname in the member centre.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expect as see } from './see'
+import { newMemberPage, openMemberCentre, signInOn } from './member-session'
+import { DEV_USER, startStack, visiblePage, type Stack } from './stack'
+
+let stack: Stack
+beforeAll(async () => void (stack = await startStack()))
+afterAll(async () => stack?.close())
+
+describe('signing in', () => {
+  it('sends a stranger opening "我的" to the login page, and after the sign-in "我的" shows the nickname', async () => {
+    const page = await newMemberPage(stack, '#/pages/member/center')
+    await see(visiblePage(page).locator('h1')).toHaveText('登录')
+    const password = visiblePage(page).getByPlaceholder('登录密码')
+    await see(password).toHaveAttribute('type', 'password')
+
+    await signInOn(page)
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    // the password never reaches the address
+    expect(page.url()).not.toContain(DEV_USER.password)
+
+    await openMemberCentre(page)
+    const centre = visiblePage(page)
+    await see(centre.locator('.center__nick')).toHaveText(DEV_USER.userName)
+    await see(centre.getByText('版本：v1.0.0(1)')).toBeVisible()
+  })
+
+  it('refuses a wrong password with the service\'s message and keeps the typed texts', async () => {
+    const page = await stack.newPage('#/pages/member/login')
+    const login = visiblePage(page)
+    await login.getByPlaceholder('用户名或手机号').fill(DEV_USER.userName)
+    await login.getByPlaceholder('登录密码').fill('not-the-password')
+    await login.getByRole('button', { name: '确认登录' }).click()
+    await see(page.locator('.van-toast').filter({ hasText: '用户名或密码错误' })).toBeVisible()
+    await see(login.locator('h1')).toHaveText('登录')
+    await see(login.getByPlaceholder('用户名或手机号')).toHaveValue(DEV_USER.userName)
+  })
+})

@@ -1,0 +1,31 @@
+// A signed-in user signs out from the member centre: the app asks first, then shows the login page.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expect as see } from './see'
+import { openMemberCentre, signInAsDevUser } from './member-session'
+import { startStack, visiblePage, type Stack } from './stack'
+
+let stack: Stack
+beforeAll(async () => void (stack = await startStack()))
+afterAll(async () => stack?.close())
+
+describe('signing out', () => {
+  it('asks "确定退出登录？" and leads to the login page; the sign-in record is gone', async () => {
+    const page = await signInAsDevUser(stack)
+    await openMemberCentre(page)
+    const centre = visiblePage(page)
+    await see(centre.locator('h1')).toHaveText('个人中心')
+
+    await centre.getByRole('button', { name: '退出登录' }).click()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '确定退出登录？' })
+    await see(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await see(dialog).toBeHidden()
+    await see(visiblePage(page).locator('h1')).toHaveText('个人中心')
+
+    await centre.getByRole('button', { name: '退出登录' }).click()
+    await see(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await see(visiblePage(page).locator('h1')).toHaveText('登录')
+    expect(await page.evaluate(() => localStorage.getItem('uerInfo'))).toBeNull()
+  })
+})
