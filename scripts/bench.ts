@@ -18,7 +18,11 @@ import Fastify from 'fastify'
 import { sign, type ParamValue } from '../app/src/client/sign.ts'
 import { buildApp } from '../server/src/app.ts'
 import { openServiceDatabase } from '../server/src/data-dir.ts'
+import { recordAnswer } from '../server/src/db/answers.ts'
+import { bankQueries } from '../server/src/db/bank.ts'
 import type { Db } from '../server/src/db/open.ts'
+import { generateBank } from '../server/src/seed/generate-bank.ts'
+import { loadBank } from '../server/src/seed/load-bank.ts'
 import { loadSettings, type Settings } from './settings.ts'
 
 const load = { connections: 10, pipelining: 1, durationSeconds: 5, warmupSeconds: 1, rounds: 2 }
@@ -46,6 +50,39 @@ const targets: Record<string, () => Promise<RunningTarget>> = {
   },
 
   service: async () => serviceTarget(async () => ({})),
+
+  // The same subject catalogue (250 questions in 6 sections) inside a bank 100 times larger: the
+  // catalogue and the home figures must cost the same, however many questions and answers there are.
+  bank1k: async () => serviceTarget(bankOf({ questions: 1_000, subjects: 4 })),
+  bank100k: async () => serviceTarget(bankOf({ questions: 100_000, subjects: 400 })),
+}
+
+/** Share of the bank's questions the bench user has answered (every question of the measured subject, too). */
+const answeredShare = 0.2
+const benchSubjectId = 1
+
+/** A generated bank, loaded, with the bench user's answers recorded the way the practice screen records them. */
+function bankOf(options: { questions: number; subjects: number }) {
+  return async ({ db, token }: ServiceSetup): Promise<Partial<Fixtures>> => {
+    const started = performance.now()
+    const bank = generateBank(options)
+    loadBank(db, bank)
+    const userId = Number(db.prepare('SELECT user_id FROM tokens LIMIT 1').pluck().get())
+    const questions = bankQueries(db)
+    let answered = 0
+    db.transaction(() => {
+      bank.questions.forEach((seed, i) => {
+        const q = questions.question(seed.id)!
+        if (q.subjectId !== benchSubjectId && i % Math.round(1 / answeredShare) !== 0) return
+        // every third answer wrong, so the figures are not trivial
+        recordAnswer(db, userId, q, i % 3 === 0 ? 'wrong' : q.answer, i % 3 !== 0)
+        answered++
+      })
+    })()
+    const seconds = ((performance.now() - started) / 1000).toFixed(1)
+    console.log(`  bank of ${options.questions.toLocaleString('en')} questions, ${answered.toLocaleString('en')} answers: ready in ${seconds} s`)
+    return { token }
+  }
 }
 
 interface ServiceSetup {
@@ -115,7 +152,25 @@ const baseline = 'bare Fastify route'
 const loadCases: LoadCase[] = [
   { name: baseline, target: 'bare', request: () => ({ method: 'GET', path: '/ping' }) },
   { name: 'user.getLoginSet (signed)', target: 'service', request: (f) => signed('GET', '/API/KUser/GetLoginSet', {}, f) },
+  ...(['bank1k', 'bank100k'] as const).flatMap((target) => {
+    const size = target === 'bank1k' ? '1,000' : '100,000'
+    return [
+      {
+        name: `director.getChapterList, ${size} questions`,
+        target,
+        request: (f: Fixtures) => signed('GET', '/API/ExamDirector/GetChapterList', { subjectId: benchSubjectId }, f),
+      },
+      {
+        name: `director.getIndexStatistics, ${size} questions`,
+        target,
+        request: (f: Fixtures) => signed('GET', '/API/ExamDirector/GetIndexStatistics', { subjectId: benchSubjectId }, f),
+      },
+    ]
+  }),
 ]
+
+/** Cases measured on the small and the large bank, printed side by side after the table. */
+const bankPairs = ['director.getChapterList', 'director.getIndexStatistics']
 
 // ---- running ---------------------------------------------------------------------------------------
 
@@ -232,6 +287,14 @@ async function main(): Promise<void> {
       }
     }),
   )
+  for (const operation of bankPairs) {
+    const small = best.get(`${operation}, 1,000 questions`)!.requests.average
+    const large = best.get(`${operation}, 100,000 questions`)!.requests.average
+    console.log(
+      `${operation}: ${Math.round(small).toLocaleString('en')} req/s with 1,000 questions, ` +
+        `${Math.round(large).toLocaleString('en')} req/s with 100,000 (ratio ${(large / small).toFixed(2)})`,
+    )
+  }
 }
 
 async function serve(target: string): Promise<void> {
