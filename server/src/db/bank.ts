@@ -53,23 +53,8 @@ export interface KnowledgePointRow {
   source: string
 }
 
-/** Rows as the loader writes them. */
-export interface NewQuestion {
-  id: number
-  xtsid: number
-  sectionId: number
-  chapterId: number
-  subjectId: number
-  typeId: number
-  sbjType: number
-  position: number
-  title: string
-  content: string
-  options: OptionRow[]
-  answer: string
-  explain: string
-  knowledgePointIds: number[]
-}
+/** A question as the loader writes it: its type's name comes from the type. */
+export type NewQuestion = Omit<BankQuestion, 'typeName'>
 
 interface QuestionRow extends Omit<BankQuestion, 'options' | 'knowledgePointIds'> {
   options: string

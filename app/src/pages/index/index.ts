@@ -41,6 +41,15 @@ export interface DailyPracticeRecord {
 const isEmpty = (value: unknown) => value === undefined || value === null || value === ''
 const succeeded = <T>(reply: ServiceReply<T> | undefined): reply is ServiceReply<T> => reply?.status === STATUS_OK
 
+/** The reply, or undefined when none came: the menu, banner, statistics and look-up fail silently. */
+async function quietly<T>(request: Promise<ServiceReply<T>>): Promise<ServiceReply<T> | undefined> {
+  try {
+    return await request
+  } catch {
+    return undefined
+  }
+}
+
 export function createHome(ctx: ScreenContext) {
   const { api, session, storage, nav, ui } = ctx
 
@@ -121,12 +130,7 @@ export function createHome(ctx: ScreenContext) {
   }
 
   async function getList() {
-    let reply
-    try {
-      reply = await api.director.getList({})
-    } catch {
-      return
-    }
+    const reply = await quietly(api.director.getList({}))
     if (!succeeded(reply) || !Array.isArray(reply.data)) return
     state.isLoadMenu = true
     state.menuMain = reply.data
@@ -207,12 +211,7 @@ export function createHome(ctx: ScreenContext) {
   async function dealCacheSubjectId() {
     const subId = storage.read(KEYS.dumpSubjectId)
     if (isEmpty(subId)) return
-    let reply
-    try {
-      reply = await api.director.getInfo({ subId: String(subId) })
-    } catch {
-      return
-    }
+    const reply = await quietly(api.director.getInfo({ subId: String(subId) }))
     if (!succeeded(reply) || !reply.data) return
     const { id, parentId, title } = reply.data
     await storage.write(KEYS.subject, { examId: parentId, subjectId: id, subjectName: title } satisfies SubjectContext)
@@ -224,12 +223,7 @@ export function createHome(ctx: ScreenContext) {
   async function getStatistics() {
     if (!state.token) return
     const request = ++statisticsRequest
-    let reply
-    try {
-      reply = await api.director.getIndexStatistics({})
-    } catch {
-      return
-    }
+    const reply = await quietly(api.director.getIndexStatistics({}))
     if (request !== statisticsRequest || !succeeded(reply) || !reply.data) return
     state.statistics = reply.data
     if (reply.data.dailyDays === 0 && state.subjectId > 0 && readDaily() === undefined) openDaily()
@@ -237,12 +231,7 @@ export function createHome(ctx: ScreenContext) {
 
   async function getAdList() {
     const request = ++adsRequest
-    let reply
-    try {
-      reply = await api.director.getAdList({})
-    } catch {
-      return
-    }
+    const reply = await quietly(api.director.getAdList({}))
     if (request !== adsRequest || !succeeded(reply) || !Array.isArray(reply.data)) return
     state.adItem = reply.data
     state.indicatorDots = reply.data.length > 1
