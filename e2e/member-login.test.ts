@@ -37,4 +37,22 @@ describe('signing in', () => {
     await see(login.locator('h1')).toHaveText('登录')
     await see(login.getByPlaceholder('用户名或手机号')).toHaveValue(DEV_USER.userName)
   })
+
+  it('reads the agreement from the consent panel, which waits hidden until the user comes back', async () => {
+    const page = await stack.newPage('#/pages/member/login')
+    await visiblePage(page).getByRole('link', { name: '服务协议' }).click()
+    const panel = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+    await see(panel).toBeVisible()
+    await panel.getByRole('link', { name: '《服务协议》' }).click()
+    const agreement = visiblePage(page)
+    await see(agreement.locator('h1')).toHaveText('协议')
+    await see(agreement.locator('h3')).toHaveText('砚川服务协议')
+    await see(panel).toBeHidden()
+
+    await agreement.getByRole('button', { name: '返回' }).click()
+    await see(visiblePage(page).locator('h1')).toHaveText('登录')
+    await see(panel).toBeVisible()
+    await panel.getByRole('button', { name: '同意' }).click()
+    await see(panel).toBeHidden()
+  })
 })

@@ -22,6 +22,8 @@ export function createInfo({ api, session, storage, nav, ui }: ScreenContext) {
     editValue: '',
     datePickerOpen: false,
     infoPanelOpen: false,
+    /** The page is the one on screen; its panels show only then (it stays alive beneath the pages it opens). */
+    onScreen: false,
   })
 
   async function loadProfile() {
@@ -46,7 +48,11 @@ export function createInfo({ api, session, storage, nav, ui }: ScreenContext) {
       state.avatar = record?.userImg || DEFAULT_AVATAR
       state.nickName = record?.nickName ?? ''
     },
+    onHide() {
+      state.onScreen = false
+    },
     onShow() {
+      state.onScreen = true
       // a stranger is sent to the login page; there is no profile to load for one
       if (session.judgeLogin()) void loadProfile()
     },

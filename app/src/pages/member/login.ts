@@ -32,6 +32,8 @@ export function createLogin({ api, session, storage, nav, ui, platform }: Screen
     isBack: true,
     consent: true,
     consentPanelOpen: false,
+    /** The page is the one on screen; its panel shows only then (it stays alive beneath the pages it opens). */
+    onScreen: false,
     platform: '',
     versionName: '',
   })
@@ -82,6 +84,12 @@ export function createLogin({ api, session, storage, nav, ui, platform }: Screen
       state.platform = info.platform
       state.versionName = info.versionName
       void loadSettings()
+    },
+    onShow() {
+      state.onScreen = true
+    },
+    onHide() {
+      state.onScreen = false
     },
     /** The title bar's back button and the phone's back key lead to the home tab instead of the page below. */
     onBackPress() {
