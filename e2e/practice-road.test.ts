@@ -182,6 +182,35 @@ describe('practising a section', () => {
     expect(ids.some((id) => id === third)).toBe(true)
   })
 
+  it('swiping moves between questions with three slides at most, and the last one says "没有下一题！"', async () => {
+    const pick = singleChoiceSection()
+    const total = query<{ total: number }>('SELECT total FROM sections WHERE id = ?', pick.sectionId)[0].total
+    const page = await openSignedIn(`#/pages/subject/subject?subject2Id=${pick.sectionId}&title=${pick.sectionTitle}`, pick.subject)
+    const practice = visiblePage(page)
+    const position = practice.locator('.practice__position')
+    await see(position).toHaveText('4')
+    const swipe = async (from: number, to: number) => {
+      await page.mouse.move(from, 500)
+      await page.mouse.down()
+      for (let step = 1; step <= 8; step++) await page.mouse.move(from + ((to - from) * step) / 8, 500)
+      await page.mouse.up()
+    }
+    await swipe(300, 60)
+    await see(position).toHaveText('5')
+    await swipe(60, 300)
+    await see(position).toHaveText('4')
+    expect(await practice.locator('.slide-pager__slide').count()).toBe(3)
+
+    // the answer card jumps to the last question
+    await practice.getByRole('button', { name: '答题卡' }).click()
+    await page.locator('.answer-card__cell', { hasText: new RegExp(`^${total}$`) }).click()
+    await see(position).toHaveText(String(total))
+    await page.waitForTimeout(400)
+    await swipe(300, 60)
+    await see(page.locator('.van-toast').filter({ hasText: '没有下一题！' })).toBeVisible()
+    await see(position).toHaveText(String(total))
+  })
+
   it('a shared question opens from its link in a fresh browser', async () => {
     const pick = singleChoiceSection()
     const page = await openSignedIn(`#/pages/subject/subject?subject2Id=${pick.sectionId}&title=${pick.sectionTitle}`, pick.subject)
