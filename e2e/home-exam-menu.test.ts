@@ -2,37 +2,14 @@
 // picks an examination and a subject, and goes on to that subject's chapter catalogue.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sign } from '../app/src/client/sign'
-import type { ServiceReply, SignInRecord } from '../app/src/common/types'
 import { expect as see } from './see'
-import { DEV_USER, startStack, visiblePage, type Stack } from './stack'
+import { startStack, visiblePage, type Stack } from './stack'
 
 let stack: Stack
 beforeAll(async () => void (stack = await startStack()))
 afterAll(async () => stack?.close())
 
-/** Signs the development user in over HTTP, as the app's client would, and answers the sign-in record. */
-async function signInRecord(): Promise<SignInRecord> {
-  const params = { userName: DEV_USER.userName, userPwd: DEV_USER.password, requestdate: Math.floor(Date.now() / 1000) * 1000 }
-  const form = new URLSearchParams({ ...params, requestdate: String(params.requestdate), Sign: sign(params, stack.settings.app.Sign.Key), payType: '2' })
-  const response = await fetch(`${stack.baseUrl}API/KUser/UserLogin`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form })
-  const reply = (await response.json()) as ServiceReply<SignInRecord>
-  expect(reply.status).toBe(40000)
-  return reply.data
-}
-
-/** A page of a browser that holds a sign-in record and, when given, other stored values. */
-async function openSignedIn(hash = '', stored: Record<string, unknown> = {}, viewport?: { width: number; height: number }): Promise<Page> {
-  const values = { uerInfo: await signInRecord(), ...stored }
-  const context = await stack.newContext()
-  await context.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, JSON.stringify(value))
-  }, values)
-  const page = await context.newPage()
-  if (viewport) await page.setViewportSize(viewport)
-  await page.goto(stack.baseUrl + hash)
-  return page
-}
+const openSignedIn: Stack['openSignedIn'] = (...args) => stack.openSignedIn(...args)
 
 describe('choosing the exam and opening the catalogue', () => {
   it('a first-time user picks an examination and a subject, then finds its chapters', async () => {

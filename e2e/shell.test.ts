@@ -6,11 +6,22 @@ import { startStack, visiblePage, type Stack } from './stack'
 
 let stack: Stack
 beforeAll(async () => void (stack = await startStack()))
+
+// A signed-in user with a chosen subject, so that the home tab neither sends them to the login page nor
+// opens the exam menu over the tab bar.
+// A daily-practice record keeps the home screen's daily popup closed.
+const chosen = {
+  Directory: { examId: 1, subjectId: 101, subjectName: '内科学' },
+  DailyPractice_101: { date: '2000-1-1', answer: [], index: -1, accuracy: 0 },
+}
+const openApp = (hash = '') => stack.openSignedIn(hash, chosen)
+// Pages that the service sends elsewhere when they are opened without their query.
+const LEAVES_WITHOUT_QUERY: Record<string, string> = { '/pages/subject/subjectShare': '/pages/index/index' }
 afterAll(async () => stack?.close())
 
 describe('app shell', () => {
   it('opens on the home tab with the four-entry tab bar, and switches tabs', async () => {
-    const page = await stack.newPage()
+    const page = await openApp()
     await see(visiblePage(page).locator('h1')).toHaveText('砚川')
     const tabs = page.getByRole('tab')
     await see(tabs).toHaveText(['首页', '消息', '试题搜索', '我的'])
@@ -31,7 +42,7 @@ describe('app shell', () => {
   })
 
   it('opens a hash link to the login page above the home tab, and the browser back button goes back', async () => {
-    const page = await stack.newPage('#/pages/member/login')
+    const page = await openApp('#/pages/member/login')
     await see(visiblePage(page).locator('h1')).toHaveText('登录')
     await see(page.locator('nav.tab-bar')).toBeHidden()
     await page.goBack()
@@ -41,17 +52,27 @@ describe('app shell', () => {
   })
 
   it('reaches every page of the page table by its hash address, with its title', async () => {
-    const page = await stack.newPage()
+    const page = await openApp()
     await see(visiblePage(page).locator('h1')).toHaveText('砚川')
     for (const def of PAGES) {
+      if (def.path in LEAVES_WITHOUT_QUERY) continue
       await page.goto(`${stack.baseUrl}#${def.path}`)
+      // several pages share a title: wait for the page itself before looking at its title bar
+      await see(visiblePage(page), def.path).toHaveAttribute('data-page', def.path)
       await see(visiblePage(page).locator('h1'), def.path).toHaveText(def.title)
       await see(visiblePage(page).locator('[aria-label="分享"]'), def.path).toHaveCount(def.share ? 1 : 0)
     }
   })
 
+  it('sends a shared-question link without a share code on to the home tab', async () => {
+    const page = await openApp()
+    await see(visiblePage(page).locator('h1')).toHaveText('砚川')
+    await page.goto(`${stack.baseUrl}#/pages/subject/subjectShare`)
+    await see(visiblePage(page), 'after the refusal').toHaveAttribute('data-page', LEAVES_WITHOUT_QUERY['/pages/subject/subjectShare'])
+  })
+
   it('goes back with the title bar back button the same way', async () => {
-    const page = await stack.newPage()
+    const page = await openApp()
     await see(visiblePage(page).locator('h1')).toHaveText('砚川')
     await page.goto(`${stack.baseUrl}#/pages/help/index`)
     await see(visiblePage(page).locator('h1')).toHaveText('帮助中心')

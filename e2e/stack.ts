@@ -8,6 +8,8 @@ import { loadSettings, type Settings } from '../scripts/settings.ts'
 import { buildApp } from '../server/src/app.ts'
 import { openServiceDatabase } from '../server/src/data-dir.ts'
 import { seedDatabase } from '../server/src/seed/index.ts'
+import { sign } from '../app/src/client/sign'
+import type { ServiceReply, SignInRecord } from '../app/src/common/types'
 import { chromiumPath } from './browser'
 
 export const DEV_USER = { userName: 'demo', password: 'e2e-demo-password' }
@@ -19,6 +21,10 @@ export interface Stack {
   /** A fresh browser context (empty storage) in the phone viewport. */
   newContext(): Promise<BrowserContext>
   newPage(hash?: string): Promise<Page>
+  /** Signs the development user in over HTTP, as the app's client would, and answers the sign-in record. */
+  signInRecord(): Promise<SignInRecord>
+  /** A page of a fresh browser that holds a sign-in record of the development user and the given stored values. */
+  openSignedIn(hash?: string, stored?: Record<string, unknown>, viewport?: { width: number; height: number }): Promise<Page>
   close(): Promise<void>
 }
 
@@ -57,6 +63,25 @@ export async function startStack(): Promise<Stack> {
     newContext,
     async newPage(hash = '') {
       const page = await (await newContext()).newPage()
+      await page.goto(baseUrl + hash)
+      return page
+    },
+    async signInRecord() {
+      const params = { userName: DEV_USER.userName, userPwd: DEV_USER.password, requestdate: Math.floor(Date.now() / 1000) * 1000 }
+      const form = new URLSearchParams({ ...params, requestdate: String(params.requestdate), Sign: sign(params, settings.app.Sign.Key), payType: '2' })
+      const response = await fetch(`${baseUrl}API/KUser/UserLogin`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form })
+      const reply = (await response.json()) as ServiceReply<SignInRecord>
+      if (reply.status !== 40000) throw new Error(`sign-in refused: ${reply.msg}`)
+      return reply.data
+    },
+    async openSignedIn(hash = '', stored = {}, viewport) {
+      const values = { uerInfo: await this.signInRecord(), ...stored }
+      const context = await newContext()
+      await context.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, JSON.stringify(value))
+      }, values)
+      const page = await context.newPage()
+      if (viewport) await page.setViewportSize(viewport)
       await page.goto(baseUrl + hash)
       return page
     },

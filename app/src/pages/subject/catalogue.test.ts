@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChapterRecord, SectionRecord } from '../../common/types'
 import { ok, refusal, testContext } from '../../platform/testing'
 import { KEYS, keyFor } from '../../store/keys'
-import { createCatalogue } from './catalogue'
+import { createCatalogue, practicePage } from './catalogue'
+import { parsePageUrl } from '../../app/url'
 
 const CHAPTERS = '/API/ExamDirector/GetChapterList'
 const section = (id: number, parentId: number, subjectCount: number, total: number): SectionRecord => ({ id, parentId, title: `第${id}节`, subjectCount, total })
@@ -85,7 +86,7 @@ describe('chapter catalogue: opening a section', () => {
     const { ctx, screen } = await shown()
     await screen.openSection(LIST[0].subclass[0])
     expect(ctx.ui.dialogs).toEqual([])
-    expect(ctx.nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/subject/subject?subject2Id=11&title=第11节' }])
+    expect(ctx.nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/subject/subject?subject2Id=11&title=' + encodeURIComponent('第11节') }])
     expect(ctx.storage.read(keyFor.lastRecord(7))).toEqual({ lastTopId: 1, lastId: 11 })
     expect(ctx.storage.read(KEYS.restart)).toBeUndefined()
     expect(screen.state.chapters).toEqual([])
@@ -106,7 +107,7 @@ describe('chapter catalogue: opening a section', () => {
     expect(ctx.storage.read(KEYS.restart)).toBe(restart)
     expect(ctx.storage.read(keyFor.lastRecord(7))).toEqual(opens ? { lastTopId: 1, lastId: 12 } : { lastTopId: 2, lastId: 21 })
     expect(screen.state.lastRecord).toEqual(opens ? { lastTopId: 1, lastId: 12 } : { lastTopId: 2, lastId: 21 })
-    expect(ctx.nav.log).toEqual(opens ? [{ kind: 'navigateTo', url: '/pages/subject/subject?subject2Id=12&title=第12节' }] : [])
+    expect(ctx.nav.log).toEqual(opens ? [{ kind: 'navigateTo', url: '/pages/subject/subject?subject2Id=12&title=' + encodeURIComponent('第12节') }] : [])
     expect(screen.state.chapters).toHaveLength(opens ? 0 : 2)
   })
 
@@ -120,4 +121,11 @@ describe('chapter catalogue: opening a section', () => {
     expect(screen.state.scrollRequest).toMatchObject({ sectionId: 12 })
   })
 
+})
+
+describe('chapter catalogue: the practice page address', () => {
+  it.each(['心电图 & 影像', '50%+ 的病例', 'A#B?C=D'])('carries the section title %j whole', (title) => {
+    const section = { id: 7, title } as SectionRecord
+    expect(parsePageUrl(practicePage(section)).query).toEqual({ subject2Id: '7', title })
+  })
 })

@@ -20,8 +20,8 @@ export interface CatalogueChapter extends ChapterRecord {
 }
 
 export function practicePage(section: SectionRecord): string {
-  // the title travels unencoded, as the practice screen reads it
-  return `/pages/subject/subject?subject2Id=${section.id}&title=${section.title}`
+  // encoded, so that a title holding "&", "#" or "+" arrives whole
+  return `/pages/subject/subject?subject2Id=${section.id}&title=${encodeURIComponent(section.title)}`
 }
 
 export function createCatalogue({ api, session, storage, nav, ui }: ScreenContext) {
