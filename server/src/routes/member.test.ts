@@ -48,7 +48,7 @@ describe('WeChat and Apple sign-in with a verifier', () => {
   afterAll(() => other.close())
 
   it('offers the verified methods in the login settings', async () => {
-    expect((await other.get<LoginSettings>('/API/KUser/GetLoginSet')).body.data).toMatchObject({ weiLogin: true, appleLogin: true })
+    expect((await other.get<LoginSettings>('/API/KUser/GetLoginSet')).body.data).toMatchObject({ weiLogin: true, appleLogin: true, version: other.settings.app.versionName })
   })
 
   it('signs in the verified user, the same account each time, with a working token', async () => {

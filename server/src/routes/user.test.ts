@@ -26,7 +26,7 @@ describe('user.getLoginSet', () => {
     expect(answer.body).toEqual({
       status: 40000,
       msg: '',
-      data: { weiLogin: false, accountLogin: true, appleLogin: false, version: '2.3.4' },
+      data: { weiLogin: false, accountLogin: true, appleLogin: false, version: '' },
     })
   })
 

@@ -69,7 +69,8 @@ export function createUserRoutes(verifiers: LoginVerifiers = {}): RouteGroup {
       weiLogin: Boolean(verifiers.weixin),
       accountLogin: settings.server.accountLogin,
       appleLogin: Boolean(verifiers.apple),
-      version: settings.app.versionName,
+      // The version name also shows the Apple button on iOS; without a verifier that button could not work.
+      version: verifiers.apple ? settings.app.versionName : '',
     }
 
     async function providerSignIn(provider: LoginProviderName, params: Params) {
