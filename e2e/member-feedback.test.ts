@@ -35,7 +35,7 @@ describe('feedback', () => {
     const thumbnail = form.locator('.comment__thumb')
     await see(thumbnail).toHaveCount(1)
     const src = (await thumbnail.getAttribute('src')) ?? ''
-    expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.(png|jpg)$/)
 
     await form.getByPlaceholder('请输入联系方式(选填)').fill('13800000000')
     await form.getByPlaceholder('请输入您的建议').fill('希望增加夜间模式')

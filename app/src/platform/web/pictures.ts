@@ -1,5 +1,6 @@
-// Picture choice through a file input (camera or album), and the full-screen viewer.
+// Picture choice through a file input (camera or album), compressed, and the full-screen viewer.
 import type { LocalPicture, PicturePort } from '../ports'
+import { compressPicture } from './compress'
 
 export function createWebPictures(): PicturePort {
   return {
@@ -11,9 +12,10 @@ export function createWebPictures(): PicturePort {
         input.multiple = count > 1
         if (sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
         input.style.display = 'none'
-        input.onchange = () => {
-          const files = Array.from(input.files ?? []).slice(0, count)
+        input.onchange = async () => {
+          const chosen = Array.from(input.files ?? []).slice(0, count)
           input.remove()
+          const files = await Promise.all(chosen.map(compressPicture))
           resolve(files.map((file): LocalPicture => ({ path: URL.createObjectURL(file), file, name: file.name })))
         }
         input.oncancel = () => {
