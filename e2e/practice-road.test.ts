@@ -4,11 +4,10 @@
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sign } from '../app/src/client/sign'
-import type { ServiceReply, SignInRecord, SubjectContext } from '../app/src/common/types'
+import type { SubjectContext } from '../app/src/common/types'
 import { databaseFile } from '../server/src/data-dir.ts'
 import { expect as see } from './see'
-import { DEV_USER, startStack, visiblePage, type Stack } from './stack'
+import { startStack, visiblePage, type Stack } from './stack'
 
 let stack: Stack
 beforeAll(async () => void (stack = await startStack()))
@@ -45,29 +44,6 @@ function singleChoiceSection(): SectionPick {
 
 const answerOf = (sbjId: number) => query<{ answer: string; options: string }>('SELECT answer, options FROM questions WHERE id = ?', sbjId)[0]
 
-async function signInRecord(): Promise<SignInRecord> {
-  const params = { userName: DEV_USER.userName, userPwd: DEV_USER.password, requestdate: Math.floor(Date.now() / 1000) * 1000 }
-  const form = new URLSearchParams({ ...params, requestdate: String(params.requestdate), Sign: sign(params, stack.settings.app.Sign.Key), payType: '2' })
-  const response = await fetch(`${stack.baseUrl}API/KUser/UserLogin`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form })
-  const reply = (await response.json()) as ServiceReply<SignInRecord>
-  expect(reply.status).toBe(40000)
-  return reply.data
-}
-
-/** A fresh browser context holding a sign-in record and the chosen subject, opened at `hash`. */
-async function openSignedIn(hash: string, subject: SubjectContext): Promise<Page> {
-  const values = { uerInfo: await signInRecord(), Directory: subject }
-  const context = await stack.newContext()
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-  }, values)
-  const page = await context.newPage()
-  await page.goto(stack.baseUrl + hash)
-  return page
-}
-
 const currentSlide = (page: Page) => visiblePage(page).locator('.slide-pager__slide--current')
 const optionNumbered = (page: Page, number: string) => currentSlide(page).locator('.question-view__option').filter({ has: page.locator('.question-view__badge', { hasText: new RegExp(`^${number}$`) }) })
 
@@ -92,7 +68,7 @@ async function backTo(page: Page, title: string) {
 describe('practising a section', () => {
   it('answers right and wrong, then finds the progress in the catalogue and on the home screen', async () => {
     const pick = singleChoiceSection()
-    const page = await openSignedIn('#/pages/index/index', pick.subject)
+    const page = await stack.openSignedIn('#/pages/index/index', { Directory: pick.subject })
     const home = visiblePage(page)
     const answeredCount = home.locator('.home__figures b').first()
     await see(answeredCount).toHaveText('0')
@@ -145,7 +121,7 @@ describe('practising a section', () => {
 
   it('a wrong answer waits under "错题库" and reopens in the practice screen; a note shows under "考友笔记"', async () => {
     const pick = singleChoiceSection()
-    const page = await openSignedIn(`#/pages/subject/subject?subject2Id=${pick.sectionId}&title=${pick.sectionTitle}`, pick.subject)
+    const page = await stack.openSignedIn(`#/pages/subject/subject?subject2Id=${pick.sectionId}&title=${pick.sectionTitle}`, { Directory: pick.subject })
     const practice = visiblePage(page)
     await see(practice.locator('.practice__counter')).toContainText(pick.sectionTitle)
     // the first test answered two questions: the screen resumes on the third
@@ -185,7 +161,7 @@ describe('practising a section', () => {
   it('swiping moves between questions with three slides at most, and the last one says "没有下一题！"', async () => {
     const pick = singleChoiceSection()
     const total = query<{ total: number }>('SELECT total FROM sections WHERE id = ?', pick.sectionId)[0].total
-    const page = await openSignedIn(`#/pages/subject/subject?subject2Id=${pick.sectionId}&title=${pick.sectionTitle}`, pick.subject)
+    const page = await stack.openSignedIn(`#/pages/subject/subject?subject2Id=${pick.sectionId}&title=${pick.sectionTitle}`, { Directory: pick.subject })
     const practice = visiblePage(page)
     const position = practice.locator('.practice__position')
     await see(position).toHaveText('4')
@@ -213,7 +189,7 @@ describe('practising a section', () => {
 
   it('a shared question opens from its link in a fresh browser', async () => {
     const pick = singleChoiceSection()
-    const page = await openSignedIn(`#/pages/subject/subject?subject2Id=${pick.sectionId}&title=${pick.sectionTitle}`, pick.subject)
+    const page = await stack.openSignedIn(`#/pages/subject/subject?subject2Id=${pick.sectionId}&title=${pick.sectionTitle}`, { Directory: pick.subject })
     const sbjId = await currentQuestionId(page)
     await visiblePage(page).getByRole('button', { name: '问朋友' }).click()
     await see(visiblePage(page).getByText('发给朋友问一问')).toBeVisible()
@@ -224,7 +200,7 @@ describe('practising a section', () => {
     }
     expect(code).toMatch(/^[A-Za-z0-9_-]{22}$/)
 
-    const friend = await openSignedIn(`#/pages/subject/subjectShare?shareStr=${code}&subjectId=${pick.subject.subjectId}`, { examId: 0, subjectId: 0, subjectName: '' })
+    const friend = await stack.openSignedIn(`#/pages/subject/subjectShare?shareStr=${code}&subjectId=${pick.subject.subjectId}`, { Directory: { examId: 0, subjectId: 0, subjectName: '' } })
     const shared = visiblePage(friend)
     await see(shared.locator('h1')).toHaveText('砚川')
     await see(shared.locator(`.question-view[data-sbj-id="${sbjId}"]`)).toBeVisible()
