@@ -1,19 +1,12 @@
 // The configuration record, fixed at build time from the project's settings file.
 import type { AppSettings } from '../../../scripts/settings'
 
-export interface AppConfig {
-  /** Base address of the service; catalogue paths ("/API/...") are appended to it. */
-  API_SITE: string
-  /** Base address of the public web site, ending in "/"; share links are SITE + "#/" + page path. */
-  SITE: string
-  WEB_SITE: string
-  UPLOAD_SITE: string
-  H5Wei: { AppId: string }
-  Sign: { Key: string }
-  appId: string
-  versionName: string
-  versionCode: number
-}
+/**
+ * The configuration record has the shape of the settings' app part, with every base address absolute:
+ * `API_SITE` and `UPLOAD_SITE` without a trailing "/" (paths are appended), `SITE` ending in "/" (share
+ * links are SITE + "#/" + page path).
+ */
+export type AppConfig = AppSettings
 
 /**
  * Turns the settings into the configuration record. A base address given as a path ("/") is resolved
