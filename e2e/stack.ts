@@ -56,7 +56,7 @@ export async function startStack(): Promise<Stack> {
     contexts.push(context)
     return context
   }
-  return {
+  const stack: Stack = {
     baseUrl,
     settings,
     browser,
@@ -75,7 +75,7 @@ export async function startStack(): Promise<Stack> {
       return reply.data
     },
     async openSignedIn(hash = '', stored = {}, viewport) {
-      const values = { uerInfo: await this.signInRecord(), ...stored }
+      const values = { uerInfo: await stack.signInRecord(), ...stored }
       const context = await newContext()
       await context.addInitScript((entries) => {
         for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, JSON.stringify(value))
@@ -93,6 +93,7 @@ export async function startStack(): Promise<Stack> {
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+  return stack
 }
 
 /** The page on screen: the shell keeps hidden pages mounted, so tests look inside the visible one. */

@@ -3,10 +3,15 @@ import type { FastifyRequest } from 'fastify'
 import type { UserRow } from './db/users.ts'
 import { notSignedInText, Refusal, Status } from './reply.ts'
 
+/** The user whose token the request carries; undefined when there is none or it is unknown. */
+export function signedInUser(request: FastifyRequest): UserRow | undefined {
+  const token = request.apiParams?.values.token ?? ''
+  return token.length <= 200 ? request.server.accounts.userForToken(token) : undefined
+}
+
 /** The user whose token the request carries; refuses with "请先登录" when there is none or it is unknown. */
 export function requireUser(request: FastifyRequest): UserRow {
-  const token = request.apiParams?.values.token ?? ''
-  const user = token.length <= 200 ? request.server.accounts.userForToken(token) : undefined
+  const user = signedInUser(request)
   if (!user) throw new Refusal(Status.notSignedIn, notSignedInText)
   return user
 }

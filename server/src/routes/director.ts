@@ -6,7 +6,7 @@ import { bankQueries } from '../db/bank.ts'
 import { statsQueries } from '../db/stats.ts'
 import type { Params } from '../params.ts'
 import { ok, refuse, Status } from '../reply.ts'
-import { requireUser } from '../session.ts'
+import { requireUser, signedInUser } from '../session.ts'
 import type { RouteGroup } from './operation.ts'
 
 export const noSubjectText = '请先选择科目'
@@ -14,15 +14,12 @@ export const unknownSubjectText = '科目不存在'
 
 const maxId = 2 ** 31 - 1
 
-export const directorRoutes: RouteGroup = ({ db, accounts }) => {
+export const directorRoutes: RouteGroup = ({ db }) => {
   const bank = bankQueries(db)
   const stats = statsQueries(db)
 
   /** The signed-in user's id, or null when the request carries no token or an unknown one. */
-  const userIdOf = (request: FastifyRequest): number | null => {
-    const token = request.apiParams?.values.token ?? ''
-    return (token.length <= 200 && accounts.userForToken(token)?.id) || null
-  }
+  const userIdOf = (request: FastifyRequest): number | null => signedInUser(request)?.id ?? null
   /** The chosen subject the client adds to every request; null when none is chosen. */
   const chosenSubject = (params: Params): number | null => (params.has('subjectId') ? params.wholeNumber('subjectId', 0, maxId) || null : null)
 

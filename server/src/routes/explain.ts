@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { noteQueries } from '../db/notes.ts'
 import { RecordKind, recordQueries } from '../db/records.ts'
 import { ok, refuse, Status } from '../reply.ts'
-import { requireUser } from '../session.ts'
+import { requireUser, signedInUser } from '../session.ts'
 import type { RouteGroup } from './operation.ts'
 import { maxId } from './question-records.ts'
 
@@ -12,14 +12,13 @@ export const unknownNoteText = '笔记不存在'
 export const notOwnNoteText = '只能删除自己的笔记'
 export const maxPageSize = 50
 
-export const explainRoutes: RouteGroup = ({ db, accounts }) => {
+export const explainRoutes: RouteGroup = ({ db }) => {
   const notes = noteQueries(db)
   const records = recordQueries(db)
 
   const viewer = (request: FastifyRequest) => {
-    const token = request.apiParams?.values.token ?? ''
-    const user = token.length <= 200 ? accounts.userForToken(token) : undefined
-    return user ? { id: user.id, token } : null
+    const user = signedInUser(request)
+    return user ? { id: user.id, token: request.apiParams?.values.token ?? '' } : null
   }
 
   return [

@@ -11,7 +11,7 @@ import { isRecordKind, RecordKind, recordQueries, type RecordKindValue } from '.
 import { shareCodeQueries } from '../db/share-codes.ts'
 import type { Params } from '../params.ts'
 import { badParameter, ok, Refusal, refuse, Status } from '../reply.ts'
-import { requireUser } from '../session.ts'
+import { requireUser, signedInUser } from '../session.ts'
 import type { RouteGroup } from './operation.ts'
 import { maxId, namedQuestion, questionExtension, questionRecord, type QuestionRecordOut } from './question-records.ts'
 
@@ -60,17 +60,14 @@ function picturesOf(text: string): UploadedImage[] {
   })
 }
 
-export const subjectRoutes: RouteGroup = ({ db, accounts }) => {
+export const subjectRoutes: RouteGroup = ({ db }) => {
   const bank = bankQueries(db)
   const records = recordQueries(db)
   const notes = noteQueries(db)
   const reports = errorReportQueries(db)
   const shares = shareCodeQueries(db)
 
-  const optionalUserId = (request: FastifyRequest): number | null => {
-    const token = request.apiParams?.values.token ?? ''
-    return (token.length <= 200 && accounts.userForToken(token)?.id) || null
-  }
+  const optionalUserId = (request: FastifyRequest): number | null => signedInUser(request)?.id ?? null
 
   /** The list a practice request names, checked against the bank. */
   function listOf(params: Params, rtype: 0 | RecordKindValue): number {
