@@ -273,6 +273,19 @@ describe('home screen: daily practice', () => {
     expect(ctx.storage.read(keyFor.dailyPractice(11))).toEqual(stored)
     expect(ctx.nav.log.slice(navigations)).toEqual(opens ? [{ kind: 'navigateTo', url: '/pages/dailyPractice/subject' }] : [])
   })
+
+  it('knows today before a named subject is resolved: a subject picked meanwhile still asks before a restart', async () => {
+    const { ctx, screen } = await opened(
+      { ...SIGNED_IN, [KEYS.dumpSubjectId]: '99', [keyFor.dailyPractice(21)]: record(TODAY, 9) },
+      { [INFO]: refusal('科目不存在', 40004) },
+    )
+    screen.openMenu()
+    await settle()
+    await screen.selectSubject(MENU[2].subclass[0])
+    ctx.ui.answers = [false]
+    await screen.startDaily()
+    expect(ctx.ui.dialogs).toEqual([{ title: '提示', content: '您已完成10题，是否重新答题？', cancelText: '取消', confirmText: '重新答题' }])
+  })
 })
 
 describe('home screen: banner and entries', () => {

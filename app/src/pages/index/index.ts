@@ -69,7 +69,8 @@ export function createHome(ctx: ScreenContext) {
     statistics: { dailyDays: 0, subjectCount: 0, accuracy: '0%' } as IndexStatistics,
     dailyTotle: 0,
     token: '',
-    toDayDate: '',
+    // today from the start: a subject still to resolve holds back initialPage, not the daily rules
+    toDayDate: dayStamp(),
     menuOpen: false,
     dailyOpen: false,
     /** The menu's search input has the focus: both columns collapse. */
