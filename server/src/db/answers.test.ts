@@ -99,13 +99,14 @@ describe('recording answers keeps the counters', () => {
     expect(subjectFigures(alice, 11)).toEqual({ dailyDays: 0, subjectCount: 2, accuracy: '50%' })
   })
 
-  it('counts each day of daily practice once per subject', () => {
+  it('counts each day of daily practice once per subject, and once over all subjects', () => {
     recordDailyDay(db, alice, 11, '2025-3-7')
     recordDailyDay(db, alice, 11, '2025-3-7')
     recordDailyDay(db, alice, 11, '2025-3-8')
     recordDailyDay(db, alice, 12, '2025-3-8')
     expect(subjectFigures(alice, 11).dailyDays).toBe(2)
-    expect(statsQueries(db).overall(alice)).toEqual({ dailyDays: 3, subjectCount: 0, accuracy: '0%' })
+    // 2025-3-8 in two subjects is one day
+    expect(statsQueries(db).overall(alice)).toEqual({ dailyDays: 2, subjectCount: 0, accuracy: '0%' })
   })
 
   it('leaves nothing half-written when an answer names a question the bank does not have', () => {

@@ -17,10 +17,11 @@ export function statsQueries(db: Db) {
   const subject = db.prepare<[number, number], Counts>(
     `SELECT answered, correct, daily_days AS dailyDays FROM user_subject_stats WHERE user_id = ? AND subject_id = ?`,
   )
-  // one row per subject the user has worked on: bounded by the number of subjects, not by the bank
-  const overall = db.prepare<[number], Counts>(
+  // one row per subject the user has worked on: bounded by the number of subjects, not by the bank;
+  // a day of daily practice in two subjects is still one day
+  const overall = db.prepare<[number, number], Counts>(
     `SELECT coalesce(sum(answered), 0) AS answered, coalesce(sum(correct), 0) AS correct,
-            coalesce(sum(daily_days), 0) AS dailyDays
+            (SELECT count(DISTINCT day) FROM user_daily_days WHERE user_id = ?) AS dailyDays
        FROM user_subject_stats WHERE user_id = ?`,
   )
   const toStatistics = (counts: Counts | undefined): IndexStatistics => ({
@@ -33,7 +34,7 @@ export function statsQueries(db: Db) {
     /** The user's figures in one subject. */
     subject: (userId: number, subjectId: number): IndexStatistics => toStatistics(subject.get(userId, subjectId)),
     /** The user's figures over every subject (when no subject is chosen). */
-    overall: (userId: number): IndexStatistics => toStatistics(overall.get(userId)),
+    overall: (userId: number): IndexStatistics => toStatistics(overall.get(userId, userId)),
   }
 }
 
