@@ -2,7 +2,7 @@
 // the home tab and finds the nickname in the member centre.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expect as see } from './see'
-import { newMemberPage, openMemberCentre, signInOn } from './member-session'
+import { newMemberPage, notice, openMemberCentre, signInOn } from './member-session'
 import { DEV_USER, startStack, visiblePage, type Stack } from './stack'
 
 let stack: Stack
@@ -36,6 +36,38 @@ describe('signing in', () => {
     await see(page.locator('.van-toast').filter({ hasText: '用户名或密码错误' })).toBeVisible()
     await see(login.locator('h1')).toHaveText('登录')
     await see(login.getByPlaceholder('用户名或手机号')).toHaveValue(DEV_USER.userName)
+  })
+
+  it.each([
+    ['', '', '请输入账号'],
+    ['', 'some-password', '请输入账号'],
+    [DEV_USER.userName, '', '请输入密码'],
+  ])('with name %j and password %j says "%s" and stays', async (userName, password, text) => {
+    const page = await stack.newPage('#/pages/member/login')
+    const login = visiblePage(page)
+    await login.getByPlaceholder('用户名或手机号').fill(userName)
+    await login.getByPlaceholder('登录密码').fill(password)
+    await login.getByRole('button', { name: '确认登录' }).click()
+    await see(notice(page, text)).toBeVisible()
+    await see(login.locator('h1')).toHaveText('登录')
+    expect(await page.evaluate(() => localStorage.getItem('uerInfo'))).toBeNull()
+  })
+
+  it('leads the title bar\'s back button to the home tab, not back to the page beneath', async () => {
+    // a signed-in user on "我的" follows a link to the login page
+    const page = await stack.openSignedIn('#/pages/member/center', {
+      Directory: { examId: 1, subjectId: 101, subjectName: '内科学' },
+      DailyPractice_101: { date: '2000-1-1', answer: [], index: -1, accuracy: 0 },
+    })
+    await see(visiblePage(page).locator('h1')).toHaveText('个人中心')
+    await page.goto(`${stack.baseUrl}#/pages/member/login`)
+    const login = visiblePage(page)
+    await see(login.locator('h1')).toHaveText('登录')
+
+    await login.getByRole('button', { name: '返回' }).click()
+    await see(visiblePage(page).locator('h1')).toHaveText('砚川')
+    await see(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
   })
 
   it('reads the agreement from the consent panel, which waits hidden until the user comes back', async () => {

@@ -1,8 +1,9 @@
-// A signed-in user signs out from the member centre: the app asks first, then shows the login page.
+// A signed-in user signs out from the member centre: the app asks first, then shows the login page,
+// from which a new sign-in leads back to the member centre.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expect as see } from './see'
 import { openMemberCentre, signInAsDevUser } from './member-session'
-import { startStack, visiblePage, type Stack } from './stack'
+import { DEV_USER, startStack, visiblePage, type Stack } from './stack'
 
 let stack: Stack
 beforeAll(async () => void (stack = await startStack()))
@@ -27,5 +28,15 @@ describe('signing out', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     await see(visiblePage(page).locator('h1')).toHaveText('登录')
     expect(await page.evaluate(() => localStorage.getItem('uerInfo'))).toBeNull()
+    expect(new URL(page.url()).hash).toBe('#/pages/member/login?isBack=0')
+
+    // signing in again from there ends on the member centre, with the nickname
+    const login = visiblePage(page)
+    await login.getByPlaceholder('用户名或手机号').fill(DEV_USER.userName)
+    await login.getByPlaceholder('登录密码').fill(DEV_USER.password)
+    await login.getByRole('button', { name: '确认登录' }).click()
+    await see(visiblePage(page).locator('h1')).toHaveText('个人中心')
+    await see(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+    await see(visiblePage(page).locator('.center__nick')).toHaveText(DEV_USER.userName)
   })
 })
