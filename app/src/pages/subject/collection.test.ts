@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refusal, testContext } from '../../platform/testing'
 import { KEYS } from '../../store/keys'
+import { parsePageUrl } from '../../app/url'
 import { createRecords, type RecordGroup } from './collection'
 
 const LIST = '/API/Subjects/GetCollectionList'
+const OPENED = `/pages/subject/subject?subject1Id=110&rtype=3&title=${encodeURIComponent('循环系统')}`
 const group = (fields: Partial<RecordGroup> = {}): RecordGroup => ({ subject1Id: 110, subject1Name: '循环系统', subjectCount: 0, total: 3, ...fields })
 
 async function open(query: Record<string, string>, reply: unknown = ok([group()])) {
@@ -40,9 +42,9 @@ describe('records screen', () => {
 
   it.each([
     ['a group with total 0 ignores the tap', group({ total: 0 }), [], [], undefined],
-    ['a group with nothing answered opens without a question', group(), [], ['/pages/subject/subject?subject1Id=110&rtype=3&title=循环系统'], undefined],
-    ['"继续答题" opens without restart', group({ subjectCount: 2 }), [true], ['/pages/subject/subject?subject1Id=110&rtype=3&title=循环系统'], undefined],
-    ['"重新开始" then "确定" opens with restart', group({ subjectCount: 2 }), [false, true], ['/pages/subject/subject?subject1Id=110&rtype=3&title=循环系统'], 1],
+    ['a group with nothing answered opens without a question', group(), [], [OPENED], undefined],
+    ['"继续答题" opens without restart', group({ subjectCount: 2 }), [true], [OPENED], undefined],
+    ['"重新开始" then "确定" opens with restart', group({ subjectCount: 2 }), [false, true], [OPENED], 1],
     ['"重新开始" then "取消" does nothing', group({ subjectCount: 2 }), [false, false], [], undefined],
   ])('%s', async (_, tapped, answers, opened, restart) => {
     const { ctx, screen } = await open({ typeId: '2' })
@@ -58,6 +60,13 @@ describe('records screen', () => {
   it('without a selected tab a group opens the wrong-question mode', async () => {
     const { ctx, screen } = await open({})
     await screen.openGroup(group())
-    expect(ctx.nav.log).toContainEqual({ kind: 'navigateTo', url: '/pages/subject/subject?subject1Id=110&rtype=2&title=循环系统' })
+    expect(ctx.nav.log).toContainEqual({ kind: 'navigateTo', url: `/pages/subject/subject?subject1Id=110&rtype=2&title=${encodeURIComponent('循环系统')}` })
+  })
+
+  it('a chapter name holding "&", "#" or "+" reaches the practice screen whole', async () => {
+    const { ctx, screen } = await open({ typeId: '1' })
+    await screen.openGroup(group({ subject1Name: '水、电解质&酸碱 #1+2' }))
+    const opened = ctx.nav.log.find((n) => n.kind === 'navigateTo')
+    expect(parsePageUrl(opened && 'url' in opened ? opened.url : '').query).toEqual({ subject1Id: '110', rtype: '4', title: '水、电解质&酸碱 #1+2' })
   })
 })

@@ -50,7 +50,8 @@ export function createRecords({ api, session, storage, nav, ui }: ScreenContext)
 
   function open(group: RecordGroup, restart: boolean) {
     if (restart) void storage.write(KEYS.restart, 1)
-    nav.navigateTo(`/pages/subject/subject?subject1Id=${group.subject1Id}&rtype=${modeOfTab(state.typeId)}&title=${group.subject1Name}`)
+    // the chapter name is encoded, so that a name holding "&", "#" or "+" arrives whole
+    nav.navigateTo(`/pages/subject/subject?subject1Id=${group.subject1Id}&rtype=${modeOfTab(state.typeId)}&title=${encodeURIComponent(group.subject1Name)}`)
   }
 
   return {
