@@ -28,10 +28,11 @@ export interface Stack {
   close(): Promise<void>
 }
 
-export async function startStack(): Promise<Stack> {
+/** `server` lays settings of the service over the project's (e.g. a newer version on offer). */
+export async function startStack(server: Partial<Settings['server']> = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-e2e-'))
   const base = loadSettings()
-  const settings: Settings = { ...base, server: { ...base.server, host: '127.0.0.1', port: 0, dataDir, devAccount: DEV_USER } }
+  const settings: Settings = { ...base, server: { ...base.server, ...server, host: '127.0.0.1', port: 0, dataDir, devAccount: DEV_USER } }
   const db = openServiceDatabase(settings)
   await seedDatabase(db, settings)
   const app = await buildApp(settings, db)
