@@ -222,6 +222,20 @@ describe('home screen: a subject named under "DumpSubjectId"', () => {
   })
 })
 
+describe('home screen: a pending subject the service cannot resolve', () => {
+  it('gives way to a subject the user picks by hand, so the next start loads banner and statistics at once', async () => {
+    const stored = { ...SIGNED_IN, [KEYS.dumpSubjectId]: 'garbage' }
+    const first = await opened(stored, { [INFO]: refusal('科目不存在', 40004) })
+    await first.screen.selectSubject(MENU[2].subclass[0])
+    await settle()
+    expect(first.ctx.storage.read(KEYS.dumpSubjectId)).toBeUndefined()
+
+    const next = await opened(Object.fromEntries(first.ctx.storage.data), { [INFO]: refusal('科目不存在', 40004) })
+    expect(next.ctx.service.to(INFO)).toEqual([])
+    expect(next.ctx.service.to(STATISTICS).map((r) => r.params.subjectId)).toEqual(['21'])
+  })
+})
+
 describe('home screen: daily practice', () => {
   const record = (date: string, index: number) => ({ date, answer: [], index, accuracy: 0 })
 

@@ -188,6 +188,9 @@ export function createHome(ctx: ScreenContext) {
     if (subject.id === state.subjectId) return
     const chosen: SubjectContext = { examId: subject.parentId, subjectId: subject.id, subjectName: subject.title }
     const written = storage.write(KEYS.subject, chosen)
+    // The user's own pick supersedes a switch still pending, which could otherwise hold banner and
+    // statistics back at every start when its id can never be resolved.
+    void storage.remove(KEYS.dumpSubjectId)
     state.subjectId = subject.id
     state.subjectName = subject.title
     state.selSubjectName = subject.title
