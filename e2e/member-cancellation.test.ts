@@ -31,7 +31,7 @@ describe('account cancellation', () => {
     await dialog.getByRole('button', { name: '确认' }).click()
     const login = visiblePage(page)
     await see(login.locator('h1')).toHaveText('登录')
-    expect(new URL(page.url()).hash).toBe('#/pages/member/login?isBack=0')
+    await page.waitForFunction((hash) => location.hash === hash, '#/pages/member/login?isBack=0')
     expect(await page.evaluate(() => localStorage.getItem('uerInfo'))).toBeNull()
     // the chosen subject stays
     expect(await page.evaluate(() => localStorage.getItem('Directory'))).not.toBeNull()

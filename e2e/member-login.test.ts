@@ -17,7 +17,7 @@ describe('signing in', () => {
     await see(password).toHaveAttribute('type', 'password')
 
     await signInOn(page)
-    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    await page.waitForFunction((hash) => location.hash === hash, '#/pages/index/index')
     // the password never reaches the address
     expect(page.url()).not.toContain(DEV_USER.password)
 
@@ -67,7 +67,7 @@ describe('signing in', () => {
     await login.getByRole('button', { name: '返回' }).click()
     await see(visiblePage(page).locator('h1')).toHaveText('砚川')
     await see(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
-    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    await page.waitForFunction((hash) => location.hash === hash, '#/pages/index/index')
   })
 
   it('reads the agreement from the consent panel, which waits hidden until the user comes back', async () => {

@@ -28,7 +28,7 @@ describe('signing out', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     await see(visiblePage(page).locator('h1')).toHaveText('登录')
     expect(await page.evaluate(() => localStorage.getItem('uerInfo'))).toBeNull()
-    expect(new URL(page.url()).hash).toBe('#/pages/member/login?isBack=0')
+    await page.waitForFunction((hash) => location.hash === hash, '#/pages/member/login?isBack=0')
 
     // signing in again from there ends on the member centre, with the nickname
     const login = visiblePage(page)

@@ -31,7 +31,7 @@ describe('edit page', () => {
     await update.getByRole('button', { name: '保存' }).click()
     await see(notice(page, '设置成功')).toBeVisible()
     await see(visiblePage(page).locator('h1')).toHaveText('砚川')
-    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    await page.waitForFunction((hash) => location.hash === hash, '#/pages/index/index')
 
     // the profile, shown anew, loads the value from the service
     await page.goto(`${stack.baseUrl}#/pages/member/info`)

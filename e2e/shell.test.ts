@@ -48,7 +48,7 @@ describe('app shell', () => {
     await page.goBack()
     await see(visiblePage(page).locator('h1')).toHaveText('砚川')
     await see(page.locator('nav.tab-bar')).toBeVisible()
-    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    await page.waitForFunction((hash) => location.hash === hash, '#/pages/index/index')
   })
 
   it('reaches every page of the page table by its hash address, with its title', async () => {
@@ -78,6 +78,6 @@ describe('app shell', () => {
     await see(visiblePage(page).locator('h1')).toHaveText('帮助中心')
     await visiblePage(page).getByRole('button', { name: '返回' }).click()
     await see(visiblePage(page).locator('h1')).toHaveText('砚川')
-    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    await page.waitForFunction((hash) => location.hash === hash, '#/pages/index/index')
   })
 })
