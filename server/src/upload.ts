@@ -2,6 +2,7 @@
 // Files are streamed to a private folder first, so a large picture is never held in memory, and are
 // moved under uploads/ with a random name only once the sender and the picture have been checked.
 import { randomBytes } from 'node:crypto'
+import { once } from 'node:events'
 import { createWriteStream } from 'node:fs'
 import { open, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -81,7 +82,14 @@ export function registerUploads(app: FastifyInstance, accounts: Accounts, folder
           } else {
             const temp = join(folders.incoming, randomBytes(16).toString('hex'))
             received.push(temp)
-            await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }))
+            const out = createWriteStream(temp, { flags: 'wx' })
+            try {
+              await pipeline(part.file, out)
+            } finally {
+              // a broken body can fail the pipeline before the file is even opened: wait until it is
+              // closed, so that removing it afterwards cannot come before its creation
+              if (!out.closed) await once(out, 'close')
+            }
             if (part.file.truncated) throw new Refusal(Status.tooLarge, tooLargeText)
           }
         }
