@@ -35,9 +35,13 @@ describe('the consent panel of the login page', () => {
   })
 
   it('after "暂不使用" the WeChat button asks for consent; after "同意" it no longer does', async () => {
-    // settings of a service that offers WeChat sign-in, as the home screen would have stored them
+    // A service offers WeChat sign-in only with a verifier of WeChat's proof, which cannot be reached here:
+    // the login settings of such a service stand in, both stored and as the reply that the home screen
+    // beneath the login page fetches (and stores) while the page opens.
+    const offered = { weiLogin: true, accountLogin: true, appleLogin: false, version: '' }
     const context = await stack.newContext()
-    await context.addInitScript(() => localStorage.setItem('LoginSet', JSON.stringify({ weiLogin: true, accountLogin: true, appleLogin: false, version: '' })))
+    await context.route(/\/API\/KUser\/GetLoginSet(\?|$)/, (route) => route.fulfill({ json: { status: 40000, msg: '', data: offered } }))
+    await context.addInitScript((settings) => localStorage.setItem('LoginSet', JSON.stringify(settings)), offered)
     const page = await context.newPage()
     await page.goto(stack.baseUrl + '#/pages/member/login')
     const login = visiblePage(page)
