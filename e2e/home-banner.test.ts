@@ -4,23 +4,19 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expect as see } from './see'
-import { startStack, visiblePage, type Stack } from './stack'
+import { startStack, visiblePage, type Stack, SETTLED_HOME } from './stack'
 
 let stack: Stack
 beforeAll(async () => void (stack = await startStack()))
 afterAll(async () => stack?.close())
 
-const chosen = {
-  Directory: { examId: 1, subjectId: 101, subjectName: '内科学' },
-  DailyPractice_101: { date: '2000-1-1', answer: [], index: -1, accuracy: 0 },
-}
 
 /** The banner slide showing the given seed picture (the slides carry no text). */
 const slide = (page: Page, picture: string) => visiblePage(page).locator('.home__banner .van-swipe-item', { has: page.locator(`img[src$="/${picture}"]`) })
 
 describe('the home banner', () => {
   it('shows every advertisement with dots, advances by itself, and each slide follows its link', async () => {
-    const page = await stack.openSignedIn('', chosen)
+    const page = await stack.openSignedIn('', SETTLED_HOME)
     const home = visiblePage(page)
     const banner = home.locator('.home__banner')
     await see(banner.locator('.van-swipe-item')).toHaveCount(3)

@@ -2,21 +2,16 @@
 // the menu's search bar, and picks it; the menu opens on "热门" for a subject listed there as well.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expect as see } from './see'
-import { startStack, visiblePage, type Stack } from './stack'
+import { startStack, visiblePage, type Stack, SETTLED_HOME } from './stack'
 
 let stack: Stack
 beforeAll(async () => void (stack = await startStack()))
 afterAll(async () => stack?.close())
 
-// 内科学 is listed under "热门" and under its own examination; a daily record keeps the daily popup closed
-const chosen = {
-  Directory: { examId: 1, subjectId: 101, subjectName: '内科学' },
-  DailyPractice_101: { date: '2000-1-1', answer: [], index: -1, accuracy: 0 },
-}
 
 describe('searching the exam menu', () => {
   it('lists the subjects whose names hold the text, picks one, and reopens on its examination', async () => {
-    const page = await stack.openSignedIn('', chosen)
+    const page = await stack.openSignedIn('', SETTLED_HOME)
     const home = visiblePage(page)
     await see(home.locator('.home__subject-name')).toHaveText('内科学')
 
@@ -70,7 +65,7 @@ describe('searching the exam menu', () => {
   })
 
   it('picking the chosen subject again keeps the menu open; another examination lists its subjects', async () => {
-    const page = await stack.openSignedIn('', chosen)
+    const page = await stack.openSignedIn('', SETTLED_HOME)
     const home = visiblePage(page)
     await see(home.locator('.home__subject-name')).toHaveText('内科学')
     await home.locator('.home__subject').click()

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expect as see } from './see'
 import { newMemberPage, notice, openMemberCentre, signInOn } from './member-session'
-import { DEV_USER, startStack, visiblePage, type Stack } from './stack'
+import { DEV_USER, startStack, visiblePage, type Stack, SETTLED_HOME } from './stack'
 
 let stack: Stack
 beforeAll(async () => void (stack = await startStack()))
@@ -55,10 +55,7 @@ describe('signing in', () => {
 
   it('leads the title bar\'s back button to the home tab, not back to the page beneath', async () => {
     // a signed-in user on "我的" follows a link to the login page
-    const page = await stack.openSignedIn('#/pages/member/center', {
-      Directory: { examId: 1, subjectId: 101, subjectName: '内科学' },
-      DailyPractice_101: { date: '2000-1-1', answer: [], index: -1, accuracy: 0 },
-    })
+    const page = await stack.openSignedIn('#/pages/member/center', SETTLED_HOME)
     await see(visiblePage(page).locator('h1')).toHaveText('个人中心')
     await page.goto(`${stack.baseUrl}#/pages/member/login`)
     const login = visiblePage(page)

@@ -3,20 +3,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expect as see } from './see'
 import { notice } from './member-session'
-import { startStack, visiblePage, type Stack } from './stack'
+import { startStack, visiblePage, type Stack, SETTLED_HOME } from './stack'
 
 let stack: Stack
 beforeAll(async () => void (stack = await startStack()))
 afterAll(async () => stack?.close())
 
-const chosen = {
-  Directory: { examId: 1, subjectId: 101, subjectName: '内科学' },
-  DailyPractice_101: { date: '2000-1-1', answer: [], index: -1, accuracy: 0 },
-}
 
 describe('edit page', () => {
   it('refuses an empty input, saves the typed text with "设置成功" and goes back', async () => {
-    const page = await stack.openSignedIn(`#/pages/member/update?key=school&value=${encodeURIComponent('砚川卫校')}`, chosen)
+    const page = await stack.openSignedIn(`#/pages/member/update?key=school&value=${encodeURIComponent('砚川卫校')}`, SETTLED_HOME)
     const update = visiblePage(page)
     await see(update.locator('h1')).toHaveText('修改')
     const input = update.getByPlaceholder('请输入内容')

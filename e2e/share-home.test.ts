@@ -2,20 +2,15 @@
 // A plain browser has no WeChat: the link of the home page goes to the clipboard and the user is told so.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expect as see } from './see'
-import { startStack, visiblePage, type Stack } from './stack'
+import { startStack, visiblePage, type Stack, SETTLED_HOME } from './stack'
 
 let stack: Stack
 beforeAll(async () => void (stack = await startStack()))
 afterAll(async () => stack?.close())
 
-// A chosen subject and a daily-practice record keep the exam menu and the daily popup closed.
-const chosen = {
-  Directory: { examId: 1, subjectId: 101, subjectName: '内科学' },
-  DailyPractice_101: { date: '2000-1-1', answer: [], index: -1, accuracy: 0 },
-}
 
 async function openHome() {
-  const page = await stack.openSignedIn('', chosen)
+  const page = await stack.openSignedIn('', SETTLED_HOME)
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(stack.baseUrl).origin })
   await see(visiblePage(page).locator('h1')).toHaveText('砚川')
   return page

@@ -2,19 +2,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expect as see } from './see'
 import { PAGES } from '../app/src/app/pages'
-import { startStack, visiblePage, type Stack } from './stack'
+import { startStack, visiblePage, type Stack, SETTLED_HOME } from './stack'
 
 let stack: Stack
 beforeAll(async () => void (stack = await startStack()))
 
-// A signed-in user with a chosen subject, so that the home tab neither sends them to the login page nor
-// opens the exam menu over the tab bar.
-// A daily-practice record keeps the home screen's daily popup closed.
-const chosen = {
-  Directory: { examId: 1, subjectId: 101, subjectName: '内科学' },
-  DailyPractice_101: { date: '2000-1-1', answer: [], index: -1, accuracy: 0 },
-}
-const openApp = (hash = '') => stack.openSignedIn(hash, chosen)
+const openApp = (hash = '') => stack.openSignedIn(hash, SETTLED_HOME)
 // Pages that the service sends elsewhere when they are opened without their query.
 const LEAVES_WITHOUT_QUERY: Record<string, string> = { '/pages/subject/subjectShare': '/pages/index/index' }
 afterAll(async () => stack?.close())

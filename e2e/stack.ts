@@ -14,6 +14,15 @@ import { chromiumPath } from './browser'
 
 export const DEV_USER = { userName: 'demo', password: 'e2e-demo-password' }
 
+/**
+ * Stored values of a user who has chosen a subject and has a daily-practice record of another day: the
+ * home tab then neither opens the exam menu over the tab bar nor greets with the daily popup.
+ */
+export const SETTLED_HOME = {
+  Directory: { examId: 1, subjectId: 101, subjectName: '内科学' },
+  DailyPractice_101: { date: '2000-1-1', answer: [], index: -1, accuracy: 0 },
+}
+
 export interface Stack {
   baseUrl: string
   settings: Settings

@@ -2,7 +2,7 @@
 // later taps the version line in "我的", agrees, and the download address opens outside the app.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expect as see } from './see'
-import { startStack, visiblePage, type Stack } from './stack'
+import { startStack, visiblePage, type Stack, SETTLED_HOME } from './stack'
 
 const offer = { VersionCode: 2, DownloadUrl: 'http://download.wenxi.test/wenxi-2.apk', Intro: '新版本：练习更顺畅，修复了若干问题' }
 
@@ -10,15 +10,11 @@ let stack: Stack
 beforeAll(async () => void (stack = await startStack({ appUpdate: offer })))
 afterAll(async () => stack?.close())
 
-const chosen = {
-  Directory: { examId: 1, subjectId: 101, subjectName: '内科学' },
-  DailyPractice_101: { date: '2000-1-1', answer: [], index: -1, accuracy: 0 },
-}
 
 describe('a newer version', () => {
   it('is offered at start on Android; declined, then taken from the version line of "我的"', async () => {
     // the phone viewport of the tests is an Android phone
-    const page = await stack.openSignedIn('#/pages/member/center', chosen)
+    const page = await stack.openSignedIn('#/pages/member/center', SETTLED_HOME)
     // the download site is outside the app; the browser's request to it is all that is looked at
     let downloaded: (url: string) => void = () => undefined
     const opened = new Promise<string>((resolve) => (downloaded = resolve))
