@@ -42,7 +42,7 @@ export async function startStack(server: Partial<Settings['server']> = {}): Prom
   const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-e2e-'))
   const base = loadSettings()
   const settings: Settings = { ...base, server: { ...base.server, ...server, host: '127.0.0.1', port: 0, dataDir, devAccount: DEV_USER } }
-  const db = openServiceDatabase(settings)
+  const db = await openServiceDatabase(settings)
   await seedDatabase(db, settings)
   const app = await buildApp(settings, db)
   await app.listen({ host: '127.0.0.1', port: 0 })
@@ -99,7 +99,7 @@ export async function startStack(server: Partial<Settings['server']> = {}): Prom
       await Promise.all(contexts.map((context) => context.close().catch(() => undefined)))
       await browser.close()
       await app.close()
-      db.close()
+      await db.destroy()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -90,9 +90,9 @@ async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-bench-practice-'))
   const base = loadSettings()
   const settings: Settings = { ...base, server: { ...base.server, host: '127.0.0.1', port: 0, dataDir, devAccount: null } }
-  const db = openServiceDatabase(settings)
+  const db = await openServiceDatabase(settings)
   const { bank, sections, subject } = benchBank()
-  loadBank(db, bank)
+  await loadBank(db, bank)
   const app = await buildApp(settings, db)
   await app.accounts.create({ userName: USER.userName, password: USER.password, nickName: '基准' })
   await app.listen({ host: '127.0.0.1', port: 0 })
@@ -101,8 +101,8 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   try {
     const signInRecord = await signIn(url, settings)
-    const userId = app.accounts.userForToken(signInRecord.token)!.id
-    for (const section of sections) recordQueries(db).setLastAnswered(userId, 0, section.id, RESUME_INDEX)
+    const userId = (await app.accounts.userForToken(signInRecord.token))!.id
+    for (const section of sections) await recordQueries(db).setLastAnswered(userId, 0, section.id, RESUME_INDEX)
     const storage = {
       uerInfo: signInRecord,
       Directory: { examId: subject.parentId, subjectId: subject.id, subjectName: subject.title },
@@ -134,7 +134,7 @@ async function main() {
   } finally {
     await browser.close()
     await app.close()
-    db.close()
+    await db.destroy()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

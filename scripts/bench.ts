@@ -19,8 +19,7 @@ import { sign, type ParamValue } from '../app/src/client/sign.ts'
 import { buildApp } from '../server/src/app.ts'
 import { openServiceDatabase } from '../server/src/data-dir.ts'
 import { recordAnswer } from '../server/src/db/answers.ts'
-import { bankQueries } from '../server/src/db/bank.ts'
-import type { Db } from '../server/src/db/open.ts'
+import { inTransaction, type Db } from '../server/src/db/database.ts'
 import { generateBank } from '../server/src/seed/generate-bank.ts'
 import { loadBank } from '../server/src/seed/load-bank.ts'
 import { loadSettings, type Settings } from './settings.ts'
@@ -66,19 +65,20 @@ function bankOf(options: { questions: number; subjects: number }) {
   return async ({ db, token }: ServiceSetup): Promise<Partial<Fixtures>> => {
     const started = performance.now()
     const bank = generateBank(options)
-    loadBank(db, bank)
-    const userId = Number(db.prepare('SELECT user_id FROM tokens LIMIT 1').pluck().get())
-    const questions = bankQueries(db)
+    await loadBank(db, bank)
+    const { user_id: userId } = await db.selectFrom('tokens').select('user_id').executeTakeFirstOrThrow()
+    const subjectOfChapter = new Map(bank.chapters.map((chapter) => [chapter.id, chapter.subjectId]))
+    const subjectOfSection = new Map(bank.sections.map((section) => [section.id, subjectOfChapter.get(section.chapterId)!]))
     let answered = 0
-    db.transaction(() => {
-      bank.questions.forEach((seed, i) => {
-        const q = questions.question(seed.id)!
-        if (q.subjectId !== benchSubjectId && i % Math.round(1 / answeredShare) !== 0) return
+    await inTransaction(db, async (tx) => {
+      for (const [i, seed] of bank.questions.entries()) {
+        const q = { id: seed.id, sectionId: seed.sectionId, subjectId: subjectOfSection.get(seed.sectionId)! }
+        if (q.subjectId !== benchSubjectId && i % Math.round(1 / answeredShare) !== 0) continue
         // every third answer wrong, so the figures are not trivial
-        recordAnswer(db, userId, q, i % 3 === 0 ? 'wrong' : q.answer, i % 3 !== 0)
+        await recordAnswer(tx, userId, q, i % 3 === 0 ? 'wrong' : seed.answer, i % 3 !== 0)
         answered++
-      })
-    })()
+      }
+    })
     const seconds = ((performance.now() - started) / 1000).toFixed(1)
     console.log(`  bank of ${options.questions.toLocaleString('en')} questions, ${answered.toLocaleString('en')} answers: ready in ${seconds} s`)
     return { token }
@@ -97,7 +97,7 @@ async function serviceTarget(prepare: (setup: ServiceSetup) => Promise<Partial<F
   const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-bench-'))
   const base = loadSettings()
   const settings: Settings = { ...base, server: { ...base.server, dataDir, devAccount: null } }
-  const db = openServiceDatabase(settings)
+  const db = await openServiceDatabase(settings)
   const app = await buildApp(settings, db, { logger: false })
   await app.accounts.create({ userName: 'bench', password: 'bench-password' })
   const record = await app.accounts.signIn('bench', 'bench-password')
@@ -108,7 +108,7 @@ async function serviceTarget(prepare: (setup: ServiceSetup) => Promise<Partial<F
     fixtures: { signKey: settings.app.Sign.Key, token: record!.token, ...extra },
     async close() {
       await app.close()
-      db.close()
+      await db.destroy()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -2,6 +2,7 @@
 // configuration record), the service reads both at start. Every value is checked here, so a missing or
 // malformed setting stops the build or the start with a message that names it.
 import { readFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { dirname, isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -23,11 +24,19 @@ export interface AppUpdateOffer {
   Intro: string
 }
 
+/** The database engine: the embedded SQLite file under dataDir, or a PostgreSQL database by URL. */
+export type DatabaseSettings = { engine: 'sqlite' } | { engine: 'postgres'; url: string }
+
 export interface ServerSettings {
   host: string
   port: number
-  /** Absolute path of the folder holding the database and the uploaded pictures. */
+  /** Absolute path of the folder holding the SQLite database (and by default the uploaded pictures). */
   dataDir: string
+  /** Absolute path of the folder of uploaded pictures: a volume shared by every instance of a deployment. */
+  uploadsDir: string
+  database: DatabaseSettings
+  /** Service processes sharing the port. */
+  workers: number
   /** The development account created at first start; an empty password is generated and printed. */
   devAccount: { userName: string; password: string } | null
   /** A newer version offered to the launch check, or null for none. */
@@ -100,7 +109,30 @@ function siteAddress(v: string): string | null {
   }
 }
 
-export function parseSettings(raw: unknown, baseDir = projectRoot): Settings {
+/** `server.database`; a PostgreSQL URL may come from DATABASE_URL instead of the file. */
+function databaseSettings(value: unknown, env: Record<string, string | undefined>): DatabaseSettings {
+  if (value === undefined || value === null) return { engine: 'sqlite' }
+  const d = record(value, 'server.database')
+  if (d.engine === 'sqlite') return { engine: 'sqlite' }
+  if (d.engine !== 'postgres') throw new SettingsError('setting server.database.engine must be "sqlite" or "postgres"')
+  const url = d.url === undefined || d.url === '' ? env.DATABASE_URL : text(d, 'url', 'server.database.url')
+  if (!url) throw new SettingsError('setting server.database.url (or the environment variable DATABASE_URL) is needed for the postgres engine')
+  // the message never repeats the URL: it may hold a password
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new SettingsError('setting server.database.url must be a postgres:// address')
+  return { engine: 'postgres', url }
+}
+
+/** `server.workers`: a number of processes, or "auto" for one per core. */
+function workerCount(value: unknown): number {
+  if (value === undefined) return 1
+  if (value === 'auto') return Math.max(1, availableParallelism())
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 256) {
+    throw new SettingsError('setting server.workers must be a whole number from 1 to 256, or "auto"')
+  }
+  return value
+}
+
+export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<string, string | undefined> = process.env): Settings {
   const root = record(raw, '(root)')
   const a = record(root.app, 'app')
   const s = record(root.server, 'server')
@@ -139,11 +171,15 @@ export function parseSettings(raw: unknown, baseDir = projectRoot): Settings {
     }
   }
   if (typeof s.accountLogin !== 'boolean') throw new SettingsError('setting server.accountLogin must be true or false')
-  const dataDir = text(s, 'dataDir', 'server.dataDir', (v) => (v ? null : 'must not be empty'))
+  const folder = (v: string) => (isAbsolute(v) ? v : resolve(baseDir, v))
+  const dataDir = folder(text(s, 'dataDir', 'server.dataDir', (v) => (v ? null : 'must not be empty')))
   const server: ServerSettings = {
     host: text(s, 'host', 'server.host', (v) => (v ? null : 'must not be empty')),
     port: integer(s, 'port', 'server.port', 0, 65535),
-    dataDir: isAbsolute(dataDir) ? dataDir : resolve(baseDir, dataDir),
+    dataDir,
+    uploadsDir: s.uploadsDir === undefined ? resolve(dataDir, 'uploads') : folder(text(s, 'uploadsDir', 'server.uploadsDir', (v) => (v ? null : 'must not be empty'))),
+    database: databaseSettings(s.database, env),
+    workers: workerCount(s.workers),
     devAccount,
     appUpdate,
     accountLogin: s.accountLogin,

@@ -1,6 +1,6 @@
 // Accounts: creating users, signing in with a user name and password, and finding the user of a token.
 import type { SignInRecord } from '../../app/src/common/types.ts'
-import type { Db } from './db/open.ts'
+import { isUniqueViolation, type Db } from './db/database.ts'
 import { userQueries, type UserQueries, type UserRow } from './db/users.ts'
 import { decoyHash, hashPassword, verifyPassword } from './password.ts'
 import { newToken, tokenDigest } from './token.ts'
@@ -25,34 +25,34 @@ export class Accounts {
     const userName = input.userName.trim()
     if (!userName || userName.length > userNameMaxLength) throw new Error(`a user name has 1 to ${userNameMaxLength} characters`)
     if (!input.password || input.password.length > passwordMaxLength) throw new Error(`a password has 1 to ${passwordMaxLength} characters`)
-    if (this.users.byName(userName)) throw new UserNameTakenError(userName)
+    if (await this.users.byName(userName)) throw new UserNameTakenError(userName)
     const passwordHash = await hashPassword(input.password)
     try {
-      const id = this.users.insert({ userName, passwordHash, nickName: input.nickName?.trim() || userName })
-      return this.users.byId(id)!
+      const id = await this.users.insert({ userName, passwordHash, nickName: input.nickName?.trim() || userName })
+      return (await this.users.byId(id))!
     } catch (e) {
       // another process may have taken the name while the hash was computed
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new UserNameTakenError(userName)
+      if (isUniqueViolation(e)) throw new UserNameTakenError(userName)
       throw e
     }
   }
 
-  exists(userName: string): boolean {
-    return this.users.byName(userName.trim()) !== undefined
+  async exists(userName: string): Promise<boolean> {
+    return (await this.users.byName(userName.trim())) !== undefined
   }
 
   /** The sign-in record with a new token, or null when the name is unknown or the password wrong. */
   async signIn(userName: string, password: string): Promise<SignInRecord | null> {
-    const user = this.users.byName(userName.trim())
+    const user = await this.users.byName(userName.trim())
     // an unknown name costs one hash check too, so the answer time does not tell which names exist
     const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyHash()))
     if (!user || !user.passwordHash || !matches) return null
     const token = newToken()
-    this.users.addToken(tokenDigest(token), user.id)
+    await this.users.addToken(tokenDigest(token), user.id)
     return { token, userImg: user.userImg, nickName: user.nickName }
   }
 
-  userForToken(token: string): UserRow | undefined {
+  async userForToken(token: string): Promise<UserRow | undefined> {
     return token ? this.users.byTokenDigest(tokenDigest(token)) : undefined
   }
 }

@@ -38,7 +38,7 @@ describe('answers that are not data are ServiceReply records too', () => {
 
   it('an internal failure answers 50000 without any detail', async () => {
     server = await startTestServer()
-    server.db.close() // every query now throws
+    await server.db.destroy() // every query now throws
     const answer = await server.post('/API/KUser/UserLogin', { userName: 'alice', userPwd: 'pw' })
     expect(answer.http).toBe(500)
     expect(answer.body).toEqual({ status: 50000, msg: '服务器内部错误', data: null })

@@ -1,13 +1,14 @@
 // The service as one Fastify instance: catalogue operations (signed), the picture upload, the uploaded
 // pictures and the built app. Every answer, refusals and failures included, is a ServiceReply.
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { hostname } from 'node:os'
 import { join, resolve } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { projectRoot, type Settings } from '../../scripts/settings.ts'
 import { Accounts } from './accounts.ts'
-import type { Db } from './db/open.ts'
+import type { Db } from './db/database.ts'
 import { decodeForm } from './form.ts'
 import type { Params } from './params.ts'
 import { internalErrorText, Refusal, refuse, send, Status } from './reply.ts'
@@ -33,6 +34,14 @@ export interface BuildOptions {
   appDist?: string
   /** The catalogue groups to answer; all of them unless a test adds a probe of its own. */
   routeGroups?: RouteGroup[]
+}
+
+/**
+ * Where this process writes uploads while they arrive: inside the uploads folder (so a finished file is
+ * moved, not copied, even on a shared volume) and its own, since several processes share that folder.
+ */
+export function incomingFolder(uploads: string): string {
+  return join(uploads, '.incoming', `${hostname()}-${process.pid}`)
 }
 
 export const appNotBuiltText = '应用尚未构建，请先运行 npm run build'
@@ -117,12 +126,13 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   }
 
   // Uploads and the pictures they stored
-  const uploads = join(settings.server.dataDir, 'uploads')
-  const incoming = join(settings.server.dataDir, 'incoming')
+  const uploads = settings.server.uploadsDir
+  const incoming = incomingFolder(uploads)
   mkdirSync(uploads, { recursive: true })
-  // what is left in incoming/ was cut off by a stop of the service mid-upload and was never answered
+  // what is left in this process's incoming folder was cut off mid-upload and was never answered
   rmSync(incoming, { recursive: true, force: true })
   mkdirSync(incoming, { recursive: true })
+  app.addHook('onClose', async () => rmSync(incoming, { recursive: true, force: true }))
   // multipart is read by the upload alone, so its hooks do not run on every other request
   await app.register(async (scope) => {
     await scope.register(multipart)

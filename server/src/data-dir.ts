@@ -1,15 +1,22 @@
-// The data folder of the service: the SQLite file and the uploaded pictures live here.
+// Where the service keeps its data: the database the settings name (by default the SQLite file in the
+// data folder) and the folder of uploaded pictures.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Settings } from '../../scripts/settings.ts'
-import { openDatabase, type Db } from './db/open.ts'
+import { openDatabase, type DatabaseTarget, type Db } from './db/database.ts'
 
 export function databaseFile(settings: Settings): string {
   return join(settings.server.dataDir, 'wenxi.sqlite')
 }
 
-/** Creates the data folder when needed and opens the database, migrated to the current schema. */
-export function openServiceDatabase(settings: Settings): Db {
-  mkdirSync(settings.server.dataDir, { recursive: true })
-  return openDatabase(databaseFile(settings))
+export function databaseTarget(settings: Settings): DatabaseTarget {
+  const database = settings.server.database
+  return database.engine === 'postgres' ? database : { engine: 'sqlite', file: databaseFile(settings) }
+}
+
+/** Creates the data folder when the database lives there and opens the database, migrated to the current schema. */
+export async function openServiceDatabase(settings: Settings): Promise<Db> {
+  const target = databaseTarget(settings)
+  if (target.engine === 'sqlite') mkdirSync(settings.server.dataDir, { recursive: true })
+  return openDatabase(target)
 }

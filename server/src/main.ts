@@ -2,7 +2,8 @@
 import { networkInterfaces } from 'node:os'
 import { loadSettings, SettingsError } from '../../scripts/settings.ts'
 import { buildApp } from './app.ts'
-import { databaseFile, openServiceDatabase } from './data-dir.ts'
+import { databaseTarget, openServiceDatabase } from './data-dir.ts'
+import { describeTarget } from './db/database.ts'
 import { seedDatabase } from './seed/index.ts'
 
 /** The addresses a person can type: localhost, and every LAN address when listening on all interfaces. */
@@ -17,13 +18,13 @@ function reachableAddresses(host: string, port: number): string[] {
 
 async function main(): Promise<void> {
   const settings = loadSettings()
-  const db = openServiceDatabase(settings)
+  const db = await openServiceDatabase(settings)
   const notes = await seedDatabase(db, settings)
   const app = await buildApp(settings, db, { logger: true })
 
   const shutdown = async () => {
     await app.close()
-    db.close()
+    await db.destroy()
     process.exit(0)
   }
   process.once('SIGINT', shutdown)
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
 
   const lines = [
     '闻溪服务已启动',
-    `数据库：${databaseFile(settings)}`,
+    `数据库：${describeTarget(databaseTarget(settings))}`,
     '打开：',
     ...reachableAddresses(settings.server.host, actualPort).map((address) => `  ${address}`),
     ...notes.lines,

@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UploadedImage } from '../../app/src/common/types.ts'
+import { incomingFolder } from './app.ts'
 import { decode, startTestServer, type TestServer } from './test/server.ts'
 
 const uploadPath = '/API/File/UploadFileImg'
@@ -31,7 +32,7 @@ function upload(fields: Record<string, string>, files: { data: Buffer; name?: st
   return fetch(`${server.base}${uploadPath}`, { method: 'POST', body: form }).then((r) => decode<UploadedImage[]>(r))
 }
 
-const incomingIsEmpty = () => expect(readdirSync(join(server.dataDir, 'incoming'))).toEqual([])
+const incomingIsEmpty = () => expect(readdirSync(incomingFolder(server.settings.server.uploadsDir))).toEqual([])
 
 describe('picture upload', () => {
   it('stores a picture and serves it back byte for byte from host + imgUrl', async () => {

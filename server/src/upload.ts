@@ -101,7 +101,7 @@ export function registerUploads(app: FastifyInstance, accounts: Accounts, folder
         throw refusal
       }
 
-      if (!accounts.userForToken((fields.token ?? '').slice(0, 200))) throw new Refusal(Status.notSignedIn, notSignedInText)
+      if (!(await accounts.userForToken((fields.token ?? '').slice(0, 200)))) throw new Refusal(Status.notSignedIn, notSignedInText)
       if (!uploadKinds.has(fields.typeId ?? '')) throw badParameter('typeId', '应为 1 或 3')
       if (received.length === 0) throw badParameter('filePath', '请选择图片')
 

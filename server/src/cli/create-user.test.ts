@@ -1,20 +1,30 @@
 import { execFile } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Accounts } from '../accounts.ts'
-import { openDatabase } from '../db/open.ts'
+import { newTestDatabase, type TestDatabase } from '../test/database.ts'
 import { testSettings } from '../test/server.ts'
 
 const run = promisify(execFile)
 const script = resolve(import.meta.dirname, 'create-user.ts')
 const dir = mkdtempSync(join(tmpdir(), 'wenxi-cli-test-'))
 const settingsFile = join(dir, 'settings.json')
-const settings = testSettings(join(dir, 'data'))
-writeFileSync(settingsFile, JSON.stringify(settings))
-afterAll(() => rmSync(dir, { recursive: true, force: true }))
+const dataDir = join(dir, 'data')
+let database: TestDatabase
+beforeAll(async () => {
+  mkdirSync(dataDir)
+  database = await newTestDatabase(dataDir)
+  const target = database.target
+  const settings = testSettings(dataDir, target.engine === 'postgres' ? { database: { engine: 'postgres', url: target.url } } : {})
+  writeFileSync(settingsFile, JSON.stringify(settings))
+})
+afterAll(async () => {
+  await database.drop()
+  rmSync(dir, { recursive: true, force: true })
+})
 
 const createUser = (...args: string[]) =>
   run(process.execPath, ['--import', 'tsx', script, ...args], { env: { ...process.env, SETTINGS: settingsFile } }).then(
@@ -28,11 +38,11 @@ describe('npm run create-user', () => {
     expect(made.code).toBe(0)
     const password = made.stdout.match(/password: (\S+)/)![1]
 
-    const db = openDatabase(join(settings.server.dataDir, 'wenxi.sqlite'))
+    const db = await database.open()
     try {
       expect(await new Accounts(db).signIn('grace', password)).toMatchObject({ nickName: '格蕾丝' })
     } finally {
-      db.close()
+      await db.destroy()
     }
 
     const again = await createUser('grace', '--password', 'other')

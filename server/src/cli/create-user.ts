@@ -31,7 +31,7 @@ async function main(): Promise<number> {
   }
   const password = values.password ?? generatePassword()
 
-  const db = openServiceDatabase(loadSettings())
+  const db = await openServiceDatabase(loadSettings())
   try {
     const user = await new Accounts(db).create({ userName, password, nickName: values.nick })
     console.log(`created user "${user.userName}" (nickname "${user.nickName}")`)
@@ -41,7 +41,7 @@ async function main(): Promise<number> {
     console.error(e instanceof UserNameTakenError ? `the user "${userName.trim()}" already exists` : (e as Error).message)
     return 1
   } finally {
-    db.close()
+    await db.destroy()
   }
 }
 

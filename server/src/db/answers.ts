@@ -1,7 +1,10 @@
 // SQL of the user's answers. Recording one answer keeps the per-section and per-subject counters up to
 // date in the same transaction, touching a few rows by primary key (O(log n)), so the menu, the chapter
-// catalogue and the home statistics read their figures without counting answers.
-import type { Db } from './open.ts'
+// catalogue and the home statistics read their figures without counting answers. The counters change
+// only by increments in SQL, and the row of a question's latest answer is locked while it is read and
+// rewritten, so answers arriving at once through several processes never lose a count.
+import { sql } from 'kysely'
+import { engineOf, inTransaction, type Db } from './database.ts'
 
 /** The question an answer was given to: its id, and where it sits in the bank. */
 export interface AnsweredQuestion {
@@ -10,64 +13,38 @@ export interface AnsweredQuestion {
   subjectId: number
 }
 
-/** The list an answer was given in: rtype 0 a section (listId = section id); 2, 3, 4 a chapter's records. */
+/** The list an answer was given in: rtype 0 is a section (listId = section id); 2, 3, 4 a chapter's records. */
 export interface AnswerList {
   rtype: number
   listId: number
 }
 
-function statements(db: Db) {
-  return {
-    listAnswer: db.prepare<[number, number, number, number, string, number, number]>(
-      `INSERT INTO user_answers (user_id, rtype, list_id, question_id, answer, is_right, answered_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, rtype, list_id, question_id)
-       DO UPDATE SET answer = excluded.answer, is_right = excluded.is_right, answered_at = excluded.answered_at`,
-    ),
-    latest: db.prepare<[number, number], { isRight: number }>(
-      'SELECT is_right AS isRight FROM user_question_answers WHERE user_id = ? AND question_id = ?',
-    ),
-    insertLatest: db.prepare<[number, number, number, number, string, number, number]>(
-      `INSERT INTO user_question_answers (user_id, question_id, section_id, subject_id, answer, is_right, answered_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    updateLatest: db.prepare<[string, number, number, number, number]>(
-      'UPDATE user_question_answers SET answer = ?, is_right = ?, answered_at = ? WHERE user_id = ? AND question_id = ?',
-    ),
-    bumpSection: db.prepare<[number, number, number, number]>(
-      `INSERT INTO user_section_stats (user_id, section_id, answered, correct) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, section_id)
-       DO UPDATE SET answered = answered + excluded.answered, correct = correct + excluded.correct`,
-    ),
-    bumpSubject: db.prepare<[number, number, number, number]>(
-      `INSERT INTO user_subject_stats (user_id, subject_id, answered, correct) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, subject_id)
-       DO UPDATE SET answered = answered + excluded.answered, correct = correct + excluded.correct`,
-    ),
-    listAnswers: db.prepare<[number, number, number], { questionId: number; answer: string }>(
-      'SELECT question_id AS questionId, answer FROM user_answers WHERE user_id = ? AND rtype = ? AND list_id = ?',
-    ),
-    sectionCounts: db.prepare<[number, number], { subjectId: number; answered: number; correct: number }>(
-      `SELECT subject_id AS subjectId, count(*) AS answered, sum(is_right) AS correct
-         FROM user_question_answers WHERE user_id = ? AND section_id = ? GROUP BY subject_id`,
-    ),
-    deleteSectionLatest: db.prepare<[number, number]>('DELETE FROM user_question_answers WHERE user_id = ? AND section_id = ?'),
-    deleteListAnswers: db.prepare<[number, number, number]>('DELETE FROM user_answers WHERE user_id = ? AND rtype = ? AND list_id = ?'),
-    deleteSectionStats: db.prepare<[number, number]>('DELETE FROM user_section_stats WHERE user_id = ? AND section_id = ?'),
-    dailyDay: db.prepare<[number, number, string]>('INSERT OR IGNORE INTO user_daily_days (user_id, subject_id, day) VALUES (?, ?, ?)'),
-    bumpDailyDays: db.prepare<[number, number]>(
-      `INSERT INTO user_subject_stats (user_id, subject_id, daily_days) VALUES (?, ?, 1)
-       ON CONFLICT (user_id, subject_id) DO UPDATE SET daily_days = daily_days + 1`,
-    ),
-  }
+/** Adds to a user's counters of a section and of a subject. */
+async function bumpCounters(db: Db, userId: number, question: AnsweredQuestion, answered: number, correct: number): Promise<void> {
+  await db
+    .insertInto('user_section_stats')
+    .values({ user_id: userId, section_id: question.sectionId, answered, correct })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'section_id']).doUpdateSet({
+        answered: sql`user_section_stats.answered + excluded.answered`,
+        correct: sql`user_section_stats.correct + excluded.correct`,
+      }),
+    )
+    .execute()
+  await bumpSubject(db, userId, question.subjectId, answered, correct)
 }
 
-type Statements = ReturnType<typeof statements>
-const prepared = new WeakMap<Db, Statements>()
-
-function statementsOf(db: Db): Statements {
-  let s = prepared.get(db)
-  if (!s) prepared.set(db, (s = statements(db)))
-  return s
+async function bumpSubject(db: Db, userId: number, subjectId: number, answered: number, correct: number): Promise<void> {
+  await db
+    .insertInto('user_subject_stats')
+    .values({ user_id: userId, subject_id: subjectId, answered, correct })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'subject_id']).doUpdateSet({
+        answered: sql`user_subject_stats.answered + excluded.answered`,
+        correct: sql`user_subject_stats.correct + excluded.correct`,
+      }),
+    )
+    .execute()
 }
 
 /**
@@ -76,59 +53,119 @@ function statementsOf(db: Db): Statements {
  * section and its subject. Answering it again, in any list, only moves it between right and wrong.
  * `isRight` is the caller's judgement: the answer text equals the question's answer exactly.
  */
-export function recordAnswer(
+export async function recordAnswer(
   db: Db,
   userId: number,
   question: AnsweredQuestion,
   answer: string,
   isRight: boolean,
   list: AnswerList = { rtype: 0, listId: question.sectionId },
-): void {
-  const s = statementsOf(db)
+): Promise<void> {
   const right = isRight ? 1 : 0
   const now = Date.now()
-  db.transaction(() => {
-    s.listAnswer.run(userId, list.rtype, list.listId, question.id, answer, right, now)
-    const earlier = s.latest.get(userId, question.id)
-    if (!earlier) {
-      s.insertLatest.run(userId, question.id, question.sectionId, question.subjectId, answer, right, now)
-      s.bumpSection.run(userId, question.sectionId, 1, right)
-      s.bumpSubject.run(userId, question.subjectId, 1, right)
-      return
-    }
-    s.updateLatest.run(answer, right, now, userId, question.id)
-    const change = right - earlier.isRight
-    if (change !== 0) {
-      s.bumpSection.run(userId, question.sectionId, 0, change)
-      s.bumpSubject.run(userId, question.subjectId, 0, change)
-    }
-  })()
+  await inTransaction(db, async (tx) => {
+    await tx
+      .insertInto('user_answers')
+      .values({ user_id: userId, rtype: list.rtype, list_id: list.listId, question_id: question.id, answer, is_right: right, answered_at: now })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'rtype', 'list_id', 'question_id']).doUpdateSet((eb) => ({
+          answer: eb.ref('excluded.answer'),
+          is_right: eb.ref('excluded.is_right'),
+          answered_at: eb.ref('excluded.answered_at'),
+        })),
+      )
+      .execute()
+
+    const first = await tx
+      .insertInto('user_question_answers')
+      .values({ user_id: userId, question_id: question.id, section_id: question.sectionId, subject_id: question.subjectId, answer, is_right: right, answered_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'question_id']).doNothing())
+      .returning('user_id')
+      .executeTakeFirst()
+    if (first) return bumpCounters(tx, userId, question, 1, right)
+
+    // Answered before. SQLite holds the whole file's write lock already; PostgreSQL locks the row.
+    const earlier = await tx
+      .selectFrom('user_question_answers')
+      .select('is_right')
+      .where('user_id', '=', userId)
+      .where('question_id', '=', question.id)
+      .$if(engineOf(tx) === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirstOrThrow()
+    await tx
+      .updateTable('user_question_answers')
+      .set({ answer, is_right: right, answered_at: now })
+      .where('user_id', '=', userId)
+      .where('question_id', '=', question.id)
+      .execute()
+    const change = right - earlier.is_right
+    if (change !== 0) await bumpCounters(tx, userId, question, 0, change)
+  })
 }
 
 /** The answers the user gave in one list, by question id. */
-export function listAnswers(db: Db, userId: number, list: AnswerList): Map<number, string> {
-  const rows = statementsOf(db).listAnswers.all(userId, list.rtype, list.listId)
+export async function listAnswers(db: Db, userId: number, list: AnswerList): Promise<Map<number, string>> {
+  const rows = await db
+    .selectFrom('user_answers')
+    .select(['question_id as questionId', 'answer'])
+    .where('user_id', '=', userId)
+    .where('rtype', '=', list.rtype)
+    .where('list_id', '=', list.listId)
+    .execute()
   return new Map(rows.map((row) => [row.questionId, row.answer]))
+}
+
+/** The user's latest answer to a question, in whichever list it was given. */
+export async function latestAnswer(db: Db, userId: number, questionId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('user_question_answers')
+    .select('answer')
+    .where('user_id', '=', userId)
+    .where('question_id', '=', questionId)
+    .executeTakeFirst()
+  return row?.answer
 }
 
 /**
  * Starts a section anew for the user: its answers are forgotten and its questions no longer count,
  * in the section and in the subject. Costs one step per question the user had answered there.
  */
-export function clearSectionAnswers(db: Db, userId: number, sectionId: number): void {
-  const s = statementsOf(db)
-  db.transaction(() => {
-    for (const row of s.sectionCounts.all(userId, sectionId)) s.bumpSubject.run(userId, row.subjectId, -row.answered, -row.correct)
-    s.deleteSectionLatest.run(userId, sectionId)
-    s.deleteListAnswers.run(userId, 0, sectionId)
-    s.deleteSectionStats.run(userId, sectionId)
-  })()
+export async function clearSectionAnswers(db: Db, userId: number, sectionId: number): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    // the rows are deleted and counted in one statement, so no answer slips in between
+    const removed = await tx
+      .deleteFrom('user_question_answers')
+      .where('user_id', '=', userId)
+      .where('section_id', '=', sectionId)
+      .returning(['subject_id as subjectId', 'is_right as isRight'])
+      .execute()
+    const bySubject = new Map<number, { answered: number; correct: number }>()
+    for (const row of removed) {
+      const counts = bySubject.get(row.subjectId) ?? { answered: 0, correct: 0 }
+      counts.answered += 1
+      counts.correct += row.isRight
+      bySubject.set(row.subjectId, counts)
+    }
+    for (const [subjectId, counts] of bySubject) await bumpSubject(tx, userId, subjectId, -counts.answered, -counts.correct)
+    await tx.deleteFrom('user_answers').where('user_id', '=', userId).where('rtype', '=', 0).where('list_id', '=', sectionId).execute()
+    await tx.deleteFrom('user_section_stats').where('user_id', '=', userId).where('section_id', '=', sectionId).execute()
+  })
 }
 
 /** Counts a day (day stamp) of daily practice in a subject; the same day counts once. */
-export function recordDailyDay(db: Db, userId: number, subjectId: number, day: string): void {
-  const s = statementsOf(db)
-  db.transaction(() => {
-    if (s.dailyDay.run(userId, subjectId, day).changes === 1) s.bumpDailyDays.run(userId, subjectId)
-  })()
+export async function recordDailyDay(db: Db, userId: number, subjectId: number, day: string): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    const added = await tx
+      .insertInto('user_daily_days')
+      .values({ user_id: userId, subject_id: subjectId, day })
+      .onConflict((oc) => oc.doNothing())
+      .returning('day')
+      .executeTakeFirst()
+    if (!added) return
+    await tx
+      .insertInto('user_subject_stats')
+      .values({ user_id: userId, subject_id: subjectId, daily_days: 1 })
+      .onConflict((oc) => oc.columns(['user_id', 'subject_id']).doUpdateSet({ daily_days: sql`user_subject_stats.daily_days + 1` }))
+      .execute()
+  })
 }

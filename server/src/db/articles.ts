@@ -1,6 +1,6 @@
 // SQL of the news domain: articles by class (2 service agreement, 8 privacy policy, 3 about page, and
 // the help centre's classes).
-import type { Db } from './open.ts'
+import type { Db } from './database.ts'
 
 export interface ArticleRecord {
   id: number
@@ -16,22 +16,28 @@ export interface NewArticle {
   position?: number
 }
 
-const articleColumns = 'id, class_id AS classId, title, content'
-
 export function articleQueries(db: Db) {
-  const firstOfClass = db.prepare<[number], ArticleRecord>(
-    `SELECT ${articleColumns} FROM articles WHERE class_id = ? ORDER BY position, id LIMIT 1`,
-  )
-  const countOfClass = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM articles WHERE class_id = ?')
-  const insert = db.prepare<[number, string, string, number, number]>(
-    'INSERT INTO articles (class_id, title, content, position, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
   return {
     /** The page of a class that has one page (agreement, privacy policy, about): its first article. */
-    firstOfClass: (classId: number): ArticleRecord | undefined => firstOfClass.get(classId),
-    hasClass: (classId: number): boolean => countOfClass.get(classId)!.n > 0,
-    insert(article: NewArticle): number {
-      return Number(insert.run(article.classId, article.title, article.content, article.position ?? 0, Date.now()).lastInsertRowid)
+    firstOfClass: (classId: number): Promise<ArticleRecord | undefined> =>
+      db
+        .selectFrom('articles')
+        .select(['id', 'class_id as classId', 'title', 'content'])
+        .where('class_id', '=', classId)
+        .orderBy('position')
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst(),
+    async hasClass(classId: number): Promise<boolean> {
+      return (await db.selectFrom('articles').select('id').where('class_id', '=', classId).limit(1).executeTakeFirst()) !== undefined
+    },
+    async insert(article: NewArticle): Promise<number> {
+      const row = await db
+        .insertInto('articles')
+        .values({ class_id: article.classId, title: article.title, content: article.content, position: article.position ?? 0, created_at: Date.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
   }
 }

@@ -1,6 +1,6 @@
 // SQL of error reports: a user's report of a mistake in a question, with pictures of the textbook.
 import type { UploadedImage } from '../../../app/src/common/types.ts'
-import type { Db } from './open.ts'
+import type { Db } from './database.ts'
 
 export interface NewErrorReport {
   userId: number
@@ -11,15 +11,26 @@ export interface NewErrorReport {
 }
 
 export function errorReportQueries(db: Db) {
-  const insert = db.prepare<[number, number, number, string, string, number]>(
-    'INSERT INTO error_reports (user_id, question_id, type_id, content, images, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const questionOfOwn = db.prepare<[number, number], number>('SELECT question_id FROM error_reports WHERE id = ? AND user_id = ?').pluck()
-
   return {
-    add: (report: NewErrorReport): number =>
-      Number(insert.run(report.userId, report.questionId, report.typeId, report.content, JSON.stringify(report.images), Date.now()).lastInsertRowid),
+    async add(report: NewErrorReport): Promise<number> {
+      const row = await db
+        .insertInto('error_reports')
+        .values({
+          user_id: report.userId,
+          question_id: report.questionId,
+          type_id: report.typeId,
+          content: report.content,
+          images: JSON.stringify(report.images),
+          created_at: Date.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    },
     /** The question of one of the user's own reports; undefined for another user's report or an unknown id. */
-    questionOfOwnReport: (reportId: number, userId: number): number | undefined => questionOfOwn.get(reportId, userId),
+    async questionOfOwnReport(reportId: number, userId: number): Promise<number | undefined> {
+      const row = await db.selectFrom('error_reports').select('question_id').where('id', '=', reportId).where('user_id', '=', userId).executeTakeFirst()
+      return row?.question_id
+    },
   }
 }

@@ -1,6 +1,5 @@
 // SQL of the member domain: the profile fields, feedback, provider sign-ins and account cancellation.
-import type Database from 'better-sqlite3'
-import type { Db } from './open.ts'
+import { inTransaction, isUniqueViolation, type Db } from './database.ts'
 
 /** The four profile fields, each empty text when not filled in. */
 export interface MemberProfile {
@@ -33,58 +32,76 @@ export interface CommentRow {
 const emptyProfile: MemberProfile = { enterprise: '', department: '', school: '', birthday: '' }
 
 export function memberQueries(db: Db) {
-  const profile = db.prepare<[number], MemberProfile>(
-    'SELECT enterprise, department, school, birthday FROM member_profiles WHERE user_id = ?',
-  )
-  // one statement per field: the column name never comes from the request
-  const setField = Object.fromEntries(
-    profileFields.map((field) => [
-      field,
-      db.prepare<[number, string]>(
-        `INSERT INTO member_profiles (user_id, ${field}) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET ${field} = excluded.${field}`,
-      ),
-    ]),
-  ) as Record<ProfileField, Database.Statement<[number, string]>>
-  const insertComment = db.prepare<[number | null, string, string, number]>(
-    'INSERT INTO comments (user_id, phone, intro, created_at) VALUES (?, ?, ?, ?)',
-  )
-  const commentById = db.prepare<[number], CommentRow>(
-    'SELECT id, user_id AS userId, phone, intro, created_at AS createdAt FROM comments WHERE id = ?',
-  )
-  const providerUser = db.prepare<[string, string], { userId: number }>(
-    'SELECT user_id AS userId FROM provider_logins WHERE provider = ? AND open_id = ?',
-  )
-  const insertProviderUser = db.prepare<[string, string, string, number]>(
-    'INSERT INTO users (user_name, password_hash, nick_name, user_img, created_at) VALUES (?, NULL, ?, ?, ?)',
-  )
-  const insertProviderLogin = db.prepare<[string, string, number]>('INSERT INTO provider_logins (provider, open_id, user_id) VALUES (?, ?, ?)')
-  const deleteUser = db.prepare<[number]>('DELETE FROM users WHERE id = ?')
+  const providerUserId = async (provider: LoginProviderName, openId: string): Promise<number | undefined> =>
+    (
+      await db
+        .selectFrom('provider_logins')
+        .select('user_id')
+        .where('provider', '=', provider)
+        .where('open_id', '=', openId)
+        .executeTakeFirst()
+    )?.user_id
 
   return {
-    profile: (userId: number): MemberProfile => profile.get(userId) ?? { ...emptyProfile },
-    setProfileField(userId: number, field: ProfileField, value: string): void {
-      setField[field].run(userId, value)
+    async profile(userId: number): Promise<MemberProfile> {
+      const row = await db
+        .selectFrom('member_profiles')
+        .select(['enterprise', 'department', 'school', 'birthday'])
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return row ?? { ...emptyProfile }
+    },
+    /** `field` is one of profileFields: the column name never comes from the request. */
+    async setProfileField(userId: number, field: ProfileField, value: string): Promise<void> {
+      await db
+        .insertInto('member_profiles')
+        .values({ user_id: userId, [field]: value })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet({ [field]: value }))
+        .execute()
     },
     /** Stores a feedback and answers its id. */
-    addComment(comment: NewComment): number {
-      return Number(insertComment.run(comment.userId, comment.phone, comment.intro, Date.now()).lastInsertRowid)
+    async addComment(comment: NewComment): Promise<number> {
+      const row = await db
+        .insertInto('comments')
+        .values({ user_id: comment.userId, phone: comment.phone, intro: comment.intro, created_at: Date.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
-    comment: (id: number): CommentRow | undefined => commentById.get(id),
+    comment: (id: number): Promise<CommentRow | undefined> =>
+      db
+        .selectFrom('comments')
+        .select(['id', 'user_id as userId', 'phone', 'intro', 'created_at as createdAt'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
     /**
      * The user that a provider's verified open id belongs to, made on its first sign-in. Such a user
      * has no password, so the account login never lets anyone in under its name.
      */
-    providerUser: db.transaction((provider: LoginProviderName, openId: string, nickName: string, userImg: string): number => {
-      const known = providerUser.get(provider, openId)
-      if (known) return known.userId
-      const userName = `${provider}:${openId}`
-      const userId = Number(insertProviderUser.run(userName, nickName || '砚川用户', userImg, Date.now()).lastInsertRowid)
-      insertProviderLogin.run(provider, openId, userId)
-      return userId
-    }),
+    async providerUser(provider: LoginProviderName, openId: string, nickName: string, userImg: string): Promise<number> {
+      const known = await providerUserId(provider, openId)
+      if (known !== undefined) return known
+      try {
+        return await inTransaction(db, async (tx) => {
+          const user = await tx
+            .insertInto('users')
+            .values({ user_name: `${provider}:${openId}`, password_hash: null, nick_name: nickName || '砚川用户', user_img: userImg, created_at: Date.now() })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          await tx.insertInto('provider_logins').values({ provider, open_id: openId, user_id: user.id }).execute()
+          return user.id
+        })
+      } catch (e) {
+        // the same person's sign-in through another instance made the account a moment ago
+        const made = isUniqueViolation(e) ? await providerUserId(provider, openId) : undefined
+        if (made === undefined) throw e
+        return made
+      }
+    },
     /** Removes the user and, through the foreign keys, every row of the user's data and all its tokens. */
-    deleteMember(userId: number): boolean {
-      return deleteUser.run(userId).changes > 0
+    async deleteMember(userId: number): Promise<boolean> {
+      const result = await db.deleteFrom('users').where('id', '=', userId).executeTakeFirst()
+      return result.numDeletedRows > 0n
     },
   }
 }

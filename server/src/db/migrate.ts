@@ -1,18 +1,57 @@
 // Applies the migrations that a database has not seen yet, each in its own transaction together with
-// the new PRAGMA user_version, so a failed step leaves the database as it was.
+// the new schema version, so a failed step leaves the database as it was.
 import type Database from 'better-sqlite3'
-import { migrations } from './migrations.ts'
+import type pg from 'pg'
+import { migrations as allMigrations, type Migration } from './migrations.ts'
 
-export function migrate(db: Database.Database): void {
-  const current = db.pragma('user_version', { simple: true }) as number
+function checkKnown(current: number, migrations: Migration[]): void {
   if (current > migrations.length) {
     throw new Error(`the database has schema version ${current}, newer than this service knows (${migrations.length})`)
   }
+}
+
+export function migrateSqlite(db: Database.Database, migrations = allMigrations): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  checkKnown(current, migrations)
   for (let version = current + 1; version <= migrations.length; version++) {
     const step = migrations[version - 1]
     db.transaction(() => {
-      db.exec(step.sql)
+      db.exec(step.sqlite)
       db.pragma(`user_version = ${version}`)
     })()
+  }
+}
+
+// Instances starting at once on one database take turns: the first applies the steps, the others then
+// find the schema current.
+const migrationLock = 0x77656e78
+
+export async function migratePostgres(pool: pg.Pool, migrations = allMigrations): Promise<void> {
+  const client = await pool.connect()
+  try {
+    for (;;) {
+      await client.query('BEGIN')
+      try {
+        await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock])
+        await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
+        const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version')
+        const current = rows[0]?.version ?? 0
+        checkKnown(current, migrations)
+        if (current === migrations.length) {
+          await client.query('COMMIT')
+          return
+        }
+        // a script without parameters may hold several statements
+        await client.query(migrations[current].postgres)
+        if (rows.length === 0) await client.query('INSERT INTO schema_version (version) VALUES ($1)', [current + 1])
+        else await client.query('UPDATE schema_version SET version = $1', [current + 1])
+        await client.query('COMMIT')
+      } catch (e) {
+        await client.query('ROLLBACK')
+        throw e
+      }
+    }
+  } finally {
+    client.release()
   }
 }

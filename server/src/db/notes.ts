@@ -1,5 +1,6 @@
 // SQL of users' notes on questions and of the likes they get (one per user and note).
-import type { Db } from './open.ts'
+import { sql } from 'kysely'
+import { inTransaction, type Db } from './database.ts'
 
 export interface NoteRow {
   id: number
@@ -11,37 +12,55 @@ export interface NoteRow {
 }
 
 export function noteQueries(db: Db) {
-  const insert = db.prepare<[number, number, string, number]>('INSERT INTO notes (user_id, question_id, content, created_at) VALUES (?, ?, ?, ?)')
-  // newest first; the id breaks ties so that pages never overlap
-  const page = db.prepare<[number, number, number], NoteRow>(
-    `SELECT n.id, n.user_id AS authorId, u.user_img AS userHead, u.nick_name AS nickName, n.content, n.like_count AS likeNumber
-       FROM notes n JOIN users u ON u.id = n.user_id
-      WHERE n.question_id = ?
-      ORDER BY n.id DESC LIMIT ? OFFSET ?`,
-  )
-  const byId = db.prepare<[number], { id: number; userId: number; questionId: number }>(
-    'SELECT id, user_id AS userId, question_id AS questionId FROM notes WHERE id = ?',
-  )
-  const like = db.prepare<[number, number]>('INSERT INTO note_likes (note_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING')
-  const countLike = db.prepare<[number]>('UPDATE notes SET like_count = like_count + 1 WHERE id = ?')
-  const remove = db.prepare<[number]>('DELETE FROM notes WHERE id = ?')
-  const ownOnQuestion = db.prepare<[number, number], number>('SELECT count(*) FROM notes WHERE user_id = ? AND question_id = ?').pluck()
-
   return {
-    add: (userId: number, questionId: number, content: string): number => Number(insert.run(userId, questionId, content, Date.now()).lastInsertRowid),
-    page: (questionId: number, pageNo: number, pageSize: number): NoteRow[] => page.all(questionId, pageSize, pageNo * pageSize),
-    byId: (id: number) => byId.get(id),
-    /** Counts the user's like once; true when it was counted now. */
-    like(noteId: number, userId: number): boolean {
-      return db.transaction(() => {
-        if (like.run(noteId, userId).changes === 0) return false
-        countLike.run(noteId)
-        return true
-      })()
+    async add(userId: number, questionId: number, content: string): Promise<number> {
+      const row = await db
+        .insertInto('notes')
+        .values({ user_id: userId, question_id: questionId, content, created_at: Date.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
-    remove: (id: number): void => void remove.run(id),
+    /** Newest first; the id breaks ties so that pages never overlap. */
+    page: (questionId: number, pageNo: number, pageSize: number): Promise<NoteRow[]> =>
+      db
+        .selectFrom('notes as n')
+        .innerJoin('users as u', 'u.id', 'n.user_id')
+        .select(['n.id', 'n.user_id as authorId', 'u.user_img as userHead', 'u.nick_name as nickName', 'n.content', 'n.like_count as likeNumber'])
+        .where('n.question_id', '=', questionId)
+        .orderBy('n.id', 'desc')
+        .limit(pageSize)
+        .offset(pageNo * pageSize)
+        .execute(),
+    byId: (id: number): Promise<{ id: number; userId: number; questionId: number } | undefined> =>
+      db.selectFrom('notes').select(['id', 'user_id as userId', 'question_id as questionId']).where('id', '=', id).executeTakeFirst(),
+    /** Counts the user's like once; true when it was counted now. */
+    like(noteId: number, userId: number): Promise<boolean> {
+      return inTransaction(db, async (tx) => {
+        const added = await tx
+          .insertInto('note_likes')
+          .values({ note_id: noteId, user_id: userId })
+          .onConflict((oc) => oc.doNothing())
+          .returning('note_id')
+          .executeTakeFirst()
+        if (!added) return false
+        await tx.updateTable('notes').set({ like_count: sql`like_count + 1` }).where('id', '=', noteId).execute()
+        return true
+      })
+    },
+    async remove(id: number): Promise<void> {
+      await db.deleteFrom('notes').where('id', '=', id).execute()
+    },
     /** How many notes the user keeps on the question. */
-    ownCount: (userId: number, questionId: number): number => ownOnQuestion.get(userId, questionId) ?? 0,
+    async ownCount(userId: number, questionId: number): Promise<number> {
+      const row = await db
+        .selectFrom('notes')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('question_id', '=', questionId)
+        .executeTakeFirstOrThrow()
+      return row.n
+    },
   }
 }
 

@@ -2,23 +2,26 @@
 // so a code cannot be guessed from a question id, and the same user sharing the same question again
 // gets the same code.
 import { randomBytes } from 'node:crypto'
-import type { Db } from './open.ts'
+import type { Db } from './database.ts'
 
 export function shareCodeQueries(db: Db) {
-  const existing = db.prepare<[number, number], string>('SELECT code FROM share_codes WHERE user_id = ? AND question_id = ?').pluck()
-  const insert = db.prepare<[string, number, number, number]>('INSERT INTO share_codes (code, question_id, user_id, created_at) VALUES (?, ?, ?, ?)')
-  const question = db.prepare<[string], number>('SELECT question_id FROM share_codes WHERE code = ?').pluck()
+  const existing = async (userId: number, questionId: number): Promise<string | undefined> =>
+    (await db.selectFrom('share_codes').select('code').where('user_id', '=', userId).where('question_id', '=', questionId).executeTakeFirst())?.code
 
   return {
-    codeFor(userId: number, questionId: number): string {
-      return db.transaction(() => {
-        const found = existing.get(userId, questionId)
-        if (found) return found
-        const code = randomBytes(16).toString('base64url')
-        insert.run(code, questionId, userId, Date.now())
-        return code
-      })()
+    async codeFor(userId: number, questionId: number): Promise<string> {
+      const found = await existing(userId, questionId)
+      if (found) return found
+      // two shares at once keep one code: the second insert is ignored and both read the stored one
+      await db
+        .insertInto('share_codes')
+        .values({ code: randomBytes(16).toString('base64url'), question_id: questionId, user_id: userId, created_at: Date.now() })
+        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doNothing())
+        .execute()
+      return (await existing(userId, questionId))!
     },
-    questionOf: (code: string): number | undefined => question.get(code),
+    async questionOf(code: string): Promise<number | undefined> {
+      return (await db.selectFrom('share_codes').select('question_id').where('code', '=', code).executeTakeFirst())?.question_id
+    },
   }
 }

@@ -1,5 +1,5 @@
 // SQL of the share settings: what a shared link of each share type says (1 home page, 2 search).
-import type { Db } from './open.ts'
+import type { Db } from './database.ts'
 
 export interface ShareSettingsRecord {
   title: string
@@ -9,17 +9,20 @@ export interface ShareSettingsRecord {
 }
 
 export function shareSettingsQueries(db: Db) {
-  const byType = db.prepare<[number], ShareSettingsRecord>(
-    'SELECT title, intro, base_url AS baseUrl, img_url AS imgUrl FROM share_settings WHERE type_id = ?',
-  )
-  const insert = db.prepare<[number, string, string, string, string]>(
-    'INSERT OR IGNORE INTO share_settings (type_id, title, intro, base_url, img_url) VALUES (?, ?, ?, ?, ?)',
-  )
   return {
-    byType: (typeId: number): ShareSettingsRecord | undefined => byType.get(typeId),
+    byType: (typeId: number): Promise<ShareSettingsRecord | undefined> =>
+      db
+        .selectFrom('share_settings')
+        .select(['title', 'intro', 'base_url as baseUrl', 'img_url as imgUrl'])
+        .where('type_id', '=', typeId)
+        .executeTakeFirst(),
     /** Adds the settings of a type unless the type already has some (an operator's changes stay). */
-    addIfMissing(typeId: number, settings: ShareSettingsRecord): void {
-      insert.run(typeId, settings.title, settings.intro, settings.baseUrl, settings.imgUrl)
+    async addIfMissing(typeId: number, settings: ShareSettingsRecord): Promise<void> {
+      await db
+        .insertInto('share_settings')
+        .values({ type_id: typeId, title: settings.title, intro: settings.intro, base_url: settings.baseUrl, img_url: settings.imgUrl })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
     },
   }
 }

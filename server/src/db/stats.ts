@@ -1,6 +1,7 @@
 // SQL of the user's figures: the counters that recording an answer keeps (answers.ts), read by key.
 import type { IndexStatistics } from '../../../app/src/common/types.ts'
-import type { Db } from './open.ts'
+import { sql } from 'kysely'
+import type { Db } from './database.ts'
 
 /** The rate of right answers as the screens show it: a whole percentage, "0%" before any answer. */
 export function accuracyText(correct: number, answered: number): string {
@@ -14,16 +15,6 @@ interface Counts {
 }
 
 export function statsQueries(db: Db) {
-  const subject = db.prepare<[number, number], Counts>(
-    `SELECT answered, correct, daily_days AS dailyDays FROM user_subject_stats WHERE user_id = ? AND subject_id = ?`,
-  )
-  // one row per subject the user has worked on: bounded by the number of subjects, not by the bank;
-  // a day of daily practice in two subjects is still one day
-  const overall = db.prepare<[number, number], Counts>(
-    `SELECT coalesce(sum(answered), 0) AS answered, coalesce(sum(correct), 0) AS correct,
-            (SELECT count(DISTINCT day) FROM user_daily_days WHERE user_id = ?) AS dailyDays
-       FROM user_subject_stats WHERE user_id = ?`,
-  )
   const toStatistics = (counts: Counts | undefined): IndexStatistics => ({
     dailyDays: counts?.dailyDays ?? 0,
     subjectCount: counts?.answered ?? 0,
@@ -32,9 +23,27 @@ export function statsQueries(db: Db) {
 
   return {
     /** The user's figures in one subject. */
-    subject: (userId: number, subjectId: number): IndexStatistics => toStatistics(subject.get(userId, subjectId)),
-    /** The user's figures over every subject (when no subject is chosen). */
-    overall: (userId: number): IndexStatistics => toStatistics(overall.get(userId, userId)),
+    async subject(userId: number, subjectId: number): Promise<IndexStatistics> {
+      const counts = await db
+        .selectFrom('user_subject_stats')
+        .select(['answered', 'correct', 'daily_days as dailyDays'])
+        .where('user_id', '=', userId)
+        .where('subject_id', '=', subjectId)
+        .executeTakeFirst()
+      return toStatistics(counts)
+    },
+    /**
+     * The user's figures over every subject (when no subject is chosen): one row per subject the user
+     * has worked on, bounded by the number of subjects, not by the bank; a day of daily practice in
+     * two subjects is still one day.
+     */
+    async overall(userId: number): Promise<IndexStatistics> {
+      const { rows } = await sql<Counts>`
+        SELECT coalesce(sum(answered), 0) AS answered, coalesce(sum(correct), 0) AS correct,
+               (SELECT count(DISTINCT day) FROM user_daily_days WHERE user_id = ${userId}) AS "dailyDays"
+          FROM user_subject_stats WHERE user_id = ${userId}`.execute(db)
+      return toStatistics(rows[0])
+    },
   }
 }
 

@@ -1,5 +1,5 @@
 // SQL of the accounts domain: users and their sign-in tokens (stored as digests only).
-import type { Db } from './open.ts'
+import type { Db } from './database.ts'
 
 export interface UserRow {
   id: number
@@ -17,31 +17,38 @@ export interface NewUser {
   userImg?: string
 }
 
-const userColumns = `id, user_name AS userName, password_hash AS passwordHash, nick_name AS nickName,
-  user_img AS userImg, created_at AS createdAt`
+const userColumns = [
+  'users.id',
+  'users.user_name as userName',
+  'users.password_hash as passwordHash',
+  'users.nick_name as nickName',
+  'users.user_img as userImg',
+  'users.created_at as createdAt',
+] as const
 
 export function userQueries(db: Db) {
-  const byName = db.prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE user_name = ?`)
-  const byId = db.prepare<[number], UserRow>(`SELECT ${userColumns} FROM users WHERE id = ?`)
-  const byToken = db.prepare<[string], UserRow>(
-    `SELECT ${userColumns} FROM users WHERE id = (SELECT user_id FROM tokens WHERE token_hash = ?)`,
-  )
-  const insertUser = db.prepare<[string, string, string, string, number]>(
-    'INSERT INTO users (user_name, password_hash, nick_name, user_img, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const insertToken = db.prepare<[string, number, number]>('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-
   return {
-    byName: (userName: string): UserRow | undefined => byName.get(userName),
-    byId: (id: number): UserRow | undefined => byId.get(id),
-    byTokenDigest: (digest: string): UserRow | undefined => byToken.get(digest),
-    /** Inserts the user and answers its id; a taken user name raises SQLITE_CONSTRAINT_UNIQUE. */
-    insert(user: NewUser): number {
-      const result = insertUser.run(user.userName, user.passwordHash, user.nickName, user.userImg ?? '', Date.now())
-      return Number(result.lastInsertRowid)
+    byName: (userName: string): Promise<UserRow | undefined> =>
+      db.selectFrom('users').select(userColumns).where('user_name', '=', userName).executeTakeFirst(),
+    byId: (id: number): Promise<UserRow | undefined> => db.selectFrom('users').select(userColumns).where('id', '=', id).executeTakeFirst(),
+    byTokenDigest: (digest: string): Promise<UserRow | undefined> =>
+      db
+        .selectFrom('tokens')
+        .innerJoin('users', 'users.id', 'tokens.user_id')
+        .select(userColumns)
+        .where('tokens.token_hash', '=', digest)
+        .executeTakeFirst(),
+    /** Inserts the user and answers its id; a taken user name is a unique violation (isUniqueViolation). */
+    async insert(user: NewUser): Promise<number> {
+      const row = await db
+        .insertInto('users')
+        .values({ user_name: user.userName, password_hash: user.passwordHash, nick_name: user.nickName, user_img: user.userImg ?? '', created_at: Date.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
-    addToken(digest: string, userId: number): void {
-      insertToken.run(digest, userId, Date.now())
+    async addToken(digest: string, userId: number): Promise<void> {
+      await db.insertInto('tokens').values({ token_hash: digest, user_id: userId, created_at: Date.now() }).execute()
     },
   }
 }

@@ -30,8 +30,8 @@ export const commonRoutes: RouteGroup = ({ settings, db }) => {
       method: 'GET',
       path: '/API/KUser/GetShareSet',
       // What a shared link says for a share type (1 home page, 2 search); no sign-in needed to share.
-      handle({ params }) {
-        const record = shareSettings.byType(params.wholeNumber('typeId', 0, 2 ** 31 - 1))
+      async handle({ params }) {
+        const record = await shareSettings.byType(params.wholeNumber('typeId', 0, 2 ** 31 - 1))
         return record ? ok(record) : refuse(Status.notFound, shareSettingsMissingText)
       },
     },

@@ -11,15 +11,15 @@ let token: string
 let userId: number
 beforeAll(async () => {
   server = await startTestServer()
-  loadBank(server.db, tinyBank)
+  await loadBank(server.db, tinyBank)
   await server.createUser('alice', 'alice-password')
   token = await server.signIn('alice', 'alice-password')
-  userId = server.app.accounts.userForToken(token)!.id
+  userId = (await server.app.accounts.userForToken(token))!.id
   const bank = bankQueries(server.db)
   // alice: two questions of 内科学 (one right), one of 药理学 (wrong)
   for (const [id, text] of [[1, 'A'], [4, 'B'], [6, 'B']] as const) {
-    const q = bank.question(id)!
-    recordAnswer(server.db, userId, q, text, text === q.answer)
+    const q = (await bank.question(id))!
+    await recordAnswer(server.db, userId, q, text, text === q.answer)
   }
 })
 afterAll(() => server.close())

@@ -19,7 +19,7 @@ export const directorRoutes: RouteGroup = ({ db }) => {
   const stats = statsQueries(db)
 
   /** The signed-in user's id, or null when the request carries no token or an unknown one. */
-  const userIdOf = (request: FastifyRequest): number | null => signedInUser(request)?.id ?? null
+  const userIdOf = async (request: FastifyRequest): Promise<number | null> => (await signedInUser(request))?.id ?? null
   /** The chosen subject the client adds to every request; null when none is chosen. */
   const chosenSubject = (params: Params): number | null => (params.has('subjectId') ? params.wholeNumber('subjectId', 0, maxId) || null : null)
 
@@ -28,30 +28,30 @@ export const directorRoutes: RouteGroup = ({ db }) => {
       name: 'director.getList',
       method: 'GET',
       path: '/API/ExamDirector/GetList',
-      handle: ({ request }) => ok(bank.menu(userIdOf(request))),
+      handle: async ({ request }) => ok(await bank.menu(await userIdOf(request))),
     },
     {
       name: 'director.getAdList',
       method: 'GET',
       path: '/API/ExamDirector/GetAdList',
-      handle: () => ok(bank.ads()),
+      handle: async () => ok(await bank.ads()),
     },
     {
       name: 'director.getIndexStatistics',
       method: 'GET',
       path: '/API/ExamDirector/GetIndexStatistics',
-      handle({ params, request }) {
-        const user = requireUser(request)
+      async handle({ params, request }) {
+        const user = await requireUser(request)
         const subjectId = chosenSubject(params)
-        return ok(subjectId === null ? stats.overall(user.id) : stats.subject(user.id, subjectId))
+        return ok(await (subjectId === null ? stats.overall(user.id) : stats.subject(user.id, subjectId)))
       },
     },
     {
       name: 'director.getInfo',
       method: 'GET',
       path: '/API/ExamDirector/GetInfo',
-      handle({ params }) {
-        const subject = bank.subject(params.wholeNumber('subId', 0, maxId))
+      async handle({ params }) {
+        const subject = await bank.subject(params.wholeNumber('subId', 0, maxId))
         return subject ? ok(subject) : refuse(Status.notFound, unknownSubjectText)
       },
     },
@@ -59,11 +59,11 @@ export const directorRoutes: RouteGroup = ({ db }) => {
       name: 'director.getChapterList',
       method: 'GET',
       path: '/API/ExamDirector/GetChapterList',
-      handle({ params, request }) {
+      async handle({ params, request }) {
         const subjectId = chosenSubject(params)
         if (subjectId === null) return refuse(Status.badParameter, noSubjectText)
-        if (!bank.subject(subjectId)) return refuse(Status.notFound, unknownSubjectText)
-        return ok(bank.chapters(subjectId, userIdOf(request)))
+        if (!(await bank.subject(subjectId))) return refuse(Status.notFound, unknownSubjectText)
+        return ok(await bank.chapters(subjectId, await userIdOf(request)))
       },
     },
   ]

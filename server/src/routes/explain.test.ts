@@ -23,7 +23,7 @@ let alice: string
 let bob: string
 beforeAll(async () => {
   server = await startTestServer()
-  loadBank(server.db, tinyBank)
+  await loadBank(server.db, tinyBank)
   await server.createUser('alice', 'password-123', '爱丽丝')
   await server.createUser('bob', 'password-123', '鲍勃')
   alice = await server.signIn('alice', 'password-123')

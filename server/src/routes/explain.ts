@@ -1,6 +1,7 @@
 // Group `explain`: users' notes on a question, in pages; likes (one per user and note); removal of
 // the user's own notes. Notes read without a sign-in too (a shared question shows them).
 import type { FastifyRequest } from 'fastify'
+import { inTransaction } from '../db/database.ts'
 import { noteQueries } from '../db/notes.ts'
 import { RecordKind, recordQueries } from '../db/records.ts'
 import { ok, refuse, Status } from '../reply.ts'
@@ -14,10 +15,9 @@ export const maxPageSize = 50
 
 export const explainRoutes: RouteGroup = ({ db }) => {
   const notes = noteQueries(db)
-  const records = recordQueries(db)
 
-  const viewer = (request: FastifyRequest) => {
-    const user = signedInUser(request)
+  const viewer = async (request: FastifyRequest) => {
+    const user = await signedInUser(request)
     return user ? { id: user.id, token: request.apiParams?.values.token ?? '' } : null
   }
 
@@ -26,14 +26,14 @@ export const explainRoutes: RouteGroup = ({ db }) => {
       name: 'explain.getExplainPage',
       method: 'GET',
       path: '/API/Explain/GetExplainPage',
-      handle({ params, request }) {
+      async handle({ params, request }) {
         const pageSize = params.wholeNumber('PageSize', 1, maxPageSize)
         const pageNo = params.wholeNumber('PageNo', 0, 100_000)
         const questionId = params.wholeNumber('SbjId', 0, maxId)
         params.wholeNumber('XTSID', 0, maxId)
-        const me = viewer(request)
+        const me = await viewer(request)
         // The app tells its user's own notes by their token; other authors get a key that reveals nothing.
-        const page = notes.page(questionId, pageNo, pageSize).map((note) => ({
+        const page = (await notes.page(questionId, pageNo, pageSize)).map((note) => ({
           id: note.id,
           userId: me && note.authorId === me.id ? me.token : `user-${note.authorId}`,
           userHead: note.userHead,
@@ -50,11 +50,11 @@ export const explainRoutes: RouteGroup = ({ db }) => {
       name: 'explain.likes',
       method: 'POST',
       path: '/API/Explain/Likes',
-      handle({ params, request }) {
-        const user = requireUser(request)
-        const note = notes.byId(params.wholeNumber('id', 0, maxId))
+      async handle({ params, request }) {
+        const user = await requireUser(request)
+        const note = await notes.byId(params.wholeNumber('id', 0, maxId))
         if (!note) return refuse(Status.notFound, unknownNoteText)
-        notes.like(note.id, user.id)
+        await notes.like(note.id, user.id)
         return ok(null)
       },
     },
@@ -62,16 +62,16 @@ export const explainRoutes: RouteGroup = ({ db }) => {
       name: 'explain.remove',
       method: 'POST',
       path: '/API/Explain/Remove',
-      handle({ params, request }) {
-        const user = requireUser(request)
-        const note = notes.byId(params.wholeNumber('id', 0, maxId))
+      async handle({ params, request }) {
+        const user = await requireUser(request)
+        const note = await notes.byId(params.wholeNumber('id', 0, maxId))
         if (!note) return refuse(Status.notFound, unknownNoteText)
         if (note.userId !== user.id) return refuse(Status.notFound, notOwnNoteText)
-        db.transaction(() => {
-          notes.remove(note.id)
+        await inTransaction(db, async (tx) => {
+          await noteQueries(tx).remove(note.id)
           // the question leaves the user's note record with the last of their notes on it
-          if (notes.ownCount(user.id, note.questionId) === 0) records.remove(user.id, RecordKind.noted, note.questionId)
-        })()
+          if ((await noteQueries(tx).ownCount(user.id, note.questionId)) === 0) await recordQueries(tx).remove(user.id, RecordKind.noted, note.questionId)
+        })
         return ok(null)
       },
     },

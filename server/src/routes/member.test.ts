@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LoginSettings, SignInRecord } from '../../../app/src/common/types.ts'
 import { memberQueries } from '../db/members.ts'
 import { startTestServer, type TestServer } from '../test/server.ts'
+import { row } from '../test/database.ts'
 import { routeGroups } from './index.ts'
 import { createUserRoutes, providerRefusedText, providerUnavailableText, userRoutes, type LoginVerifier } from './user.ts'
 
@@ -32,7 +33,7 @@ describe('WeChat and Apple sign-in without a verifier', () => {
   ])('%s refuses an open id it cannot prove, and signs nobody in', async (_name, path, params, msg) => {
     const answer = await server.post(path, params)
     expect(answer.body).toEqual({ status: 40008, msg, data: null })
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 })
+    expect(await row(server.db, 'SELECT COUNT(*) AS n FROM users')).toEqual({ n: 1 })
   })
 })
 
@@ -57,7 +58,7 @@ describe('WeChat and Apple sign-in with a verifier', () => {
     expect(first.body).toMatchObject({ status: 40000, data: { nickName: '冒名者', userImg: '' } })
     expect(second.body.data.nickName).toBe('冒名者')
     expect((await other.get(P.getUserData, { token: second.body.data.token })).body.status).toBe(40000)
-    expect(other.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 })
+    expect(await row(other.db, 'SELECT COUNT(*) AS n FROM users')).toEqual({ n: 1 })
   })
 
   it('refuses a proof the verifier does not accept', async () => {
@@ -130,15 +131,17 @@ describe('user.cancellation', () => {
     const bobAgain = await server.signIn('bob', 'bob password')
     await server.post(P.updateUserData, { token: bob, key: 'school', value: '乙学院' })
     await server.post(P.addComment, { token: bob, phone: '', intro: '建议' })
-    const bobId = server.app.accounts.userForToken(bob)!.id
+    const bobId = (await server.app.accounts.userForToken(bob))!.id
 
     expect((await server.post(P.cancellation, { token: bob })).body).toEqual({ status: 40000, msg: '', data: null })
     for (const t of [bob, bobAgain]) expect((await server.get(P.getUserData, { token: t })).body.status).toBe(40002)
     const rowsOfBob = () =>
-      ['users WHERE id', 'tokens WHERE user_id', 'member_profiles WHERE user_id', 'comments WHERE user_id'].map(
-        (where) => (server.db.prepare(`SELECT COUNT(*) AS n FROM ${where} = ?`).get(bobId) as { n: number }).n,
+      Promise.all(
+        ['users WHERE id', 'tokens WHERE user_id', 'member_profiles WHERE user_id', 'comments WHERE user_id'].map(
+          async (where) => (await row<{ n: number }>(server.db, `SELECT COUNT(*) AS n FROM ${where} = ?`, bobId))!.n,
+        ),
       )
-    expect(rowsOfBob()).toEqual([0, 0, 0, 0])
+    expect(await rowsOfBob()).toEqual([0, 0, 0, 0])
     expect((await server.post('/API/KUser/UserLogin', { userName: 'bob', userPwd: 'bob password' })).body.status).toBe(40008)
     // the other user is untouched
     expect((await server.get(P.getUserData, { token })).body.status).toBe(40000)
@@ -151,8 +154,8 @@ describe('user.addComment', () => {
   it('stores a signed-in user\'s feedback with its picture tags', async () => {
     const answer = await server.post<number>(P.addComment, { token, phone: '13800000000', intro })
     expect(answer.body.status).toBe(40000)
-    const stored = memberQueries(server.db).comment(answer.body.data)
-    expect(stored).toMatchObject({ phone: '13800000000', intro, userId: server.app.accounts.userForToken(token)!.id })
+    const stored = await memberQueries(server.db).comment(answer.body.data)
+    expect(stored).toMatchObject({ phone: '13800000000', intro, userId: (await server.app.accounts.userForToken(token))!.id })
   })
 
   it.each([
@@ -162,7 +165,7 @@ describe('user.addComment', () => {
   ])('keeps a feedback sent %s, without a user', async (_case, extra) => {
     const answer = await server.post<number>(P.addComment, { ...extra, phone: '', intro: '没登录也能反馈' })
     expect(answer.body.status).toBe(40000)
-    expect(memberQueries(server.db).comment(answer.body.data)).toMatchObject({ userId: null, phone: '', intro: '没登录也能反馈' })
+    expect(await memberQueries(server.db).comment(answer.body.data)).toMatchObject({ userId: null, phone: '', intro: '没登录也能反馈' })
   })
 
   it.each([
@@ -171,8 +174,8 @@ describe('user.addComment', () => {
     [{ intro: 'x'.repeat(20001) }, '参数错误：intro，不能超过 20000 个字符'],
     [{ intro: 'x', phone: '1'.repeat(51) }, '参数错误：phone，不能超过 50 个字符'],
   ])('refuses %j', async (params, msg) => {
-    const count = server.db.prepare('SELECT COUNT(*) AS n FROM comments').get()
+    const count = await row(server.db, 'SELECT COUNT(*) AS n FROM comments')
     expect((await server.post(P.addComment, params)).body).toEqual({ status: 40001, msg, data: null })
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM comments').get()).toEqual(count)
+    expect(await row(server.db, 'SELECT COUNT(*) AS n FROM comments')).toEqual(count)
   })
 })

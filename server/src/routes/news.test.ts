@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedArticles } from '../seed/articles.ts'
 import { seedDatabase } from '../seed/index.ts'
 import { startTestServer, type TestServer } from '../test/server.ts'
+import { rows } from '../test/database.ts'
 
 const path = '/API/news/GetModelByClassId'
 let server: TestServer
@@ -25,7 +26,7 @@ describe('news.getModelByClassId', () => {
 
   it('seeds each class once, however often the service starts', async () => {
     await seedArticles(server.db, server.settings, { lines: [] })
-    expect(server.db.prepare('SELECT class_id AS c, COUNT(*) AS n FROM articles GROUP BY class_id ORDER BY c').all()).toEqual([
+    expect(await rows(server.db, 'SELECT class_id AS c, COUNT(*) AS n FROM articles GROUP BY class_id ORDER BY c')).toEqual([
       { c: 2, n: 1 }, { c: 3, n: 1 }, { c: 8, n: 1 },
     ])
   })

@@ -13,8 +13,8 @@ export const newsRoutes: RouteGroup = ({ db }) => {
       name: 'news.getModelByClassId',
       method: 'GET',
       path: '/API/news/GetModelByClassId',
-      handle({ params }) {
-        const article = articles.firstOfClass(params.wholeNumber('classId', 0, 2 ** 31 - 1))
+      async handle({ params }) {
+        const article = await articles.firstOfClass(params.wholeNumber('classId', 0, 2 ** 31 - 1))
         return article ? ok(article) : refuse(Status.notFound, articleMissingText)
       },
     },

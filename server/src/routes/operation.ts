@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import type { ServiceReply } from '../../../app/src/common/types.ts'
 import type { Settings } from '../../../scripts/settings.ts'
 import type { Accounts } from '../accounts.ts'
-import type { Db } from '../db/open.ts'
+import type { Db } from '../db/database.ts'
 import type { Params } from '../params.ts'
 
 export interface RouteContext {

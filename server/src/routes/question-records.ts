@@ -38,15 +38,15 @@ export function questionRecord(question: BankQuestion, userAnswer: string, isCol
 }
 
 /** The explanation and knowledge points of a question. */
-export function questionExtension(bank: BankQueries, question: BankQuestion) {
-  return { explain: question.explain, knowledgeItem: bank.knowledgePoints(question.id) }
+export async function questionExtension(bank: BankQueries, question: BankQuestion) {
+  return { explain: question.explain, knowledgeItem: await bank.knowledgePoints(question.id) }
 }
 
 /** The question named by an id parameter and XTSID; both keys must match. */
-export function namedQuestion(bank: BankQueries, params: Params, idName: 'SbjId' | 'sbjId'): BankQuestion {
+export async function namedQuestion(bank: BankQueries, params: Params, idName: 'SbjId' | 'sbjId'): Promise<BankQuestion> {
   const id = params.wholeNumber(idName, 0, maxId)
   const xtsid = params.wholeNumber('XTSID', 0, maxId)
-  const question = bank.question(id)
+  const question = await bank.question(id)
   if (!question || question.xtsid !== xtsid) throw new Refusal(Status.notFound, unknownQuestionText)
   return question
 }

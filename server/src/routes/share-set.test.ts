@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedDatabase } from '../seed/index.ts'
 import { shareSettingSeeds } from '../seed/share-settings.ts'
 import { startTestServer, type TestServer } from '../test/server.ts'
+import { rows } from '../test/database.ts'
 
 const path = '/API/KUser/GetShareSet'
 let server: TestServer
@@ -22,7 +23,7 @@ describe('common.getShareSet', () => {
   })
 
   it('keeps settings an operator changed when the service starts again', async () => {
-    server.db.prepare("UPDATE share_settings SET title = '新标题' WHERE type_id = 1").run()
+    await rows(server.db, "UPDATE share_settings SET title = '新标题' WHERE type_id = 1")
     await seedDatabase(server.db, server.settings)
     expect((await server.get<{ title: string }>(path, { typeId: 1 })).body.data.title).toBe('新标题')
   })

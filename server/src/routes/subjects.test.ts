@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import { listAnswers } from '../db/answers.ts'
-import { openDatabase } from '../db/open.ts'
 import { statsQueries } from '../db/stats.ts'
 import { loadBank } from '../seed/load-bank.ts'
 import { startTestServer, type TestServer } from '../test/server.ts'
@@ -28,7 +27,7 @@ let server: TestServer
 let users = 0
 beforeAll(async () => {
   server = await startTestServer()
-  loadBank(server.db, tinyBank)
+  await loadBank(server.db, tinyBank)
 })
 afterAll(() => server.close())
 
@@ -37,7 +36,7 @@ async function newUser() {
   const name = `user${++users}`
   await server.createUser(name, 'password-123', `考友${users}`)
   const token = await server.signIn(name, 'password-123')
-  const id = server.app.accounts.userForToken(token)!.id
+  const id = (await server.app.accounts.userForToken(token))!.id
   const as = { token, subjectId: 11 }
   const submit = (SbjId: number, Answer: string, extra: Record<string, string | number | boolean> = {}) =>
     server.post(SUBMIT, { ...as, SbjId, XTSID: 11, subject1Id: 0, subject2Id: 1100, rtype: 0, Answer, Index: 1, RightDel: false, ...extra })
@@ -71,7 +70,7 @@ describe('subjects.getSubjects and submitSubjects', () => {
     await u.submit(1, 'B')
     await u.submit(1, 'A')
     await u.submit(2, 'B', { Index: 2 })
-    expect(statsQueries(server.db).subject(u.id, 11)).toEqual({ dailyDays: 0, subjectCount: 2, accuracy: '100%' })
+    expect(await statsQueries(server.db).subject(u.id, 11)).toEqual({ dailyDays: 0, subjectCount: 2, accuracy: '100%' })
   })
 
   it('answers the knowledge points of the question in order', async () => {
@@ -93,7 +92,7 @@ describe('subjects.getSubjects and submitSubjects', () => {
     const restarted = await u.list({ subject2Id: 1100, restart: 1 })
     expect(restarted.body.data.subjectList.map((q) => q.userAnswer)).toEqual(['', '', ''])
     expect(restarted.body.data.index).toBe(0)
-    expect(statsQueries(server.db).subject(u.id, 11).subjectCount).toBe(0)
+    expect((await statsQueries(server.db).subject(u.id, 11)).subjectCount).toBe(0)
     // the wrong answer stays in the wrong-question record
     expect((await server.get(RECORDS, { ...u.as, typeId: 3 })).body.data).toEqual([{ subject1Id: 110, subject1Name: '循环系统', subjectCount: 0, total: 1 }])
   })
@@ -139,21 +138,20 @@ describe('subjects.getSubjects and submitSubjects', () => {
   it('an acknowledged answer survives a restart of the service', async () => {
     const other = await startTestServer()
     try {
-      loadBank(other.db, tinyBank)
+      await loadBank(other.db, tinyBank)
       await other.createUser('keeper', 'password-123')
       const token = await other.signIn('keeper', 'password-123')
       const reply = await other.post(SUBMIT, { token, SbjId: 7, XTSID: 21, subject1Id: 0, subject2Id: 2100, rtype: 0, Answer: '0', Index: 1, RightDel: false })
       expect(reply.body.status).toBe(40000)
-      const userId = other.app.accounts.userForToken(token)!.id
-      // stop as a crash would: the process lets go of the file without a clean checkpoint
+      const userId = (await other.app.accounts.userForToken(token))!.id
+      // stop as a crash would: the process lets go of the database without a clean checkpoint
       await other.app.close()
-      const file = join(other.dataDir, 'wenxi.sqlite')
-      other.db.close()
-      const reopened = openDatabase(file)
+      await other.db.destroy()
+      const reopened = await other.database.open()
       try {
-        expect([...listAnswers(reopened, userId, { rtype: 0, listId: 2100 })]).toEqual([[7, '0']])
+        expect([...(await listAnswers(reopened, userId, { rtype: 0, listId: 2100 }))]).toEqual([[7, '0']])
       } finally {
-        reopened.close()
+        await reopened.destroy()
       }
     } finally {
       await other.close()

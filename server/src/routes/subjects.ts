@@ -3,7 +3,8 @@
 // question needs a signed-in user; a shared question opens with its share code alone.
 import type { FastifyRequest } from 'fastify'
 import type { UploadedImage } from '../../../app/src/common/types.ts'
-import { clearSectionAnswers, listAnswers, recordAnswer } from '../db/answers.ts'
+import { clearSectionAnswers, latestAnswer, listAnswers, recordAnswer } from '../db/answers.ts'
+import { inTransaction } from '../db/database.ts'
 import { bankQueries, type BankQuestion } from '../db/bank.ts'
 import { errorReportQueries } from '../db/error-reports.ts'
 import { noteQueries } from '../db/notes.ts'
@@ -67,110 +68,114 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
   const reports = errorReportQueries(db)
   const shares = shareCodeQueries(db)
 
-  const optionalUserId = (request: FastifyRequest): number | null => signedInUser(request)?.id ?? null
+  const optionalUserId = async (request: FastifyRequest): Promise<number | null> => (await signedInUser(request))?.id ?? null
 
   /** The list a practice request names, checked against the bank. */
-  function listOf(params: Params, rtype: 0 | RecordKindValue): number {
+  async function listOf(params: Params, rtype: 0 | RecordKindValue): Promise<number> {
     if (rtype === 0) {
       const sectionId = params.wholeNumber('subject2Id', 0, maxId)
-      if (!bank.section(sectionId)) throw new Refusal(Status.notFound, unknownSectionText)
+      if (!(await bank.section(sectionId))) throw new Refusal(Status.notFound, unknownSectionText)
       return sectionId
     }
     return params.wholeNumber('subject1Id', 0, maxId)
   }
 
-  function listQuestions(userId: number, rtype: 0 | RecordKindValue, listId: number): QuestionRecordOut[] {
-    const answers = listAnswers(db, userId, { rtype, listId })
+  async function listQuestions(userId: number, rtype: 0 | RecordKindValue, listId: number): Promise<QuestionRecordOut[]> {
+    const answers = await listAnswers(db, userId, { rtype, listId })
     if (rtype === 0) {
-      const favourites = records.favouritesInSection(userId, listId)
-      return bank.sectionQuestions(listId).map((q) => questionRecord(q, answers.get(q.id) ?? '', favourites.has(q.id)))
+      const [favourites, questions] = await Promise.all([records.favouritesInSection(userId, listId), bank.sectionQuestions(listId)])
+      return questions.map((q) => questionRecord(q, answers.get(q.id) ?? '', favourites.has(q.id)))
     }
     const out: QuestionRecordOut[] = []
-    for (const id of records.chapterQuestionIds(userId, rtype, listId)) {
-      const q = bank.question(id)
-      if (q) out.push(questionRecord(q, answers.get(q.id) ?? '', rtype === RecordKind.favourite || records.has(userId, RecordKind.favourite, q.id)))
+    for (const id of await records.chapterQuestionIds(userId, rtype, listId)) {
+      const q = await bank.question(id)
+      if (!q) continue
+      const favourite = rtype === RecordKind.favourite || (await records.has(userId, RecordKind.favourite, q.id))
+      out.push(questionRecord(q, answers.get(q.id) ?? '', favourite))
     }
     return out
   }
 
-  function sharedQuestion(question: BankQuestion | undefined, userId: number | null) {
+  async function sharedQuestion(question: BankQuestion | undefined, userId: number | null) {
     if (!question) return { ...questionRecord(emptyQuestion, '', false), sbjId: 0, explain: '', knowledgeItem: [] }
-    const latest = userId === null ? '' : (latestAnswer(userId, question.id) ?? '')
-    const favourite = userId !== null && records.has(userId, RecordKind.favourite, question.id)
-    return { ...questionRecord(question, latest, favourite), ...questionExtension(bank, question) }
+    const latest = userId === null ? '' : ((await latestAnswer(db, userId, question.id)) ?? '')
+    const favourite = userId !== null && (await records.has(userId, RecordKind.favourite, question.id))
+    return { ...questionRecord(question, latest, favourite), ...(await questionExtension(bank, question)) }
   }
-
-  const latestStatement = db.prepare<[number, number], string>('SELECT answer FROM user_question_answers WHERE user_id = ? AND question_id = ?').pluck()
-  const latestAnswer = (userId: number, questionId: number) => latestStatement.get(userId, questionId)
 
   return [
     {
       name: 'subjects.getSubjects',
       method: 'GET',
       path: '/API/Subjects/GetSubjects',
-      handle({ params, request }) {
-        const user = requireUser(request)
+      async handle({ params, request }) {
+        const user = await requireUser(request)
         const rtype = modeOf(params)
         const restart = params.has('restart') && params.values.restart !== '' ? params.wholeNumber('restart', 0, 1) : 0
-        const listId = listOf(params, rtype)
+        const listId = await listOf(params, rtype)
         if (restart === 1) {
           if (rtype === 0) {
-            db.transaction(() => {
-              clearSectionAnswers(db, user.id, listId)
-              records.clearPosition(user.id, 0, listId)
-            })()
-          } else records.clearRecordList(user.id, rtype, listId)
+            await inTransaction(db, async (tx) => {
+              await clearSectionAnswers(tx, user.id, listId)
+              await recordQueries(tx).clearPosition(user.id, 0, listId)
+            })
+          } else await records.clearRecordList(user.id, rtype, listId)
         }
-        const subjectList = listQuestions(user.id, rtype, listId)
+        const [subjectList, types, index] = await Promise.all([
+          listQuestions(user.id, rtype, listId),
+          bank.questionTypes(),
+          records.resumePosition(user.id, rtype, listId),
+        ])
         const present = new Set(subjectList.map((q) => q.typeId))
-        const subjectType = bank.questionTypes().filter((t) => present.has(t.id)).map(({ id, name }) => ({ id, name }))
-        return ok({ subjectList, subjectType, index: records.resumePosition(user.id, rtype, listId) })
+        const subjectType = types.filter((t) => present.has(t.id)).map(({ id, name }) => ({ id, name }))
+        return ok({ subjectList, subjectType, index })
       },
     },
     {
       name: 'subjects.submitSubjects',
       method: 'POST',
       path: '/API/Subjects/SubmitSubjects',
-      handle({ params, request }) {
-        const user = requireUser(request)
-        const question = namedQuestion(bank, params, 'SbjId')
+      async handle({ params, request }) {
+        const user = await requireUser(request)
+        const question = await namedQuestion(bank, params, 'SbjId')
         const rtype = modeOf(params)
         const listId = rtype === 0 ? params.wholeNumber('subject2Id', 0, maxId) : params.wholeNumber('subject1Id', 0, maxId)
         const answer = params.text('Answer', maxAnswerLength)
         if (answer === '') throw badParameter('Answer', '不能为空')
         const index = params.wholeNumber('Index', 1, maxId)
         const rightDel = truth(params, 'RightDel')
-        const inList = rtype === 0 ? question.sectionId === listId : question.chapterId === listId && records.has(user.id, rtype, question.id)
+        const inList = rtype === 0 ? question.sectionId === listId : question.chapterId === listId && (await records.has(user.id, rtype, question.id))
         if (!inList) return refuse(Status.badParameter, notInListText)
 
         const right = answer === question.answer
-        db.transaction(() => {
-          recordAnswer(db, user.id, { id: question.id, sectionId: question.sectionId, subjectId: question.subjectId }, answer, right, { rtype, listId })
-          records.setLastAnswered(user.id, rtype, listId, index)
-          if (!right) records.add(user.id, RecordKind.wrong, question)
-          else if (rightDel && rtype === RecordKind.wrong) records.remove(user.id, RecordKind.wrong, question.id)
-        })()
-        return ok(questionExtension(bank, question))
+        await inTransaction(db, async (tx) => {
+          const inTx = recordQueries(tx)
+          await recordAnswer(tx, user.id, { id: question.id, sectionId: question.sectionId, subjectId: question.subjectId }, answer, right, { rtype, listId })
+          await inTx.setLastAnswered(user.id, rtype, listId, index)
+          if (!right) await inTx.add(user.id, RecordKind.wrong, question)
+          else if (rightDel && rtype === RecordKind.wrong) await inTx.remove(user.id, RecordKind.wrong, question.id)
+        })
+        return ok(await questionExtension(bank, question))
       },
     },
     {
       name: 'subjects.getSubjectsExtend',
       method: 'GET',
       path: '/API/Subjects/GetSubjectsExtend',
-      handle({ params, request }) {
-        requireUser(request)
-        return ok(questionExtension(bank, namedQuestion(bank, params, 'SbjId')))
+      async handle({ params, request }) {
+        await requireUser(request)
+        return ok(await questionExtension(bank, await namedQuestion(bank, params, 'SbjId')))
       },
     },
     {
       name: 'subjects.collection',
       method: 'POST',
       path: '/API/Subjects/Collection',
-      handle({ params, request }) {
-        const user = requireUser(request)
-        const question = namedQuestion(bank, params, 'sbjId')
-        if (truth(params, 'IsAdd')) records.add(user.id, RecordKind.favourite, question)
-        else records.remove(user.id, RecordKind.favourite, question.id)
+      async handle({ params, request }) {
+        const user = await requireUser(request)
+        const question = await namedQuestion(bank, params, 'sbjId')
+        if (truth(params, 'IsAdd')) await records.add(user.id, RecordKind.favourite, question)
+        else await records.remove(user.id, RecordKind.favourite, question.id)
         return ok(null)
       },
     },
@@ -178,15 +183,15 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
       name: 'subjects.explain',
       method: 'POST',
       path: '/API/Subjects/Explain',
-      handle({ params, request }) {
-        const user = requireUser(request)
-        const question = namedQuestion(bank, params, 'sbjId')
+      async handle({ params, request }) {
+        const user = await requireUser(request)
+        const question = await namedQuestion(bank, params, 'sbjId')
         const content = params.text('ExplainContent', maxNoteLength)
         if (content === '') throw badParameter('ExplainContent', '不能为空')
-        const id = db.transaction(() => {
-          records.add(user.id, RecordKind.noted, question)
-          return notes.add(user.id, question.id, content)
-        })()
+        const id = await inTransaction(db, async (tx) => {
+          await recordQueries(tx).add(user.id, RecordKind.noted, question)
+          return noteQueries(tx).add(user.id, question.id, content)
+        })
         return ok(id)
       },
     },
@@ -194,27 +199,27 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
       name: 'subjects.errCorrection',
       method: 'POST',
       path: '/API/Subjects/ErrCorrection',
-      handle({ params, request }) {
-        const user = requireUser(request)
-        const question = namedQuestion(bank, params, 'sbjId')
+      async handle({ params, request }) {
+        const user = await requireUser(request)
+        const question = await namedQuestion(bank, params, 'sbjId')
         const typeId = params.wholeNumber('typeId', 1, 4)
         const content = params.text('content', maxReportLength)
         if (content === '') throw badParameter('content', '不能为空')
         if (content.length < minReportLength[typeId]) throw badParameter('content', `长度最少${minReportLength[typeId]}位`)
         const images = picturesOf(params.text('ImgJson', 20_000))
-        return ok(reports.add({ userId: user.id, questionId: question.id, typeId, content, images }))
+        return ok(await reports.add({ userId: user.id, questionId: question.id, typeId, content, images }))
       },
     },
     {
       name: 'subjects.delCollection',
       method: 'POST',
       path: '/API/Subjects/DelCollection',
-      handle({ params, request }) {
-        const user = requireUser(request)
-        const question = namedQuestion(bank, params, 'SbjId')
+      async handle({ params, request }) {
+        const user = await requireUser(request)
+        const question = await namedQuestion(bank, params, 'SbjId')
         const rtype = modeOf(params)
         if (rtype === 0) throw badParameter('rtype', '应为 2、3 或 4')
-        records.remove(user.id, rtype, question.id)
+        await records.remove(user.id, rtype, question.id)
         return ok(null)
       },
     },
@@ -222,41 +227,41 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
       name: 'subjects.getCollectionList',
       method: 'GET',
       path: '/API/Subjects/GetCollectionList',
-      handle({ params, request }) {
-        const user = requireUser(request)
+      async handle({ params, request }) {
+        const user = await requireUser(request)
         const tab = params.wholeNumber('typeId', 0, 3)
         const subjectId = params.has('subjectId') ? params.wholeNumber('subjectId', 0, maxId) : 0
         if (subjectId === 0) return refuse(Status.badParameter, noSubjectText)
         const kind = kindOfTab[tab]
-        return ok(kind ? records.groups(user.id, kind, subjectId) : [])
+        return ok(kind ? await records.groups(user.id, kind, subjectId) : [])
       },
     },
     {
       name: 'subjects.getShareSet',
       method: 'GET',
       path: '/API/Subjects/GetShareSet',
-      handle({ params, request }) {
-        const user = requireUser(request)
-        return ok(shares.codeFor(user.id, namedQuestion(bank, params, 'SbjId').id))
+      async handle({ params, request }) {
+        const user = await requireUser(request)
+        return ok(await shares.codeFor(user.id, (await namedQuestion(bank, params, 'SbjId')).id))
       },
     },
     {
       name: 'subjects.getSubjectByShare',
       method: 'GET',
       path: '/API/Subjects/GetSubjectByShare',
-      handle({ params, request }) {
+      async handle({ params, request }) {
         const shareStr = params.text('shareStr', 100)
         const errId = params.has('errId') && params.values.errId !== '' ? params.wholeNumber('errId', 0, maxId) : 0
         if (shareStr !== '') {
-          const questionId = shares.questionOf(shareStr)
+          const questionId = await shares.questionOf(shareStr)
           if (questionId === undefined) return refuse(Status.notFound, unknownShareText)
-          return ok(sharedQuestion(bank.question(questionId), optionalUserId(request)))
+          return ok(await sharedQuestion(await bank.question(questionId), await optionalUserId(request)))
         }
         if (errId > 0) {
-          const user = requireUser(request)
-          const questionId = reports.questionOfOwnReport(errId, user.id)
+          const user = await requireUser(request)
+          const questionId = await reports.questionOfOwnReport(errId, user.id)
           if (questionId === undefined) return refuse(Status.notFound, unknownReportText)
-          return ok(sharedQuestion(bank.question(questionId), user.id))
+          return ok(await sharedQuestion(await bank.question(questionId), user.id))
         }
         throw badParameter('shareStr', '不能为空')
       },

@@ -10,7 +10,7 @@ const loginPath = '/API/KUser/UserLogin'
 
 // a signed-in-only operation as later groups write them, to see requireUser at work
 const probe: RouteGroup = () => [
-  { name: 'test.whoAmI', method: 'GET', path: '/API/Test/WhoAmI', handle: ({ request }) => ok(requireUser(request).userName) },
+  { name: 'test.whoAmI', method: 'GET', path: '/API/Test/WhoAmI', handle: async ({ request }) => ok((await requireUser(request)).userName) },
 ]
 
 let server: TestServer

@@ -78,10 +78,10 @@ export function createUserRoutes(verifiers: LoginVerifiers = {}): RouteGroup {
       if (!verify) return refuse(Status.wrongCredentials, providerUnavailableText[provider])
       const profile = await verify(params)
       if (!profile?.openId) return refuse(Status.wrongCredentials, providerRefusedText)
-      const userId = members.providerUser(provider, profile.openId, profile.nickName, profile.userImg)
-      const user = users.byId(userId)!
+      const userId = await members.providerUser(provider, profile.openId, profile.nickName, profile.userImg)
+      const user = (await users.byId(userId))!
       const token = newToken()
-      users.addToken(tokenDigest(token), userId)
+      await users.addToken(tokenDigest(token), userId)
       return ok<SignInRecord>({ token, userImg: user.userImg, nickName: user.nickName })
     }
 
@@ -119,17 +119,17 @@ export function createUserRoutes(verifiers: LoginVerifiers = {}): RouteGroup {
         name: 'user.getUserData',
         method: 'GET',
         path: '/API/KUser/GetUserData',
-        handle: ({ request }) => ok(members.profile(requireUser(request).id)),
+        handle: async ({ request }) => ok(await members.profile((await requireUser(request)).id)),
       },
       {
         name: 'user.updateUserData',
         method: 'POST',
         path: '/API/KUser/UpdateUserData',
-        handle({ params, request }) {
-          const user = requireUser(request)
+        async handle({ params, request }) {
+          const user = await requireUser(request)
           const key = params.required('key', 20) as ProfileField
           if (!profileFields.includes(key)) throw badParameter('key', `只能是 ${profileFields.join('、')} 之一`)
-          members.setProfileField(user.id, key, profileValue(params, key))
+          await members.setProfileField(user.id, key, profileValue(params, key))
           return ok(null)
         },
       },
@@ -137,8 +137,8 @@ export function createUserRoutes(verifiers: LoginVerifiers = {}): RouteGroup {
         name: 'user.cancellation',
         method: 'POST',
         path: '/API/KUser/Cancellation',
-        handle({ request }) {
-          members.deleteMember(requireUser(request).id)
+        async handle({ request }) {
+          await members.deleteMember((await requireUser(request)).id)
           return ok(null)
         },
       },
@@ -146,13 +146,13 @@ export function createUserRoutes(verifiers: LoginVerifiers = {}): RouteGroup {
         name: 'user.addComment',
         method: 'POST',
         path: '/API/KUser/AddComment',
-        handle({ params, request }) {
+        async handle({ params, request }) {
           const phone = params.text('phone', commentPhoneMaxLength)
           const intro = params.required('intro', commentIntroMaxLength)
           // the form has no sign-in check: a feedback from a stranger (or a stale token) is kept without a user
           const token = params.text('token')
-          const userId = (token.length <= 200 ? accounts.userForToken(token)?.id : undefined) ?? null
-          return ok(members.addComment({ userId, phone, intro }))
+          const userId = (token.length <= 200 ? (await accounts.userForToken(token))?.id : undefined) ?? null
+          return ok(await members.addComment({ userId, phone, intro }))
         },
       },
     ]

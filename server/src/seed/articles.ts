@@ -1,6 +1,7 @@
 // The fixed pages of the app, written for 砚川: the service agreement (class 2), the privacy policy
 // (class 8) and the about page (class 3). Added at first start when a class has no article yet.
 import { articleQueries, type NewArticle } from '../db/articles.ts'
+import { inTransaction } from '../db/database.ts'
 import type { SeedStep } from './index.ts'
 
 export const AGREEMENT_CLASS = 2
@@ -63,9 +64,8 @@ export const articleSeeds: NewArticle[] = [
   { classId: ABOUT_CLASS, title: '关于我们', content: about.trim() },
 ]
 
-export const seedArticles: SeedStep = (db) => {
-  const articles = articleQueries(db)
-  db.transaction(() => {
-    for (const article of articleSeeds) if (!articles.hasClass(article.classId)) articles.insert(article)
-  })()
-}
+export const seedArticles: SeedStep = (db) =>
+  inTransaction(db, async (tx) => {
+    const articles = articleQueries(tx)
+    for (const article of articleSeeds) if (!(await articles.hasClass(article.classId))) await articles.insert(article)
+  })

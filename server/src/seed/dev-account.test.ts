@@ -3,22 +3,32 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { Accounts } from '../accounts.ts'
-import { openDatabase } from '../db/open.ts'
+import type { Db } from '../db/database.ts'
+import { newTestDatabase, row, type TestDatabase } from '../test/database.ts'
 import { testSettings } from '../test/server.ts'
 import { seedDatabase } from './index.ts'
 
-const dirs: string[] = []
-afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })))
+const opened: { dir: string; database: TestDatabase; db: Db }[] = []
+afterEach(async () => {
+  for (const { dir, database, db } of opened.splice(0)) {
+    await db.destroy()
+    await database.drop()
+    rmSync(dir, { recursive: true, force: true })
+  }
+})
 
-function freshService(devAccount: { userName: string; password: string } | null) {
+async function freshService(devAccount: { userName: string; password: string } | null) {
   const dir = mkdtempSync(join(tmpdir(), 'wenxi-seed-test-'))
-  dirs.push(dir)
-  return { settings: testSettings(dir, { devAccount }), db: openDatabase(join(dir, 'wenxi.sqlite')) }
+  const database = await newTestDatabase(dir)
+  const db = await database.open()
+  opened.push({ dir, database, db })
+  return { settings: testSettings(dir, { devAccount }), db }
 }
 
+const userCount = async (db: Db) => (await row<{ n: number }>(db, 'SELECT count(*) AS n FROM users'))!.n
 describe('the development account', () => {
   it('with an empty password setting, is created with a generated password shown once', async () => {
-    const { settings, db } = freshService({ userName: 'demo', password: '' })
+    const { settings, db } = await freshService({ userName: 'demo', password: '' })
     const first = await seedDatabase(db, settings)
     const shown = first.lines.join('\n').match(/密码：(\S+)（只显示这一次/)
     expect(shown).not.toBeNull()
@@ -28,22 +38,19 @@ describe('the development account', () => {
 
     const second = await seedDatabase(db, settings)
     expect(second.lines.join('\n')).not.toContain(password)
-    expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(1)
-    db.close()
+    expect(await userCount(db)).toBe(1)
   })
 
   it('with a password setting, signs in with it and never shows it', async () => {
-    const { settings, db } = freshService({ userName: 'demo', password: 'from-settings' })
+    const { settings, db } = await freshService({ userName: 'demo', password: 'from-settings' })
     const notes = await seedDatabase(db, settings)
     expect(notes.lines.join('\n')).not.toContain('from-settings')
     expect(await new Accounts(db).signIn('demo', 'from-settings')).not.toBeNull()
-    db.close()
   })
 
   it('is not created when the setting is null', async () => {
-    const { settings, db } = freshService(null)
+    const { settings, db } = await freshService(null)
     await seedDatabase(db, settings)
-    expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0)
-    db.close()
+    expect(await userCount(db)).toBe(0)
   })
 })

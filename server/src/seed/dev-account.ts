@@ -8,7 +8,7 @@ export const seedDevAccount: SeedStep = async (db, settings, notes) => {
   const account = settings.server.devAccount
   if (!account) return
   const accounts = new Accounts(db)
-  if (accounts.exists(account.userName)) {
+  if (await accounts.exists(account.userName)) {
     notes.lines.push(`登录账号：${account.userName.trim()}（密码为首次启动时设定的密码）`)
     return
   }

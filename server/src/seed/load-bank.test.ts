@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { bankQueries } from '../db/bank.ts'
+import { row } from '../test/database.ts'
 import { decode, startTestServer, type TestServer } from '../test/server.ts'
 import { tinyBank } from '../test/tiny-bank.ts'
 import { sampleBank } from './bank/index.ts'
@@ -12,7 +13,7 @@ afterEach(async () => {
   server = undefined
 })
 
-const count = (table: string) => server!.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get()
+const count = async (table: string) => (await row<{ n: number }>(server!.db, `SELECT count(*) AS n FROM ${table}`))!.n
 
 describe('the sample question bank', () => {
   it('is loaded at first start, once, with every question in its section', async () => {
@@ -20,14 +21,14 @@ describe('the sample question bank', () => {
     const first = await seedDatabase(server.db, server.settings)
     await seedDatabase(server.db, server.settings)
     expect(first.lines.join('\n')).toContain(`${sampleBank.questions.length} 道题`)
-    expect(count('questions')).toBe(sampleBank.questions.length)
-    expect(count('examinations')).toBe(sampleBank.examinations.length)
-    expect(count('banner_ads')).toBe(sampleBank.ads.length)
-    expect(server.db.prepare('SELECT sum(total) FROM sections').pluck().get()).toBe(sampleBank.questions.length)
+    expect(await count('questions')).toBe(sampleBank.questions.length)
+    expect(await count('examinations')).toBe(sampleBank.examinations.length)
+    expect(await count('banner_ads')).toBe(sampleBank.ads.length)
+    expect((await row<{ n: number }>(server.db, 'SELECT sum(total) AS n FROM sections'))!.n).toBe(sampleBank.questions.length)
 
     // a question reads back as it was written, with its type, options and knowledge points in order
     const seed = sampleBank.questions.find((q) => q.knowledgePointIds.length > 1 && q.content !== '') ?? sampleBank.questions[0]
-    const stored = bankQueries(server.db).question(seed.id)!
+    const stored = (await bankQueries(server.db).question(seed.id))!
     const section = sampleBank.sections.find((s) => s.id === seed.sectionId)!
     const chapter = sampleBank.chapters.find((c) => c.id === section.chapterId)!
     expect(stored).toMatchObject({
@@ -67,14 +68,14 @@ describe('loading a bank', () => {
     ['a duplicate question id', { ...tinyBank, questions: [...tinyBank.questions, tinyBank.questions[0]] }],
   ])('refuses %s and writes nothing', async (_, bank) => {
     server = await startTestServer()
-    expect(() => loadBank(server!.db, bank)).toThrow()
-    expect(count('examinations')).toBe(0)
-    expect(count('questions')).toBe(0)
+    await expect(loadBank(server!.db, bank)).rejects.toThrow()
+    expect(await count('examinations')).toBe(0)
+    expect(await count('questions')).toBe(0)
   })
 
   it('names the question whose section is unknown', async () => {
     server = await startTestServer()
     const bank = { ...tinyBank, questions: [{ ...tinyBank.questions[0], sectionId: 4242 }] }
-    expect(() => loadBank(server!.db, bank)).toThrow(new BankError('question 1: unknown section 4242'))
+    await expect(loadBank(server!.db, bank)).rejects.toThrow(new BankError('question 1: unknown section 4242'))
   })
 })

@@ -2,15 +2,14 @@
 // menu lists, chapters, sections with their question totals, types, knowledge points, questions and
 // banners. A bank that does not hold together (a question of an unknown section, ...) is refused whole.
 import { bankQueries, bankWriter } from '../db/bank.ts'
-import type { Db } from '../db/open.ts'
+import { inTransaction, type Db } from '../db/database.ts'
 import { checkBank, sampleBank } from './bank/index.ts'
 import type { QuestionBank } from './bank/types.ts'
 import type { SeedStep } from './index.ts'
 
 export class BankError extends Error {}
 
-export function loadBank(db: Db, bank: QuestionBank): void {
-  const write = bankWriter(db)
+export async function loadBank(db: Db, bank: QuestionBank): Promise<void> {
   const subjectOfChapter = new Map(bank.chapters.map((chapter) => [chapter.id, chapter.subjectId]))
   const chapterOfSection = new Map(bank.sections.map((section) => [section.id, section.chapterId]))
 
@@ -24,29 +23,34 @@ export function loadBank(db: Db, bank: QuestionBank): void {
     positions.set(q.sectionId, position + 1)
     return { ...q, chapterId, subjectId, xtsid: subjectId, position }
   })
+  const sections = bank.sections.map((section) => {
+    const subjectId = subjectOfChapter.get(section.chapterId)
+    if (subjectId === undefined) throw new BankError(`section ${section.id}: unknown chapter ${section.chapterId}`)
+    return { id: section.id, chapter_id: section.chapterId, subject_id: subjectId, title: section.title, position: section.order, total: positions.get(section.id) ?? 0 }
+  })
 
-  db.transaction(() => {
-    bank.examinations.forEach((exam, position) => write.examination(exam.id, exam.title, position))
-    for (const subject of bank.subjects) write.subject(subject.id, subject.parentId, subject.title)
-    for (const exam of bank.examinations) exam.subjectIds.forEach((subjectId, position) => write.listSubject(exam.id, position, subjectId))
-    for (const chapter of bank.chapters) write.chapter(chapter.id, chapter.subjectId, chapter.title, chapter.order)
-    for (const section of bank.sections) {
-      const subjectId = subjectOfChapter.get(section.chapterId)
-      if (subjectId === undefined) throw new BankError(`section ${section.id}: unknown chapter ${section.chapterId}`)
-      write.section(section.id, section.chapterId, subjectId, section.title, section.order, positions.get(section.id) ?? 0)
-    }
-    bank.questionTypes.forEach((type, position) => write.questionType(type.id, type.name, type.sbjType, position))
-    for (const point of bank.knowledgePoints) write.knowledgePoint(point)
-    for (const question of questions) write.question(question)
-    bank.ads.forEach((ad, position) => write.ad(ad.smallImg, ad.link, position))
-  })()
+  await inTransaction(db, async (tx) => {
+    const write = bankWriter(tx)
+    await write.insert('examinations', bank.examinations.map((exam, position) => ({ id: exam.id, title: exam.title, position })))
+    await write.insert('subjects', bank.subjects.map((subject) => ({ id: subject.id, parent_id: subject.parentId, title: subject.title })))
+    await write.insert(
+      'examination_subjects',
+      bank.examinations.flatMap((exam) => exam.subjectIds.map((subjectId, position) => ({ examination_id: exam.id, position, subject_id: subjectId }))),
+    )
+    await write.insert('chapters', bank.chapters.map((chapter) => ({ id: chapter.id, subject_id: chapter.subjectId, title: chapter.title, position: chapter.order })))
+    await write.insert('sections', sections)
+    await write.insert('question_types', bank.questionTypes.map((type, position) => ({ id: type.id, name: type.name, sbj_type: type.sbjType, position })))
+    await write.insert('knowledge_points', bank.knowledgePoints.map(({ id, title, intro, source }) => ({ id, title, intro, source })))
+    await write.questions(questions)
+    await write.insert('banner_ads', bank.ads.map((ad, position) => ({ small_img: ad.smallImg, link: ad.link, position })))
+  })
 }
 
 /** First-start step: the sample bank, checked whole, into an empty bank. */
-export const seedQuestionBank: SeedStep = (db, _settings, notes) => {
-  if (bankQueries(db).isLoaded()) return
+export const seedQuestionBank: SeedStep = async (db, _settings, notes) => {
+  if (await bankQueries(db).isLoaded()) return
   const problems = checkBank(sampleBank)
   if (problems.length > 0) throw new BankError(`the sample question bank cannot be loaded:\n${problems.join('\n')}`)
-  loadBank(db, sampleBank)
+  await loadBank(db, sampleBank)
   notes.lines.push(`已载入示例题库：${sampleBank.subjects.length} 个科目，${sampleBank.questions.length} 道题`)
 }

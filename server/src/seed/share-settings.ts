@@ -8,7 +8,7 @@ export const shareSettingSeeds: Record<number, ShareSettingsRecord> = {
   2: { title: '砚川搜题：打字、拍照、说一句都能搜', intro: '输入题干或拍下题目，马上找到答案和解析', baseUrl: 'pages/search/index', imgUrl: '' },
 }
 
-export const seedShareSettings: SeedStep = (db) => {
+export const seedShareSettings: SeedStep = async (db) => {
   const settings = shareSettingsQueries(db)
-  for (const [typeId, record] of Object.entries(shareSettingSeeds)) settings.addIfMissing(Number(typeId), record)
+  for (const [typeId, record] of Object.entries(shareSettingSeeds)) await settings.addIfMissing(Number(typeId), record)
 }

@@ -8,7 +8,8 @@ import { sign, type ParamValue } from '../../../app/src/client/sign.ts'
 import type { ServiceReply } from '../../../app/src/common/types.ts'
 import { parseSettings, type Settings } from '../../../scripts/settings.ts'
 import { buildApp, type BuildOptions } from '../app.ts'
-import { openDatabase, type Db } from '../db/open.ts'
+import type { Db } from '../db/database.ts'
+import { newTestDatabase, testEngine, type TestDatabase } from './database.ts'
 
 export const testSignKey = 'k7q2m9x4c1v8b5n3z6l0p4r7t2w9y'
 
@@ -39,6 +40,7 @@ export interface TestServer {
   base: string
   settings: Settings
   db: Db
+  database: TestDatabase
   app: FastifyInstance
   dataDir: string
   /** The parameters as the client sends them: the caller's, `requestdate`, `Sign`, then `payType`. */
@@ -67,8 +69,10 @@ export async function startTestServer(
   options: { server?: Record<string, unknown>; build?: BuildOptions } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-server-test-'))
-  const settings = testSettings(dataDir, options.server)
-  const db = openDatabase(join(dataDir, 'wenxi.sqlite'))
+  const database = await newTestDatabase(dataDir)
+  const engineSettings = testEngine === 'postgres' && database.target.engine === 'postgres' ? { database: { engine: 'postgres', url: database.target.url } } : {}
+  const settings = testSettings(dataDir, { ...engineSettings, ...options.server })
+  const db = await database.open()
   const app = await buildApp(settings, db, { logger: false, appDist: join(dataDir, 'no-app-build'), ...options.build })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
@@ -96,6 +100,7 @@ export async function startTestServer(
     base,
     settings,
     db,
+    database,
     app,
     dataDir,
     signed,
@@ -112,7 +117,8 @@ export async function startTestServer(
     },
     async close() {
       await app.close()
-      if (db.open) db.close()
+      await db.destroy()
+      await database.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -1,0 +1,143 @@
+// The service's database: one query layer (Kysely) over either engine. SQLite (better-sqlite3, one file,
+// WAL) is the embedded default; PostgreSQL (pg) is for deployments with several instances. Both are
+// brought up to the current schema before anything else touches them. The domain modules (users.ts,
+// answers.ts, ...) take a `Db` and keep whatever SQL differs between the engines side by side.
+import Database from 'better-sqlite3'
+import {
+  CompiledQuery,
+  Kysely,
+  sql,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type SqliteDialectConfig,
+} from 'kysely'
+import pg from 'pg'
+import { migratePostgres, migrateSqlite } from './migrate.ts'
+import type { Schema } from './schema.ts'
+
+export type Db = Kysely<Schema>
+export type Engine = 'sqlite' | 'postgres'
+
+/** Where the data lives: a SQLite file, or a PostgreSQL database by its URL. */
+export type DatabaseTarget = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string; poolSize?: number }
+
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+/** The one of two forms (mostly SQL) that the engine of `db` speaks. */
+export function byEngine<T>(db: Db, forms: Record<Engine, T>): T {
+  return forms[engineOf(db)]
+}
+
+// PostgreSQL may end one of two transactions that wait for each other's rows; run again, it goes through.
+const retriedCodes = new Set(['40P01', '40001'])
+const maxAttempts = 5
+
+/**
+ * Runs `work` in a transaction, committed before the promise settles; inside a transaction already,
+ * `work` simply joins it, so domain functions that need one can be called from a larger one.
+ */
+export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(work)
+    } catch (e) {
+      if (attempt >= maxAttempts || !retriedCodes.has((e as { code?: string }).code ?? '')) throw e
+    }
+  }
+}
+
+/** A write refused because a unique key is taken, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}
+
+/** A PostgreSQL URL as it may be shown: without its password. */
+export function redactedUrl(url: string): string {
+  try {
+    const u = new URL(url)
+    if (u.password) u.password = '***'
+    return u.toString()
+  } catch {
+    return 'postgres://…'
+  }
+}
+
+export function describeTarget(target: DatabaseTarget): string {
+  return target.engine === 'sqlite' ? target.file : redactedUrl(target.url)
+}
+
+// SQLite transactions take the write lock at their start (BEGIN IMMEDIATE), so two processes writing
+// the same file wait for each other (busy timeout) instead of failing on a lock upgrade half-way.
+class WritingSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class WritingSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig) {
+    super(config)
+  }
+  override createDriver() {
+    return new WritingSqliteDriver(this.config)
+  }
+}
+
+const sqliteFiles = new WeakMap<Db, Database.Database>()
+
+/** The better-sqlite3 handle under a SQLite `Db`, for the file-level tools (check, backup); else undefined. */
+export function sqliteHandle(db: Db): Database.Database | undefined {
+  return sqliteFiles.get(db)
+}
+
+function openSqlite(file: string): Db {
+  const handle = new Database(file)
+  try {
+    handle.pragma('journal_mode = WAL')
+    handle.pragma('foreign_keys = ON')
+    // other processes (workers, the create-user command) may write while this one runs
+    handle.pragma('busy_timeout = 5000')
+    migrateSqlite(handle)
+  } catch (e) {
+    handle.close()
+    throw e
+  }
+  const db = new Kysely<Schema>({ dialect: new WritingSqliteDialect({ database: handle }) })
+  sqliteFiles.set(db, handle)
+  return db
+}
+
+// counts (bigint) and sums (numeric) come back as numbers, as they do from SQLite
+const numberTypes = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC])
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: string) =>
+    numberTypes.has(oid) ? Number : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+}
+
+async function openPostgres(url: string, poolSize = 10): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
+  // an idle connection that the server drops must not end the process
+  pool.on('error', () => {})
+  try {
+    await migratePostgres(pool)
+  } catch (e) {
+    await pool.end()
+    throw e
+  }
+  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+}
+
+/** Opens the database, migrated to the current schema. Close it with `db.destroy()`. */
+export async function openDatabase(target: DatabaseTarget): Promise<Db> {
+  const db = target.engine === 'sqlite' ? openSqlite(target.file) : await openPostgres(target.url, target.poolSize)
+  // the first query starts the driver; a driver that never started would ignore destroy()
+  await sql`SELECT 1`.execute(db)
+  return db
+}

@@ -1,0 +1,116 @@
+// The tables as the queries see them (the column types of both engines read back as these). Ids that
+// the database hands out are Generated; the bank's ids come with the bank. Times are milliseconds.
+import type { Generated } from 'kysely'
+
+export interface Schema {
+  users: {
+    id: Generated<number>
+    user_name: string
+    password_hash: string | null
+    nick_name: string
+    user_img: Generated<string>
+    created_at: number
+  }
+  tokens: { token_hash: string; user_id: number; created_at: number }
+
+  examinations: { id: number; title: string; position: number }
+  subjects: { id: number; parent_id: number; title: string }
+  examination_subjects: { examination_id: number; position: number; subject_id: number }
+  chapters: { id: number; subject_id: number; title: string; position: number }
+  sections: { id: number; chapter_id: number; subject_id: number; title: string; position: number; total: number }
+  question_types: { id: number; name: string; sbj_type: number; position: number }
+  knowledge_points: { id: number; title: string; intro: string; source: string }
+  questions: {
+    id: number
+    xtsid: number
+    section_id: number
+    chapter_id: number
+    subject_id: number
+    type_id: number
+    sbj_type: number
+    position: number
+    title: string
+    content: string
+    options: string
+    answer: string
+    explanation: string
+  }
+  question_knowledge_points: { question_id: number; position: number; knowledge_point_id: number }
+  banner_ads: { id: Generated<number>; small_img: string; link: Generated<string>; position: number }
+
+  user_answers: {
+    user_id: number
+    rtype: number
+    list_id: number
+    question_id: number
+    answer: string
+    is_right: number
+    answered_at: number
+  }
+  user_question_answers: {
+    user_id: number
+    question_id: number
+    section_id: number
+    subject_id: number
+    answer: string
+    is_right: number
+    answered_at: number
+  }
+  user_section_stats: { user_id: number; section_id: number; answered: number; correct: number }
+  user_subject_stats: { user_id: number; subject_id: number; answered: Generated<number>; correct: Generated<number>; daily_days: Generated<number> }
+  user_daily_days: { user_id: number; subject_id: number; day: string }
+
+  member_profiles: { user_id: number; enterprise: Generated<string>; department: Generated<string>; school: Generated<string>; birthday: Generated<string> }
+  comments: { id: Generated<number>; user_id: number | null; phone: string; intro: string; created_at: number }
+  provider_logins: { provider: string; open_id: string; user_id: number }
+
+  articles: { id: Generated<number>; class_id: number; title: string; content: string; position: Generated<number>; created_at: number }
+  share_settings: { type_id: number; title: string; intro: string; base_url: string; img_url: string }
+
+  user_records: { user_id: number; kind: number; question_id: number; chapter_id: number; subject_id: number; added_at: number }
+  user_list_positions: { user_id: number; rtype: number; list_id: number; last_index: number }
+  notes: { id: Generated<number>; user_id: number; question_id: number; content: string; like_count: Generated<number>; created_at: number }
+  note_likes: { note_id: number; user_id: number }
+  error_reports: {
+    id: Generated<number>
+    user_id: number
+    question_id: number
+    type_id: number
+    content: string
+    images: string
+    created_at: number
+  }
+  share_codes: { code: string; question_id: number; user_id: number; created_at: number }
+}
+
+/** Every table, parents before children: the order a copy writes them in. */
+export const tablesInOrder: (keyof Schema)[] = [
+  'users',
+  'tokens',
+  'examinations',
+  'subjects',
+  'examination_subjects',
+  'chapters',
+  'sections',
+  'question_types',
+  'knowledge_points',
+  'questions',
+  'question_knowledge_points',
+  'banner_ads',
+  'user_answers',
+  'user_question_answers',
+  'user_section_stats',
+  'user_subject_stats',
+  'user_daily_days',
+  'member_profiles',
+  'comments',
+  'provider_logins',
+  'articles',
+  'share_settings',
+  'user_records',
+  'user_list_positions',
+  'notes',
+  'note_likes',
+  'error_reports',
+  'share_codes',
+]
