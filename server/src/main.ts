@@ -1,10 +1,12 @@
-// Starts the service: settings, database (created, migrated and seeded on first start), then listening.
+// Starts the service: settings; the database created, migrated and seeded once, here; then one serving
+// process, or `server.workers` of them sharing the port (node:cluster), each restarted if it dies.
+import cluster, { type Worker } from 'node:cluster'
 import { networkInterfaces } from 'node:os'
-import { loadSettings, SettingsError } from '../../scripts/settings.ts'
-import { buildApp } from './app.ts'
+import { loadSettings, SettingsError, type Settings } from '../../scripts/settings.ts'
 import { databaseTarget, openServiceDatabase } from './data-dir.ts'
 import { describeTarget } from './db/database.ts'
 import { seedDatabase } from './seed/index.ts'
+import { serve } from './serve.ts'
 
 /** The addresses a person can type: localhost, and every LAN address when listening on all interfaces. */
 function reachableAddresses(host: string, port: number): string[] {
@@ -16,33 +18,79 @@ function reachableAddresses(host: string, port: number): string[] {
   return [`http://localhost:${port}`, ...lan]
 }
 
-async function main(): Promise<void> {
-  const settings = loadSettings()
+/** Migrations and first-start seeding, done once before any request is served. */
+async function prepareDatabase(settings: Settings): Promise<string[]> {
   const db = await openServiceDatabase(settings)
-  const notes = await seedDatabase(db, settings)
-  const app = await buildApp(settings, db, { logger: true })
-
-  const shutdown = async () => {
-    await app.close()
+  try {
+    return (await seedDatabase(db, settings)).lines
+  } finally {
     await db.destroy()
-    process.exit(0)
   }
-  process.once('SIGINT', shutdown)
-  process.once('SIGTERM', shutdown)
+}
 
-  await app.listen({ host: settings.server.host, port: settings.server.port })
-  const port = app.server.address()
-  const actualPort = typeof port === 'object' && port ? port.port : settings.server.port
-
+function announce(settings: Settings, port: number, notes: string[]): void {
+  const { workers } = settings.server
   const lines = [
-    '闻溪服务已启动',
+    workers > 1 ? `闻溪服务已启动（${workers} 个进程）` : '闻溪服务已启动',
     `数据库：${describeTarget(databaseTarget(settings))}`,
     '打开：',
-    ...reachableAddresses(settings.server.host, actualPort).map((address) => `  ${address}`),
-    ...notes.lines,
+    ...reachableAddresses(settings.server.host, port).map((address) => `  ${address}`),
+    ...notes,
     '新建账号：npm run create-user -- <用户名> [--password <密码>] [--nick <昵称>]',
   ]
   console.log(`\n${lines.join('\n')}\n`)
+}
+
+/** Forks the workers, announces the service once all of them listen, and replaces any that dies. */
+function runWorkers(settings: Settings, notes: string[]): void {
+  let stopping = false
+  let announced = false
+  const listening = new Set<Worker>()
+  const fork = () => {
+    const worker = cluster.fork()
+    worker.on('listening', (address) => {
+      listening.add(worker)
+      if (!announced && listening.size === settings.server.workers) {
+        announced = true
+        announce(settings, address.port, notes)
+      }
+    })
+  }
+  cluster.on('exit', (worker, code, signal) => {
+    listening.delete(worker)
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
+      return
+    }
+    // a worker that fails before it ever listened would fail again: stop instead of looping
+    if (!announced) {
+      console.error(`服务进程启动失败（退出码 ${code ?? signal}），服务停止`)
+      stopping = true
+      for (const other of Object.values(cluster.workers ?? {})) other?.kill()
+      process.exitCode = 1
+      return
+    }
+    console.error(`服务进程 ${worker.process.pid} 已退出（${code ?? signal}），正在重启`)
+    fork()
+  })
+  const stop = () => {
+    stopping = true
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+  for (let i = 0; i < settings.server.workers; i++) fork()
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings()
+  if (cluster.isWorker) {
+    await serve(settings)
+    return
+  }
+  const notes = await prepareDatabase(settings)
+  if (settings.server.workers > 1) runWorkers(settings, notes)
+  else announce(settings, await serve(settings), notes)
 }
 
 main().catch((error: unknown) => {

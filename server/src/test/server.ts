@@ -54,6 +54,16 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** The parameters as the client sends them: the caller's, `requestdate`, `Sign`, then `payType`. */
+export function signedParams(params: Record<string, ParamValue>, signKey: string): Record<string, string> {
+  const values: Record<string, ParamValue> = { ...params, requestdate: Math.floor(Date.now() / 1000) * 1000 }
+  const out: Record<string, string> = {}
+  for (const [name, value] of Object.entries(values)) out[name] = String(value)
+  out.Sign = sign(values, signKey)
+  out.payType = '2'
+  return out
+}
+
 export async function decode<T>(response: Response): Promise<Answer<T>> {
   const text = await response.text()
   let body: ServiceReply<T>
@@ -79,14 +89,7 @@ export async function startTestServer(
   if (!address || typeof address === 'string') throw new Error('no port')
   const base = `http://127.0.0.1:${address.port}`
 
-  const signed = (params: Record<string, ParamValue>) => {
-    const values: Record<string, ParamValue> = { ...params, requestdate: Math.floor(Date.now() / 1000) * 1000 }
-    const out: Record<string, string> = {}
-    for (const [name, value] of Object.entries(values)) out[name] = String(value)
-    out.Sign = sign(values, testSignKey)
-    out.payType = '2'
-    return out
-  }
+  const signed = (params: Record<string, ParamValue>) => signedParams(params, testSignKey)
   const raw = async <T>(method: 'GET' | 'POST', path: string, params: Record<string, string> | [string, string][]) => {
     const form = new URLSearchParams(params).toString()
     const response =
