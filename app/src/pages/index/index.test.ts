@@ -204,21 +204,43 @@ describe('home screen: a subject named under "DumpSubjectId"', () => {
   })
 
   it.each([
-    ['a refusal', refusal('科目不存在', 40004)],
-    ['no answer', new Error('offline')],
-  ])('after %s keeps the key, loads nothing, and tries again on the next show', async (_, failure) => {
-    let reply: unknown = failure
+    ['with a chosen subject shows and loads it', { ...SIGNED_IN, ...chosen(11, 1, '内科学') }, '内科学', ['11'], false],
+    ['without one opens the exam menu', SIGNED_IN, '选择考试', ['none'], true],
+  ])('a refused id (a deleted subject, or 0) is dropped, and the screen loads from "Directory": %s', async (_, storage, subjectName, statistics, menuOpens) => {
+    const { ctx, screen } = await opened({ ...storage, [KEYS.dumpSubjectId]: '0' }, { [INFO]: refusal('科目不存在', 40004) })
+    expect(ctx.storage.read(KEYS.dumpSubjectId)).toBeUndefined()
+    expect(screen.state.subjectName).toBe(subjectName)
+    expect(ctx.service.to(ADS)).toHaveLength(1)
+    expect(ctx.service.to(STATISTICS).map((r) => r.params.subjectId ?? 'none')).toEqual(statistics)
+    expect(ctx.ui.notices).toEqual([])
+    await settle(500)
+    expect(screen.state.menuOpen).toBe(menuOpens)
+
+    screen.onShow()
+    await settle()
+    expect(ctx.service.to(INFO)).toHaveLength(1)
+  })
+
+  it('without an answer keeps the id and tries again on the next show, showing "Directory" meanwhile', async () => {
+    let reply: unknown = new Error('offline')
     const { ctx, screen } = await opened(named, { [INFO]: () => reply })
     expect(ctx.storage.read(KEYS.dumpSubjectId)).toBe('21')
-    expect(ctx.service.to(STATISTICS)).toEqual([])
+    expect(screen.state.subjectName).toBe('内科学')
+    expect(ctx.service.to(STATISTICS).map((r) => r.params.subjectId)).toEqual(['11'])
     expect(ctx.ui.notices).toEqual([])
+
+    // another failure loads nothing anew
+    screen.onShow()
+    await settle()
+    expect(ctx.service.to(STATISTICS)).toHaveLength(1)
 
     reply = ok({ id: 21, parentId: 2, title: '基础护理学' })
     screen.onShow()
     await settle()
-    expect(ctx.service.to(INFO)).toHaveLength(2)
+    expect(ctx.service.to(INFO)).toHaveLength(3)
     expect(ctx.storage.read(KEYS.dumpSubjectId)).toBeUndefined()
-    expect(ctx.service.to(STATISTICS).map((r) => r.params.subjectId)).toEqual(['21'])
+    expect(screen.state.subjectName).toBe('基础护理学')
+    expect(ctx.service.to(STATISTICS).map((r) => r.params.subjectId)).toEqual(['11', '21'])
   })
 })
 

@@ -84,6 +84,8 @@ export function createHome(ctx: ScreenContext) {
   // Only the latest banner and statistics requests count: an earlier subject's answer arriving late is dropped.
   let adsRequest = 0
   let statisticsRequest = 0
+  /** Banner, statistics and subject line have been loaded from "Directory" at least once. */
+  let pageLoaded = false
 
   const readDaily = (): DailyPracticeRecord | undefined => {
     const value = storage.read(keyFor.dailyPractice(state.subjectId))
@@ -128,6 +130,12 @@ export function createHome(ctx: ScreenContext) {
   function getIndexData() {
     void getAdList()
     void getStatistics()
+  }
+
+  function loadFromDirectory() {
+    pageLoaded = true
+    getIndexData()
+    initialPage()
   }
 
   async function getList() {
@@ -195,6 +203,7 @@ export function createHome(ctx: ScreenContext) {
     state.subjectName = subject.title
     state.selSubjectName = subject.title
     state.examId = subject.parentId
+    pageLoaded = true
     cancelMenu()
     // banner and statistics are asked for with the new subject, which the client reads from storage
     await written
@@ -216,12 +225,16 @@ export function createHome(ctx: ScreenContext) {
     const subId = storage.read(KEYS.dumpSubjectId)
     if (isEmpty(subId)) return
     const reply = await quietly(api.director.getInfo({ subId: String(subId) }))
-    if (!succeeded(reply) || !reply.data) return
-    const { id, parentId, title } = reply.data
-    await storage.write(KEYS.subject, { examId: parentId, subjectId: id, subjectName: title } satisfies SubjectContext)
-    await storage.remove(KEYS.dumpSubjectId)
-    getIndexData()
-    initialPage()
+    if (succeeded(reply) && reply.data) {
+      const { id, parentId, title } = reply.data
+      await storage.write(KEYS.subject, { examId: parentId, subjectId: id, subjectName: title } satisfies SubjectContext)
+      await storage.remove(KEYS.dumpSubjectId)
+      return loadFromDirectory()
+    }
+    // A refused id (a deleted subject, or 0) will never resolve: drop it. Without an answer it is
+    // tried again on the next show. Either way the screen shows the subject it already has.
+    if (reply) await storage.remove(KEYS.dumpSubjectId)
+    if (!pageLoaded) loadFromDirectory()
   }
 
   async function getStatistics() {
@@ -280,10 +293,7 @@ export function createHome(ctx: ScreenContext) {
     onLoad() {
       holdToken()
       // with a subject still to resolve, banner and statistics wait for its resolution
-      if (isEmpty(storage.read(KEYS.dumpSubjectId))) {
-        getIndexData()
-        initialPage()
-      }
+      if (isEmpty(storage.read(KEYS.dumpSubjectId))) loadFromDirectory()
       void getLoginSet()
     },
 
