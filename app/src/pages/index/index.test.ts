@@ -203,6 +203,22 @@ describe('home screen: a subject named under "DumpSubjectId"', () => {
     expect(ctx.service.to(STATISTICS).map((r) => r.params.subjectId)).toEqual(['21'])
   })
 
+  it('a late answer gives way to a subject the user picked meanwhile', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    const { ctx, screen } = await opened({ ...SIGNED_IN, [KEYS.dumpSubjectId]: '21' }, { [INFO]: new Promise((resolve) => (answer = resolve)) })
+    screen.openMenu()
+    await settle()
+    await screen.selectSubject(MENU[1].subclass[0])
+    await settle()
+    const sent = ctx.service.sent.length
+
+    answer(ok({ id: 21, parentId: 2, title: '基础护理学' }))
+    await settle()
+    expect(ctx.storage.read(KEYS.subject)).toEqual({ examId: 1, subjectId: 11, subjectName: '内科学' })
+    expect([screen.state.subjectId, screen.state.subjectName]).toEqual([11, '内科学'])
+    expect(ctx.service.sent.length).toBe(sent)
+  })
+
   it.each([
     ['with a chosen subject shows and loads it', { ...SIGNED_IN, ...chosen(11, 1, '内科学') }, '内科学', ['11'], false],
     ['without one opens the exam menu', SIGNED_IN, '选择考试', ['none'], true],

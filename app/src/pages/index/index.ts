@@ -86,6 +86,8 @@ export function createHome(ctx: ScreenContext) {
   let statisticsRequest = 0
   /** Banner, statistics and subject line have been loaded from "Directory" at least once. */
   let pageLoaded = false
+  /** Subjects picked by hand: a look-up answered after a pick is out of date. */
+  let picks = 0
 
   const readDaily = (): DailyPracticeRecord | undefined => {
     const value = storage.read(keyFor.dailyPractice(state.subjectId))
@@ -195,6 +197,7 @@ export function createHome(ctx: ScreenContext) {
   async function selectSubject(subject: SubjectEntry) {
     if (subject.id === state.subjectId) return
     const chosen: SubjectContext = { examId: subject.parentId, subjectId: subject.id, subjectName: subject.title }
+    picks++
     const written = storage.write(KEYS.subject, chosen)
     // The user's own pick supersedes a switch still pending, which could otherwise hold banner and
     // statistics back at every start when its id can never be resolved.
@@ -224,7 +227,10 @@ export function createHome(ctx: ScreenContext) {
   async function dealCacheSubjectId() {
     const subId = storage.read(KEYS.dumpSubjectId)
     if (isEmpty(subId)) return
+    const picksBefore = picks
     const reply = await quietly(api.director.getInfo({ subId: String(subId) }))
+    // the user's own pick meanwhile wins (it has dropped the key and loaded its subject)
+    if (picks !== picksBefore) return
     if (succeeded(reply) && reply.data) {
       const { id, parentId, title } = reply.data
       await storage.write(KEYS.subject, { examId: parentId, subjectId: id, subjectName: title } satisfies SubjectContext)
