@@ -75,7 +75,13 @@ export function recordingUi(): RecordedUi {
   return ui
 }
 
-export type Navigation = { kind: 'navigateTo' | 'redirectTo' | 'switchTab'; url: string } | { kind: 'navigateBack'; delta: number } | { kind: 'showTabBar' | 'hideTabBar' | 'stopPullDownRefresh' } | { kind: 'pageScrollTo'; offset: number }
+export type Navigation =
+  | { kind: 'navigateTo' | 'redirectTo' | 'switchTab'; url: string }
+  | { kind: 'navigateBack'; delta: number }
+  /** `animation` is recorded only when the screen asks for it. */
+  | { kind: 'showTabBar' | 'hideTabBar'; animation?: true }
+  | { kind: 'stopPullDownRefresh' }
+  | { kind: 'pageScrollTo'; offset: number }
 
 export interface RecordedNavigation extends NavigationPort {
   log: Navigation[]
@@ -89,8 +95,8 @@ export function recordingNavigation(): RecordedNavigation {
     redirectTo: (url) => void log.push({ kind: 'redirectTo', url }),
     switchTab: (url) => void log.push({ kind: 'switchTab', url }),
     navigateBack: (delta = 1) => void log.push({ kind: 'navigateBack', delta }),
-    showTabBar: () => void log.push({ kind: 'showTabBar' }),
-    hideTabBar: () => void log.push({ kind: 'hideTabBar' }),
+    showTabBar: (options) => void log.push({ kind: 'showTabBar', ...(options?.animation ? { animation: true } : {}) }),
+    hideTabBar: (options) => void log.push({ kind: 'hideTabBar', ...(options?.animation ? { animation: true } : {}) }),
     stopPullDownRefresh: () => void log.push({ kind: 'stopPullDownRefresh' }),
     pageScrollTo: (offset) => void log.push({ kind: 'pageScrollTo', offset }),
   }

@@ -64,7 +64,7 @@ describe('home screen: opening and showing', () => {
 
     await settle(500)
     expect(state.menuOpen).toBe(true)
-    expect(ctx.nav.log).toContainEqual({ kind: 'hideTabBar' })
+    expect(ctx.nav.log).toContainEqual({ kind: 'hideTabBar', animation: true })
     expect([state.selExamName, state.selSubjectName, state.subclassItem]).toEqual(['请选择', '', []])
     // a first-time user must pick a subject: a tap outside keeps the menu open
     screen.tapOutsideMenu()
@@ -139,7 +139,7 @@ describe('home screen: the exam menu', () => {
     await settle()
     expect(ctx.storage.read(KEYS.subject)).toEqual({ examId: 2, subjectId: 21, subjectName: '基础护理学' })
     expect([screen.state.subjectName, screen.state.examId, screen.state.menuOpen]).toEqual(['基础护理学', 2, false])
-    expect(ctx.nav.log.at(-1)).toEqual({ kind: 'showTabBar' })
+    expect(ctx.nav.log.at(-1)).toEqual({ kind: 'showTabBar', animation: true })
     expect(ctx.service.sent.slice(sentBefore).map((r) => [r.path, r.params.subjectId])).toEqual([
       [ADS, '21'],
       [STATISTICS, '21'],
@@ -157,12 +157,17 @@ describe('home screen: the exam menu', () => {
   })
 
   it('a tap outside closes the menu once a subject is chosen; a tap on the highlighted examination does nothing', async () => {
-    const { screen } = await opened({ ...SIGNED_IN, ...chosen(11, 1, '内科学') })
+    const { ctx, screen } = await opened({ ...SIGNED_IN, ...chosen(11, 1, '内科学') })
     screen.openMenu()
     screen.selectexamId(MENU[1])
     expect(screen.state.selSubjectName).toBe('内科学')
     screen.tapOutsideMenu()
     expect(screen.state.menuOpen).toBe(false)
+    // the tab bar slides away while the menu is open, and back
+    expect(ctx.nav.log.filter((n) => n.kind.endsWith('TabBar'))).toEqual([
+      { kind: 'hideTabBar', animation: true },
+      { kind: 'showTabBar', animation: true },
+    ])
   })
 
   it.each([

@@ -177,13 +177,13 @@ export function createHome(ctx: ScreenContext) {
     if (state.isLoadMenu) dealSelect()
     else void getList()
     state.menuOpen = true
-    if (state.onScreen) nav.hideTabBar()
+    if (state.onScreen) nav.hideTabBar({ animation: true })
   }
 
   function cancelMenu() {
     state.menuOpen = false
     state.searchFocused = false
-    nav.showTabBar()
+    nav.showTabBar({ animation: true })
   }
 
   function selectexamId(entry: ExamMenuEntry) {
