@@ -165,14 +165,20 @@ describe('favourite and knowledge', () => {
   it.each([
     [false, 'true'],
     [true, 'false'],
-  ])('collection with flag %s sends IsAdd %s; a refusal shows its text, no answer nothing', async (flag, isAdd) => {
-    const { ctx, panel } = tools({ replies: { [FAVOURITE]: refusal('已达上限') } })
-    await panel.collection(5, 6, flag)
+  ])('collection with flag %s sends IsAdd %s and tells the host whether the service took it', async (flag, isAdd) => {
+    const { ctx, panel } = tools({ replies: { [FAVOURITE]: ok(null) } })
+    expect(await panel.collection(5, 6, flag)).toBe(true)
     expect(ctx.service.to(FAVOURITE)[0].params).toMatchObject({ sbjId: '5', XTSID: '6', IsAdd: isAdd })
-    expect(ctx.ui.notices).toEqual(['已达上限'])
-    ctx.service.script[FAVOURITE] = new Error('offline')
-    await panel.collection(5, 6, flag)
-    expect(ctx.ui.notices).toEqual(['已达上限'])
+    expect(ctx.ui.notices).toEqual([])
+  })
+
+  it.each([
+    ['a refusal shows its text', refusal('已达上限'), '已达上限'],
+    ['no answer shows the failure notice', new Error('offline'), '数据加载异常'],
+  ])('collection: %s', async (_, reply, notice) => {
+    const { ctx, panel } = tools({ replies: { [FAVOURITE]: reply } })
+    expect(await panel.collection(5, 6, false)).toBe(false)
+    expect(ctx.ui.notices).toEqual([notice])
   })
 
   it('the knowledge panel sends no change event', () => {

@@ -132,14 +132,20 @@ export function createQuestionTools({ api, storage, ui, platform, config }: Ques
     closeKnowledge() {
       state.knowledgeOpen = false
     },
-    /** Hosts pass the negation of the question's new favourite state, so IsAdd is true for a new favourite. */
-    async collection(sbjId: number, xtsid: number, flag: boolean) {
+    /**
+     * Hosts pass the negation of the question's new favourite state, so IsAdd is true for a new favourite.
+     * Answers whether the service took the mark; otherwise the notice has been shown and the host turns
+     * its mark back.
+     */
+    async collection(sbjId: number, xtsid: number, flag: boolean): Promise<boolean> {
       try {
         const reply = await api.subjects.collection({ sbjId, IsAdd: !flag, XTSID: xtsid })
-        if (reply?.status !== STATUS_OK) ui.toast(reply?.msg ?? '')
+        if (reply?.status === STATUS_OK) return true
+        ui.toast(reply?.msg || FAILED_REQUEST)
       } catch {
-        // a failed favourite call shows nothing; the host keeps its mark
+        ui.toast(FAILED_REQUEST)
       }
+      return false
     },
     chooseType(type: ErrorType) {
       state.errMain.typeMain = type

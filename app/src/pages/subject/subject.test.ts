@@ -489,6 +489,39 @@ describe('toolbar', () => {
     expect(state.model.isCollection).toBe(false)
   })
 
+  it.each([
+    ['accepted: the star stays', ok(null), true, []],
+    ['refused: the star turns back and the refusal shows', refusal('收藏失败'), false, ['收藏失败']],
+    ['no answer: the star turns back and the failure notice shows', new Error('offline'), false, ['数据加载异常']],
+  ])('favourite %s', async (_, reply, favourite, notices) => {
+    const { ctx, screen, state } = await open([question(1)], { replies: { [FAVOURITE]: reply } })
+    screen.toggleFavourite()
+    expect(state.model.isCollection).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.model.isCollection).toBe(favourite)
+    expect(ctx.ui.notices).toEqual(notices)
+  })
+
+  it.each([
+    ['both refused: not a favourite, as before', refusal('x'), refusal('x'), false],
+    ['the first taken, the second refused: a favourite, as the service holds it', ok(null), refusal('x'), true],
+    ['the first refused, the second taken: not a favourite', refusal('x'), ok(null), false],
+    ['both taken: not a favourite', ok(null), ok(null), false],
+  ])('favourite tapped twice, %s', async (_, first, second, favourite) => {
+    const replies = [held<unknown>(), held<unknown>()]
+    let n = 0
+    const { screen, state } = await open([question(1)], { replies: { [FAVOURITE]: () => replies[n++].promise } })
+    screen.toggleFavourite()
+    screen.toggleFavourite()
+    replies[0].release(first)
+    await vi.advanceTimersByTimeAsync(0)
+    // an answer to an older tap leaves the star to the newer one
+    expect(state.model.isCollection).toBe(false)
+    replies[1].release(second)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.model.isCollection).toBe(favourite)
+  })
+
   it('the answer card jumps to a question and locks the slides while it is open', async () => {
     const { screen, state } = await open([question(1), question(2), question(3)])
     screen.openCard()

@@ -7,7 +7,8 @@ import { STATUS_OK } from '../../common/types'
 import { createShareSheet, FALLBACK_IMAGE, type ShareRecord } from '../../components/share-sheet/shareSheet'
 import { createQuestionTools } from '../../components/question-tools/questionTools'
 import { confirmedAnswer, markByAnswer, markForReading, needsConfirm } from '../../components/question-view/answerForms'
-import { isFavourite, mergeExtension } from '../../components/question-view/extension'
+import { mergeExtension } from '../../components/question-view/extension'
+import { createFavouriteToggle } from '../../components/question-view/favouriteToggle'
 import { createNotesFeed } from '../../components/question-view/notesFeed'
 import { readPracticeSettings, storePracticeSettings, textUnits } from '../../components/question-view/practiceSettings'
 import { blankQuestion, type KnowledgePoint, type OptionRecord, type QuestionExtension, type QuestionRecord, type QuestionType } from '../../components/question-view/types'
@@ -81,6 +82,7 @@ export function createPractice(ctx: ScreenContext) {
     },
   })
   const share = createShareSheet(ctx, { typeId: 1, range: () => state.shareData })
+  const favourite = createFavouriteToggle((question, marked) => tools.collection(question.sbjId, question.xtsid, !marked))
 
   let advanceTimer: ReturnType<typeof setTimeout> | undefined
   let muteTimer: ReturnType<typeof setTimeout> | undefined
@@ -357,10 +359,7 @@ export function createPractice(ctx: ScreenContext) {
       state.shareTipOpen = false
     },
     toggleFavourite() {
-      if (!hasQuestion()) return
-      const question = state.model
-      question.isCollection = !isFavourite(question)
-      void tools.collection(question.sbjId, question.xtsid, !question.isCollection)
+      if (hasQuestion()) void favourite(state.model)
     },
 
     // settings panel
