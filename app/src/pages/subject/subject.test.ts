@@ -395,17 +395,23 @@ describe('notes', () => {
     expect(ctx.service.to(NOTES).length - before).toBe(loads)
   })
 
-  it('deleting an own note asks first, hides it at once and tells the service', async () => {
-    const { ctx, screen } = await open([question(1, { userAnswer: 'B' })], { replies: { [NOTES]: ok([note(3, { userId: 'tok-1' })]), '/API/Explain/Remove': ok(null) } })
+  it.each([
+    ['accepted, it is hidden', ok(null), false, []],
+    ['refused, it stays and the refusal shows', refusal('笔记已被删除'), true, ['笔记已被删除']],
+    ['not answered, it stays and the failure notice shows', new Error('offline'), true, ['数据加载异常']],
+  ])('deleting an own note asks first; %s', async (_, reply, shown, notices) => {
+    const { ctx, screen } = await open([question(1, { userAnswer: 'B' })], { replies: { [NOTES]: ok([note(3, { userId: 'tok-1' })]), '/API/Explain/Remove': reply } })
     await vi.advanceTimersByTimeAsync(300)
     const own = screen.notes.state.notes[0]
     ctx.ui.answers = [false, true]
     await screen.notes.remove(own)
     expect(own.isPublic).toBe(true)
+    expect(ctx.service.to('/API/Explain/Remove')).toEqual([])
     await screen.notes.remove(own)
     expect(ctx.ui.dialogs[1]).toMatchObject({ title: '提示', content: '是否确认删除次笔记？', cancelText: '取消', confirmText: '确定' })
-    expect(own.isPublic).toBe(false)
     expect(ctx.service.to('/API/Explain/Remove').map((r) => r.params.id)).toEqual(['3'])
+    expect(own.isPublic).toBe(shown)
+    expect(ctx.ui.notices).toEqual(notices)
   })
 })
 
