@@ -303,6 +303,21 @@ describe('replies that arrive after the user moved on', () => {
     expect(state.swiperIndex).toBe(1)
   })
 
+  it('a submission reply after the user moved on loads no notes under the question now shown', async () => {
+    const reply = held<unknown>()
+    const { ctx, screen, state } = await open([question(1), question(2)], { replies: { [SUBMIT]: () => reply.promise, [NOTES]: ok([note(1)]) } })
+    screen.tapOption(state.model, optionOf(state.model, 'B'))
+    screen.onSlideChange(1)
+    reply.release(ok(extension(1)))
+    await vi.advanceTimersByTimeAsync(600)
+    expect(ctx.service.to(NOTES)).toEqual([])
+    expect(screen.notes.state.notes).toEqual([])
+    // back on the answered question, its own notes load
+    screen.onSlideChange(0)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(ctx.service.to(NOTES).map((r) => r.params.SbjId)).toEqual(['1'])
+  })
+
   it('an extension reply is merged into the question it was asked for', async () => {
     const reply = held<unknown>()
     const { screen, state } = await open([question(1, { userAnswer: 'B' }), question(2, { userAnswer: 'B' })], { replies: { [EXTEND]: (r: SentRequest) => (r.params.SbjId === '1' ? reply.promise : new Promise(() => undefined)) } })

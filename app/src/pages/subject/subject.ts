@@ -188,7 +188,8 @@ export function createPractice(ctx: ScreenContext) {
     if (reply?.status !== STATUS_OK) return ui.toast(reply?.msg ?? FAILED_REQUEST)
 
     mergeExtension(question, reply.data as QuestionExtension)
-    notes.reload()
+    // the notes shown belong to the current question: one the user has swiped on to keeps its own
+    if (state.model === question) notes.reload()
     question.userAnswer = answer
     markByAnswer(question)
     void storage.write(KEYS.dumpSubjectId, state.subjectId)
