@@ -132,6 +132,43 @@ describe('pictures', () => {
     expect(ctx.ui.loading).toBeNull()
   })
 
+  it('pictures still uploading when the panel opens for another question stay with the report they were chosen for', async () => {
+    let release: (reply: unknown) => void = () => undefined
+    const { panel } = tools({ chosen: [picture('a')], upload: () => new Promise((resolve) => (release = resolve)) })
+    panel.showErr(11, 3)
+    const uploading = panel.choosePictures()
+    await new Promise((r) => setTimeout(r, 0))
+    panel.closeErr()
+    panel.showErr(12, 4)
+    release(ok([image('a')]))
+    await uploading
+    expect(panel.state.errMain.imgList).toEqual([])
+  })
+
+  it('a report sent while its pictures upload waits for them and sends those that arrived', async () => {
+    const releases: Record<string, (v: unknown) => void> = {}
+    const { ctx, panel } = tools({
+      replies: { [ERR]: ok(null) },
+      chosen: [picture('a'), picture('b')],
+      upload: (request) => new Promise((resolve) => (releases[request.file.name] = resolve)),
+    })
+    panel.showErr(11, 3)
+    panel.chooseType(ERROR_TYPES[0])
+    panel.state.errMain.errContent = '答案应为B而不是C，请核对'
+    const uploading = panel.choosePictures()
+    await new Promise((r) => setTimeout(r, 0))
+    const sending = panel.submitErr()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(ctx.service.to(ERR)).toEqual([])
+    releases.a(ok([image('a')]))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(ctx.service.to(ERR)).toEqual([])
+    releases.b(new Error('network'))
+    await Promise.all([uploading, sending])
+    expect(JSON.parse(ctx.service.to(ERR)[0].params.ImgJson)).toEqual([image('a')])
+    expect(ctx.ui.notices).toEqual(['上传失败', '提交成功'])
+  })
+
   it('delete and preview use the list positions and the full picture address', () => {
     const { panel, asked } = tools()
     panel.state.errMain.imgList.push(image('a'), image('b'), image('c'))

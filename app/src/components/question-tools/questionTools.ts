@@ -85,7 +85,12 @@ export function createQuestionTools({ api, storage, ui, platform, config }: Ques
     if (--uploading === 0) ui.hideLoading()
   }
 
-  async function uploadOne(picture: LocalPicture): Promise<void> {
+  // The uploads still running for the report being written. A report opened anew (showErr) starts
+  // with none, and an upload that ends later adds its picture to the report it was chosen for.
+  let reportUploads = new Set<Promise<void>>()
+
+  /** Uploads one picture into `pictures`, the picture list of the report it was chosen for. */
+  async function uploadOne(picture: LocalPicture, pictures: UploadedImage[]): Promise<void> {
     uploading++
     ui.showLoading('图片上传中')
     try {
@@ -94,12 +99,20 @@ export function createQuestionTools({ api, storage, ui, platform, config }: Ques
       if (!reply) return // not a ServiceReply: nothing shown, the list stays
       if (reply.status !== STATUS_OK) return ui.toast(reply.msg)
       const data = reply.data as UploadedImage | UploadedImage[] | null
-      if (Array.isArray(data)) state.errMain.imgList.push(...data)
-      else if (data) state.errMain.imgList.push(data)
+      if (Array.isArray(data)) pictures.push(...data)
+      else if (data) pictures.push(data)
     } catch {
       uploadEnded()
       ui.toast('上传失败')
     }
+  }
+
+  function startUpload(picture: LocalPicture): Promise<void> {
+    const uploads = reportUploads
+    const upload = uploadOne(picture, state.errMain.imgList)
+    uploads.add(upload)
+    void upload.finally(() => uploads.delete(upload))
+    return upload
   }
 
   return {
@@ -118,6 +131,7 @@ export function createQuestionTools({ api, storage, ui, platform, config }: Ques
       state.sbjId = sbjId
       state.xtsid = xtsid
       state.errMain.imgList = []
+      reportUploads = new Set()
       state.errOpen = true
       setShow(true)
     },
@@ -167,6 +181,8 @@ export function createQuestionTools({ api, storage, ui, platform, config }: Ques
       if (errContent === '') return ui.toast('请输入纠错内容')
       if (errContent.length < typeMain.minTotal) return ui.toast(`纠错内容长度最少${typeMain.minTotal}位`)
       const { sbjId, xtsid } = state
+      // the pictures still uploading go with the report: it is sent once they have arrived (or failed)
+      if (reportUploads.size > 0) await Promise.all(reportUploads)
       const ImgJson = JSON.stringify(imgList)
       if (await submit(() => api.subjects.errCorrection({ sbjId, XTSID: xtsid, typeId: typeMain.id, content: errContent, ImgJson }))) {
         state.errMain.errContent = ''
@@ -186,7 +202,7 @@ export function createQuestionTools({ api, storage, ui, platform, config }: Ques
         if (Number.isFinite(code) && code !== 0) await askPermission(code)
         return
       }
-      await Promise.all(pictures.slice(0, MAX_PICTURES).map(uploadOne))
+      await Promise.all(pictures.slice(0, MAX_PICTURES).map(startUpload))
     },
     removePicture(index: number) {
       state.errMain.imgList.splice(index, 1)
