@@ -52,21 +52,33 @@ export interface RecordedUi extends UiPort {
   notices: string[]
   loading: string | null
   loadings: string[]
+  /**
+   * Notices that hiding the loading indicator closed while they were on screen: on the phone both
+   * share one layer, so a notice shown while an indicator is still to be hidden is lost at once.
+   */
+  cutShort: string[]
   dialogs: ConfirmOptions[]
   /** Answers for the next dialogs, in order; true (confirm) when none is left. */
   answers: boolean[]
 }
 
 export function recordingUi(): RecordedUi {
+  /** The notice on the shared layer, until a loading indicator takes its place. */
+  let noticeShown: string | null = null
   const ui: RecordedUi = {
     notices: [],
     loading: null,
     loadings: [],
+    cutShort: [],
     dialogs: [],
     answers: [],
-    toast: (text) => void ui.notices.push(text),
-    showLoading: (text) => void ((ui.loading = text), ui.loadings.push(text)),
-    hideLoading: () => void (ui.loading = null),
+    toast: (text) => void (ui.notices.push(text), (noticeShown = text)),
+    showLoading: (text) => void ((ui.loading = text), ui.loadings.push(text), (noticeShown = null)),
+    hideLoading: () => {
+      if (noticeShown !== null) ui.cutShort.push(noticeShown)
+      noticeShown = null
+      ui.loading = null
+    },
     confirm: async (options) => {
       ui.dialogs.push(options)
       return ui.answers.shift() ?? true

@@ -129,6 +129,8 @@ describe('pictures', () => {
     await done
     expect(panel.state.errMain.imgList).toEqual([image('c'), image('d')])
     expect(ctx.ui.notices).toEqual(['上传失败', '图片过大'])
+    // shown once the last upload has ended, so that the indicator's end does not close them at once
+    expect(ctx.ui.cutShort).toEqual([])
     expect(ctx.ui.loading).toBeNull()
   })
 
@@ -145,7 +147,10 @@ describe('pictures', () => {
     expect(panel.state.errMain.imgList).toEqual([])
   })
 
-  it('a report sent while its pictures upload waits for them and sends those that arrived', async () => {
+  it.each([
+    ['all arrive: the report goes with them', ok([image('b')]), [image('a'), image('b')], ['提交成功']],
+    ['one fails: the report stays open with its notice, to be sent again', new Error('network'), [], ['上传失败']],
+  ])('a report sent while its pictures upload waits for them; %s', async (_, second, sent, notices) => {
     const releases: Record<string, (v: unknown) => void> = {}
     const { ctx, panel } = tools({
       replies: { [ERR]: ok(null) },
@@ -158,15 +163,18 @@ describe('pictures', () => {
     const uploading = panel.choosePictures()
     await new Promise((r) => setTimeout(r, 0))
     const sending = panel.submitErr()
-    await new Promise((r) => setTimeout(r, 0))
-    expect(ctx.service.to(ERR)).toEqual([])
     releases.a(ok([image('a')]))
     await new Promise((r) => setTimeout(r, 0))
     expect(ctx.service.to(ERR)).toEqual([])
-    releases.b(new Error('network'))
+    releases.b(second)
     await Promise.all([uploading, sending])
-    expect(JSON.parse(ctx.service.to(ERR)[0].params.ImgJson)).toEqual([image('a')])
-    expect(ctx.ui.notices).toEqual(['上传失败', '提交成功'])
+    expect(ctx.service.to(ERR).map((r) => JSON.parse(r.params.ImgJson))).toEqual(sent.length ? [sent] : [])
+    expect(ctx.ui.notices).toEqual(notices)
+    expect(ctx.ui.cutShort).toEqual([])
+    if (sent.length) return
+    expect(panel.state.errOpen).toBe(true)
+    await panel.submitErr()
+    expect(ctx.service.to(ERR).map((r) => JSON.parse(r.params.ImgJson))).toEqual([[image('a')]])
   })
 
   it('delete and preview use the list positions and the full picture address', () => {
