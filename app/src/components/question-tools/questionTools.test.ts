@@ -134,6 +134,14 @@ describe('pictures', () => {
     expect(ctx.ui.loading).toBeNull()
   })
 
+  it('a reply that is not JSON shows "上传失败" and adds nothing', async () => {
+    const { ctx, panel } = tools({ chosen: [picture('a')], upload: () => '<html>502 Bad Gateway</html>' })
+    panel.showErr(11, 3)
+    await panel.choosePictures()
+    expect(ctx.ui.notices).toEqual(['上传失败'])
+    expect(panel.state.errMain.imgList).toEqual([])
+  })
+
   it('pictures still uploading when the panel opens for another question stay with the report they were chosen for', async () => {
     let release: (reply: unknown) => void = () => undefined
     const { panel } = tools({ chosen: [picture('a')], upload: () => new Promise((resolve) => (release = resolve)) })

@@ -98,11 +98,11 @@ export function createQuestionTools({ api, storage, ui, platform, config }: Ques
       return false
     }
     if (!reply) {
-      indicator.ended() // not a ServiceReply: nothing shown, the list stays
+      indicator.ended('上传失败') // an answer that is no reply at all
       return false
     }
     if (reply.status !== STATUS_OK) {
-      indicator.ended(reply.msg)
+      indicator.ended(reply.msg || '上传失败')
       return false
     }
     const data = reply.data as UploadedImage | UploadedImage[] | null

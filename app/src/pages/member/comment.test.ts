@@ -164,7 +164,7 @@ describe('feedback pictures', () => {
   it.each([
     ['a refusal shows its msg', () => refusal('请先登录'), ['请先登录']],
     ['a failed upload shows "上传失败"', () => new Error('offline'), ['上传失败']],
-    ['a reply that is not JSON shows nothing', () => '<html>502</html>', []],
+    ['a reply that is not JSON shows "上传失败"', () => '<html>502</html>', ['上传失败']],
   ])('%s and adds nothing; the other picture is unaffected', async (_, failing, notices) => {
     const { ctx, screen } = openComment({
       chosen: [picture('bad.png'), picture('good.png')],

@@ -52,7 +52,7 @@ export function createComment({ api, storage, ui, platform, config }: ScreenCont
     } catch {
       return indicator.ended('上传失败')
     }
-    if (reply === undefined) return indicator.ended() // not a reply: nothing shown, the list stays
+    if (reply === undefined) return indicator.ended('上传失败') // an answer that is no reply at all
     if (!isOk(reply)) return indicator.ended(refusalText(reply))
     state.pictures.push(...(Array.isArray(reply.data) ? reply.data : []))
     indicator.ended()
