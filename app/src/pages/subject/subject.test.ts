@@ -4,6 +4,7 @@ import { KEYS } from '../../store/keys'
 import { createPractice, cardCell } from './subject'
 import { extension, listReply, multiple, note, question, trueFalse, typed } from './practiceFixtures'
 import type { QuestionRecord } from '../../components/question-view/types'
+import { parsePageUrl } from '../../app/url'
 
 const LIST = '/API/Subjects/GetSubjects'
 const SUBMIT = '/API/Subjects/SubmitSubjects'
@@ -472,6 +473,18 @@ describe('toolbar', () => {
       intro: '<p>题目1</p>',
     })
     expect(screen.share.record().url).toBe(state.shareData.url)
+  })
+
+  it.each([
+    ['"&", "#" and "+"', 'a&b=c#d+e'],
+    ['a percent sign and a space', '50% off'],
+  ])('a share code holding %s reaches the shared-question screen whole', async (_, code) => {
+    const { screen, state } = await open([question(1)], { replies: { [SHARE]: ok(code) } })
+    await screen.openShareTip()
+    const link = new URL(state.shareData.url)
+    expect(`${link.origin}${link.pathname}`).toBe('https://site.test/')
+    expect(parsePageUrl(link.hash.slice(1))).toEqual({ path: '/pages/subject/subjectShare', query: { shareStr: code, subjectId: '15' } })
+    expect(state.shareData.url).toBe(`https://site.test/#/${state.shareData.baseUrl}`)
   })
 
   it('before a share tip the share sheet shares its own record', async () => {

@@ -347,7 +347,8 @@ export function createPractice(ctx: ScreenContext) {
         return ui.toast(FAILED_REQUEST)
       }
       if (reply?.status !== STATUS_OK) return ui.toast(reply?.msg ?? FAILED_REQUEST)
-      const baseUrl = `pages/subject/subjectShare?shareStr=${reply.data}&subjectId=${subjectId}`
+      // the code is the service's text: encoded, it arrives whole whatever it holds
+      const baseUrl = `pages/subject/subjectShare?shareStr=${encodeURIComponent(String(reply.data ?? ''))}&subjectId=${subjectId}`
       Object.assign(state.shareData, {
         baseUrl,
         url: `${config.SITE}#/${baseUrl}`,
