@@ -56,6 +56,21 @@ describe('the entries of the home screen', () => {
     await see(daily).toBeHidden()
   })
 
+  it('the daily invitation closes only by its close control: a tap outside it leaves it open', async () => {
+    const page = await stack.openSignedIn('', subject)
+    const daily = page.locator('.daily-popup')
+    await see(daily.getByText('今日目标：10题目')).toBeVisible()
+    const box = (await daily.boundingBox())!
+    // on the dimmed page above the popup, clear of it
+    await page.touchscreen.tap(box.x + box.width / 2, box.y / 2)
+    // longer than the popup's closing animation
+    await page.waitForTimeout(600)
+    await see(daily.getByText('今日目标：10题目')).toBeVisible()
+    await daily.getByRole('button', { name: '关闭' }).tap()
+    await see(daily).toBeHidden()
+    await see(visiblePage(page).locator('.home__subject-name')).toHaveText('内科学')
+  })
+
   it('with today\'s ten done asks "您已完成10题，是否重新答题？": "取消" stays, "重新答题" starts today anew', async () => {
     const page = await stack.openSignedIn('', { ...subject, ...oldDaily })
     const home = visiblePage(page)

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expect as see } from './see'
-import { startStack, visiblePage, type Stack } from './stack'
+import { SETTLED_HOME, startStack, visiblePage, type Stack } from './stack'
 
 let stack: Stack
 beforeAll(async () => void (stack = await startStack()))
@@ -64,6 +64,41 @@ describe('choosing the exam and opening the catalogue', () => {
     await catalogue.getByRole('button', { name: /抗结核病药/ }).click()
     await see(page.locator('.van-toast').filter({ hasText: '暂无题目' })).toBeVisible()
     await see(catalogue.locator('.catalogue__subject')).toHaveText('当前科目：药理学')
+  })
+
+  it('the tab bar slides out of view while the menu is open, and back in when it closes', async () => {
+    const page = await openSignedIn('', SETTLED_HOME)
+    const home = visiblePage(page)
+    const bar = page.locator('nav.tab-bar')
+    await see(home.locator('.home__subject-name')).toHaveText('内科学')
+    // the bar's vertical offset, sampled at every frame
+    await bar.evaluate((el) => {
+      const offsets: number[] = []
+      Object.assign(window, { tabBarOffsets: offsets })
+      const sample = () => {
+        offsets.push(new DOMMatrix(getComputedStyle(el).transform).m42)
+        requestAnimationFrame(sample)
+      }
+      requestAnimationFrame(sample)
+    })
+    /** Whether the bar stood part of the way out since the last call: it slid rather than jumped. */
+    const slidSinceLastCall = () =>
+      page.evaluate(() => {
+        const offsets = (window as unknown as { tabBarOffsets: number[] }).tabBarOffsets
+        return offsets.splice(0).some((y) => y > 0 && y < 50)
+      })
+    expect(await slidSinceLastCall()).toBe(false)
+
+    await home.locator('.home__subject').tap()
+    await see(page.locator('.exam-menu').getByText('请选择您的考试')).toBeVisible()
+    await see(bar).toBeHidden()
+    expect(await slidSinceLastCall()).toBe(true)
+
+    await page.touchscreen.tap(180, 60)
+    await see(page.locator('.exam-menu')).toBeHidden()
+    await see(bar).toBeVisible()
+    await page.waitForTimeout(400)
+    expect(await slidSinceLastCall()).toBe(true)
   })
 
   it('coming back from a section opens its chapter alone, marks it "继续答题" and scrolls it into view', async () => {

@@ -89,4 +89,22 @@ describe('favourites', () => {
     await jumpTo(page, 3)
     await see(favourite(page)).toHaveAttribute('aria-pressed', 'false')
   })
+
+  it('the records screen says "暂无记录" only once the service has answered', async () => {
+    const page = await stack.openSignedIn('', { ...chosenSubject(section.subject) })
+    let answer: () => void = () => undefined
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    await page.route((url) => url.pathname.endsWith('/API/Subjects/GetCollectionList'), async (route) => {
+      await answered
+      await route.continue()
+    })
+    // the notes record: no road of this file writes a note
+    await page.goto(`${stack.baseUrl}#/pages/subject/collection?typeId=2`)
+    const records = visiblePage(page)
+    await see(records.getByRole('tab', { name: '笔记' })).toHaveAttribute('aria-selected', 'true')
+    await see(page.locator('.van-toast').filter({ hasText: '数据查询中' })).toBeVisible()
+    await see(records.getByText('暂无记录')).toHaveCount(0)
+    answer()
+    await see(records.getByText('暂无记录')).toBeVisible()
+  })
 })

@@ -56,6 +56,9 @@ describe('launch handler', () => {
   it.each([
     ['confirmed with an address: opened outside', [true], 'https://dl/app.apk', ['https://dl/app.apk']],
     ['confirmed without an address: nothing', [true], '', []],
+    ['confirmed with a plain web address: opened outside', [true], 'http://dl.test/app.apk', ['http://dl.test/app.apk']],
+    ['confirmed with a script address: nothing', [true], 'javascript:alert(document.cookie)', []],
+    ['confirmed with an app-scheme address: nothing', [true], 'intent://install#Intent;end', []],
     ['cancelled: nothing', [false], 'https://dl/app.apk', []],
   ])('update dialog %s', async (_, answers, DownloadUrl, opened) => {
     const ctx = await launchWith({}, { reply: ok({ VersionCode: 2, DownloadUrl, Intro: '' }), answers })

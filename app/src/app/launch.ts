@@ -1,6 +1,7 @@
 // The launch handler: runs once per cold start, before the entry page loads.
 import type { Api } from '../common/api'
 import { STATUS_OK } from '../common/types'
+import { isWebAddress } from '../common/webAddress'
 import type { StoragePort, SystemPort, UiPort } from '../platform/ports'
 import { KEYS } from '../store/keys'
 
@@ -38,5 +39,5 @@ export async function checkVersion({ api, system, ui }: LaunchDeps): Promise<voi
   if (reply?.status !== STATUS_OK || !reply.data || !(Number(reply.data.VersionCode) > versionCode)) return
   const { Intro, DownloadUrl } = reply.data
   const confirmed = await ui.confirm({ title: '更新提示', content: Intro ? Intro : '是否选择更新' })
-  if (confirmed && DownloadUrl) system.openOutside(DownloadUrl)
+  if (confirmed && isWebAddress(DownloadUrl)) system.openOutside(DownloadUrl)
 }

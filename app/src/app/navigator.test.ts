@@ -102,4 +102,15 @@ describe('navigator', () => {
     nav.navigateTo('/pages/help/index')
     expect(nav.isTabBarVisible()).toBe(false)
   })
+
+  it('slides the tab bar only when asked to; a page change moves it at once', () => {
+    const { nav } = setup()
+    nav.hideTabBar({ animation: true })
+    expect([nav.isTabBarVisible(), nav.state.tabBarAnimated]).toEqual([false, true])
+    nav.showTabBar()
+    expect([nav.isTabBarVisible(), nav.state.tabBarAnimated]).toEqual([true, false])
+    nav.showTabBar({ animation: true })
+    nav.navigateTo('/pages/help/index')
+    expect([nav.isTabBarVisible(), nav.state.tabBarAnimated]).toEqual([false, false])
+  })
 })

@@ -2,7 +2,7 @@
 // current tab. Every change is mirrored into the browser history (see history.ts), so that a link opens
 // the named page and the browser's back button is a back press.
 import { reactive, markRaw } from 'vue'
-import type { NavigationPort } from '../platform/ports'
+import type { NavigationPort, TabBarOptions } from '../platform/ports'
 import { ENTRY_PAGE, findPage, type PageDef } from './pages'
 import { formatPageUrl, parsePageUrl } from './url'
 
@@ -44,6 +44,8 @@ export class Navigator implements NavigationPort {
     currentTab: ENTRY_PAGE.path,
     stack: [] as PageEntry[],
     tabBarHidden: false,
+    /** The tab bar's last change slides it (a screen asked for the animation). */
+    tabBarAnimated: false,
   })
   private nextKey = 1
 
@@ -121,12 +123,14 @@ export class Navigator implements NavigationPort {
     else this.navigateTo(url)
   }
 
-  showTabBar(): void {
+  showTabBar(options: TabBarOptions = {}): void {
     this.state.tabBarHidden = false
+    this.state.tabBarAnimated = options.animation === true
   }
 
-  hideTabBar(): void {
+  hideTabBar(options: TabBarOptions = {}): void {
     this.state.tabBarHidden = true
+    this.state.tabBarAnimated = options.animation === true
   }
 
   stopPullDownRefresh(): void {
@@ -181,6 +185,8 @@ export class Navigator implements NavigationPort {
   }
 
   private sync(): void {
+    // a page change shows or hides the tab bar at once, however it last moved
+    this.state.tabBarAnimated = false
     const pages = [this.currentTabEntry(), ...this.state.stack]
     this.history.settle(pages.map((page) => formatPageUrl({ path: page.def.path, query: page.query })))
   }

@@ -14,7 +14,7 @@ export interface UploadDeps {
 
 /**
  * Uploads one picture as the multipart part "filePath" with the given form fields. Resolves with the
- * decoded reply, or undefined when the body is not JSON (the caller then shows nothing and keeps its list).
+ * decoded reply, or undefined when the body is not JSON (a proxy's error page: the upload failed).
  * Rejects when no answer came.
  */
 export async function uploadFile<T>(deps: UploadDeps, path: string, file: LocalPicture, formData: Record<string, string>): Promise<ServiceReply<T> | undefined> {

@@ -199,6 +199,11 @@ export interface PlatformServices {
   debug: DebugLogPort
 }
 
+export interface TabBarOptions {
+  /** Slide the tab bar out or in rather than hide or show it at once. */
+  animation?: boolean
+}
+
 /** Page navigation offered to every screen; page paths may carry a query ("/pages/x/y?a=1"). */
 export interface NavigationPort {
   /** Opens a page on top of the current one. */
@@ -209,8 +214,8 @@ export interface NavigationPort {
   switchTab(url: string): void
   /** Goes back `delta` pages (1 by default); on a tab page this leaves the application. */
   navigateBack(delta?: number): void
-  showTabBar(): void
-  hideTabBar(): void
+  showTabBar(options?: TabBarOptions): void
+  hideTabBar(options?: TabBarOptions): void
   /** Ends the pull-down refresh indicator of the current page. */
   stopPullDownRefresh(): void
   /** Scrolls the current page so that `offset` px of its content lie above the top. */

@@ -52,21 +52,33 @@ export interface RecordedUi extends UiPort {
   notices: string[]
   loading: string | null
   loadings: string[]
+  /**
+   * Notices that hiding the loading indicator closed while they were on screen: on the phone both
+   * share one layer, so a notice shown while an indicator is still to be hidden is lost at once.
+   */
+  cutShort: string[]
   dialogs: ConfirmOptions[]
   /** Answers for the next dialogs, in order; true (confirm) when none is left. */
   answers: boolean[]
 }
 
 export function recordingUi(): RecordedUi {
+  /** The notice on the shared layer, until a loading indicator takes its place. */
+  let noticeShown: string | null = null
   const ui: RecordedUi = {
     notices: [],
     loading: null,
     loadings: [],
+    cutShort: [],
     dialogs: [],
     answers: [],
-    toast: (text) => void ui.notices.push(text),
-    showLoading: (text) => void ((ui.loading = text), ui.loadings.push(text)),
-    hideLoading: () => void (ui.loading = null),
+    toast: (text) => void (ui.notices.push(text), (noticeShown = text)),
+    showLoading: (text) => void ((ui.loading = text), ui.loadings.push(text), (noticeShown = null)),
+    hideLoading: () => {
+      if (noticeShown !== null) ui.cutShort.push(noticeShown)
+      noticeShown = null
+      ui.loading = null
+    },
     confirm: async (options) => {
       ui.dialogs.push(options)
       return ui.answers.shift() ?? true
@@ -75,7 +87,13 @@ export function recordingUi(): RecordedUi {
   return ui
 }
 
-export type Navigation = { kind: 'navigateTo' | 'redirectTo' | 'switchTab'; url: string } | { kind: 'navigateBack'; delta: number } | { kind: 'showTabBar' | 'hideTabBar' | 'stopPullDownRefresh' } | { kind: 'pageScrollTo'; offset: number }
+export type Navigation =
+  | { kind: 'navigateTo' | 'redirectTo' | 'switchTab'; url: string }
+  | { kind: 'navigateBack'; delta: number }
+  /** `animation` is recorded only when the screen asks for it. */
+  | { kind: 'showTabBar' | 'hideTabBar'; animation?: true }
+  | { kind: 'stopPullDownRefresh' }
+  | { kind: 'pageScrollTo'; offset: number }
 
 export interface RecordedNavigation extends NavigationPort {
   log: Navigation[]
@@ -89,8 +107,8 @@ export function recordingNavigation(): RecordedNavigation {
     redirectTo: (url) => void log.push({ kind: 'redirectTo', url }),
     switchTab: (url) => void log.push({ kind: 'switchTab', url }),
     navigateBack: (delta = 1) => void log.push({ kind: 'navigateBack', delta }),
-    showTabBar: () => void log.push({ kind: 'showTabBar' }),
-    hideTabBar: () => void log.push({ kind: 'hideTabBar' }),
+    showTabBar: (options) => void log.push({ kind: 'showTabBar', ...(options?.animation ? { animation: true } : {}) }),
+    hideTabBar: (options) => void log.push({ kind: 'hideTabBar', ...(options?.animation ? { animation: true } : {}) }),
     stopPullDownRefresh: () => void log.push({ kind: 'stopPullDownRefresh' }),
     pageScrollTo: (offset) => void log.push({ kind: 'pageScrollTo', offset }),
   }

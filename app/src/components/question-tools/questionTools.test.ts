@@ -129,7 +129,60 @@ describe('pictures', () => {
     await done
     expect(panel.state.errMain.imgList).toEqual([image('c'), image('d')])
     expect(ctx.ui.notices).toEqual(['上传失败', '图片过大'])
+    // shown once the last upload has ended, so that the indicator's end does not close them at once
+    expect(ctx.ui.cutShort).toEqual([])
     expect(ctx.ui.loading).toBeNull()
+  })
+
+  it('a reply that is not JSON shows "上传失败" and adds nothing', async () => {
+    const { ctx, panel } = tools({ chosen: [picture('a')], upload: () => '<html>502 Bad Gateway</html>' })
+    panel.showErr(11, 3)
+    await panel.choosePictures()
+    expect(ctx.ui.notices).toEqual(['上传失败'])
+    expect(panel.state.errMain.imgList).toEqual([])
+  })
+
+  it('pictures still uploading when the panel opens for another question stay with the report they were chosen for', async () => {
+    let release: (reply: unknown) => void = () => undefined
+    const { panel } = tools({ chosen: [picture('a')], upload: () => new Promise((resolve) => (release = resolve)) })
+    panel.showErr(11, 3)
+    const uploading = panel.choosePictures()
+    await new Promise((r) => setTimeout(r, 0))
+    panel.closeErr()
+    panel.showErr(12, 4)
+    release(ok([image('a')]))
+    await uploading
+    expect(panel.state.errMain.imgList).toEqual([])
+  })
+
+  it.each([
+    ['all arrive: the report goes with them', ok([image('b')]), [image('a'), image('b')], ['提交成功']],
+    ['one fails: the report stays open with its notice, to be sent again', new Error('network'), [], ['上传失败']],
+  ])('a report sent while its pictures upload waits for them; %s', async (_, second, sent, notices) => {
+    const releases: Record<string, (v: unknown) => void> = {}
+    const { ctx, panel } = tools({
+      replies: { [ERR]: ok(null) },
+      chosen: [picture('a'), picture('b')],
+      upload: (request) => new Promise((resolve) => (releases[request.file.name] = resolve)),
+    })
+    panel.showErr(11, 3)
+    panel.chooseType(ERROR_TYPES[0])
+    panel.state.errMain.errContent = '答案应为B而不是C，请核对'
+    const uploading = panel.choosePictures()
+    await new Promise((r) => setTimeout(r, 0))
+    const sending = panel.submitErr()
+    releases.a(ok([image('a')]))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(ctx.service.to(ERR)).toEqual([])
+    releases.b(second)
+    await Promise.all([uploading, sending])
+    expect(ctx.service.to(ERR).map((r) => JSON.parse(r.params.ImgJson))).toEqual(sent.length ? [sent] : [])
+    expect(ctx.ui.notices).toEqual(notices)
+    expect(ctx.ui.cutShort).toEqual([])
+    if (sent.length) return
+    expect(panel.state.errOpen).toBe(true)
+    await panel.submitErr()
+    expect(ctx.service.to(ERR).map((r) => JSON.parse(r.params.ImgJson))).toEqual([[image('a')]])
   })
 
   it('delete and preview use the list positions and the full picture address', () => {
@@ -165,14 +218,20 @@ describe('favourite and knowledge', () => {
   it.each([
     [false, 'true'],
     [true, 'false'],
-  ])('collection with flag %s sends IsAdd %s; a refusal shows its text, no answer nothing', async (flag, isAdd) => {
-    const { ctx, panel } = tools({ replies: { [FAVOURITE]: refusal('已达上限') } })
-    await panel.collection(5, 6, flag)
+  ])('collection with flag %s sends IsAdd %s and tells the host whether the service took it', async (flag, isAdd) => {
+    const { ctx, panel } = tools({ replies: { [FAVOURITE]: ok(null) } })
+    expect(await panel.collection(5, 6, flag)).toBe(true)
     expect(ctx.service.to(FAVOURITE)[0].params).toMatchObject({ sbjId: '5', XTSID: '6', IsAdd: isAdd })
-    expect(ctx.ui.notices).toEqual(['已达上限'])
-    ctx.service.script[FAVOURITE] = new Error('offline')
-    await panel.collection(5, 6, flag)
-    expect(ctx.ui.notices).toEqual(['已达上限'])
+    expect(ctx.ui.notices).toEqual([])
+  })
+
+  it.each([
+    ['a refusal shows its text', refusal('已达上限'), '已达上限'],
+    ['no answer shows the failure notice', new Error('offline'), '数据加载异常'],
+  ])('collection: %s', async (_, reply, notice) => {
+    const { ctx, panel } = tools({ replies: { [FAVOURITE]: reply } })
+    expect(await panel.collection(5, 6, false)).toBe(false)
+    expect(ctx.ui.notices).toEqual([notice])
   })
 
   it('the knowledge panel sends no change event', () => {

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { STATUS_OK, type UploadedImage } from '../../common/types'
 import { uploadImage } from '../../common/upload'
+import { createUploadIndicator } from '../../common/uploadIndicator'
 import type { LocalPicture } from '../../platform/ports'
 import { readSignIn } from '../../store/keys'
 import type { KnowledgePoint } from '../question-view/types'
@@ -80,26 +81,43 @@ export function createQuestionTools({ api, storage, ui, platform, config }: Ques
   }
 
   // uploads run side by side; the indicator stays until the last of them has ended
-  let uploading = 0
-  const uploadEnded = () => {
-    if (--uploading === 0) ui.hideLoading()
+  const indicator = createUploadIndicator(ui)
+
+  // The uploads still running for the report being written. A report opened anew (showErr) starts
+  // with none, and an upload that ends later adds its picture to the report it was chosen for.
+  let reportUploads = new Set<Promise<boolean>>()
+
+  /** Uploads one picture into `pictures`, the picture list of the report it was chosen for; true once it is there. */
+  async function uploadOne(picture: LocalPicture, pictures: UploadedImage[]): Promise<boolean> {
+    indicator.started()
+    let reply
+    try {
+      reply = await uploadImage({ upload: platform.upload, debug: platform.debug, uploadSite: config.UPLOAD_SITE }, state.token, 1, picture)
+    } catch {
+      indicator.ended('上传失败')
+      return false
+    }
+    if (!reply) {
+      indicator.ended('上传失败') // an answer that is no reply at all
+      return false
+    }
+    if (reply.status !== STATUS_OK) {
+      indicator.ended(reply.msg || '上传失败')
+      return false
+    }
+    const data = reply.data as UploadedImage | UploadedImage[] | null
+    if (Array.isArray(data)) pictures.push(...data)
+    else if (data) pictures.push(data)
+    indicator.ended()
+    return true
   }
 
-  async function uploadOne(picture: LocalPicture): Promise<void> {
-    uploading++
-    ui.showLoading('图片上传中')
-    try {
-      const reply = await uploadImage({ upload: platform.upload, debug: platform.debug, uploadSite: config.UPLOAD_SITE }, state.token, 1, picture)
-      uploadEnded()
-      if (!reply) return // not a ServiceReply: nothing shown, the list stays
-      if (reply.status !== STATUS_OK) return ui.toast(reply.msg)
-      const data = reply.data as UploadedImage | UploadedImage[] | null
-      if (Array.isArray(data)) state.errMain.imgList.push(...data)
-      else if (data) state.errMain.imgList.push(data)
-    } catch {
-      uploadEnded()
-      ui.toast('上传失败')
-    }
+  function startUpload(picture: LocalPicture): Promise<boolean> {
+    const uploads = reportUploads
+    const upload = uploadOne(picture, state.errMain.imgList)
+    uploads.add(upload)
+    void upload.finally(() => uploads.delete(upload))
+    return upload
   }
 
   return {
@@ -118,6 +136,7 @@ export function createQuestionTools({ api, storage, ui, platform, config }: Ques
       state.sbjId = sbjId
       state.xtsid = xtsid
       state.errMain.imgList = []
+      reportUploads = new Set()
       state.errOpen = true
       setShow(true)
     },
@@ -132,14 +151,20 @@ export function createQuestionTools({ api, storage, ui, platform, config }: Ques
     closeKnowledge() {
       state.knowledgeOpen = false
     },
-    /** Hosts pass the negation of the question's new favourite state, so IsAdd is true for a new favourite. */
-    async collection(sbjId: number, xtsid: number, flag: boolean) {
+    /**
+     * Hosts pass the negation of the question's new favourite state, so IsAdd is true for a new favourite.
+     * Answers whether the service took the mark; otherwise the notice has been shown and the host turns
+     * its mark back.
+     */
+    async collection(sbjId: number, xtsid: number, flag: boolean): Promise<boolean> {
       try {
         const reply = await api.subjects.collection({ sbjId, IsAdd: !flag, XTSID: xtsid })
-        if (reply?.status !== STATUS_OK) ui.toast(reply?.msg ?? '')
+        if (reply?.status === STATUS_OK) return true
+        ui.toast(reply?.msg || FAILED_REQUEST)
       } catch {
-        // a failed favourite call shows nothing; the host keeps its mark
+        ui.toast(FAILED_REQUEST)
       }
+      return false
     },
     chooseType(type: ErrorType) {
       state.errMain.typeMain = type
@@ -161,6 +186,9 @@ export function createQuestionTools({ api, storage, ui, platform, config }: Ques
       if (errContent === '') return ui.toast('请输入纠错内容')
       if (errContent.length < typeMain.minTotal) return ui.toast(`纠错内容长度最少${typeMain.minTotal}位`)
       const { sbjId, xtsid } = state
+      // the pictures still uploading go with the report: it is sent once they have arrived; when one
+      // fails meanwhile its notice shows, and the report stays open for the user to send again
+      if (reportUploads.size > 0 && (await Promise.all(reportUploads)).includes(false)) return
       const ImgJson = JSON.stringify(imgList)
       if (await submit(() => api.subjects.errCorrection({ sbjId, XTSID: xtsid, typeId: typeMain.id, content: errContent, ImgJson }))) {
         state.errMain.errContent = ''
@@ -180,7 +208,7 @@ export function createQuestionTools({ api, storage, ui, platform, config }: Ques
         if (Number.isFinite(code) && code !== 0) await askPermission(code)
         return
       }
-      await Promise.all(pictures.slice(0, MAX_PICTURES).map(uploadOne))
+      await Promise.all(pictures.slice(0, MAX_PICTURES).map(startUpload))
     },
     removePicture(index: number) {
       state.errMain.imgList.splice(index, 1)

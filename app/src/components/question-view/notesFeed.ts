@@ -11,6 +11,7 @@ export const NOTES_PAGE_SIZE = 10
 export const NOTES_RELOAD_DELAY_MS = 300
 export const FOOTER_LOADING = '加载中...'
 export const FOOTER_END = '没有更多数据了'
+const FAILED_REQUEST = '数据加载异常'
 
 export interface LikedNotes {
   zanIds: number[]
@@ -106,12 +107,18 @@ export function createNotesFeed({ api, storage, ui }: Pick<ScreenContext, 'api' 
       if (!state.likedIds.includes(note.id)) state.likedIds.push(note.id)
       void storage.write(KEYS.likedNotes, { zanIds: [...state.likedIds] } satisfies LikedNotes)
     },
-    /** The user's own note: confirmed, hidden at once, removed on the service (the reply is not examined). */
+    /** The user's own note: confirmed, then hidden once the service has removed it; otherwise the notice. */
     async remove(note: NoteRecord) {
       const confirmed = await ui.confirm({ title: '提示', content: '是否确认删除次笔记？', cancelText: '取消', confirmText: '确定' })
       if (!confirmed) return
-      note.isPublic = false
-      api.explain.remove({ id: note.id }).catch(() => undefined)
+      let reply
+      try {
+        reply = await api.explain.remove({ id: note.id })
+      } catch {
+        return ui.toast(FAILED_REQUEST)
+      }
+      if (reply?.status === STATUS_OK) note.isPublic = false
+      else ui.toast(reply?.msg || FAILED_REQUEST)
     },
     dispose: cancelPending,
   }

@@ -64,7 +64,7 @@ describe('home screen: opening and showing', () => {
 
     await settle(500)
     expect(state.menuOpen).toBe(true)
-    expect(ctx.nav.log).toContainEqual({ kind: 'hideTabBar' })
+    expect(ctx.nav.log).toContainEqual({ kind: 'hideTabBar', animation: true })
     expect([state.selExamName, state.selSubjectName, state.subclassItem]).toEqual(['请选择', '', []])
     // a first-time user must pick a subject: a tap outside keeps the menu open
     screen.tapOutsideMenu()
@@ -139,7 +139,7 @@ describe('home screen: the exam menu', () => {
     await settle()
     expect(ctx.storage.read(KEYS.subject)).toEqual({ examId: 2, subjectId: 21, subjectName: '基础护理学' })
     expect([screen.state.subjectName, screen.state.examId, screen.state.menuOpen]).toEqual(['基础护理学', 2, false])
-    expect(ctx.nav.log.at(-1)).toEqual({ kind: 'showTabBar' })
+    expect(ctx.nav.log.at(-1)).toEqual({ kind: 'showTabBar', animation: true })
     expect(ctx.service.sent.slice(sentBefore).map((r) => [r.path, r.params.subjectId])).toEqual([
       [ADS, '21'],
       [STATISTICS, '21'],
@@ -157,12 +157,17 @@ describe('home screen: the exam menu', () => {
   })
 
   it('a tap outside closes the menu once a subject is chosen; a tap on the highlighted examination does nothing', async () => {
-    const { screen } = await opened({ ...SIGNED_IN, ...chosen(11, 1, '内科学') })
+    const { ctx, screen } = await opened({ ...SIGNED_IN, ...chosen(11, 1, '内科学') })
     screen.openMenu()
     screen.selectexamId(MENU[1])
     expect(screen.state.selSubjectName).toBe('内科学')
     screen.tapOutsideMenu()
     expect(screen.state.menuOpen).toBe(false)
+    // the tab bar slides away while the menu is open, and back
+    expect(ctx.nav.log.filter((n) => n.kind.endsWith('TabBar'))).toEqual([
+      { kind: 'hideTabBar', animation: true },
+      { kind: 'showTabBar', animation: true },
+    ])
   })
 
   it.each([
@@ -203,22 +208,60 @@ describe('home screen: a subject named under "DumpSubjectId"', () => {
     expect(ctx.service.to(STATISTICS).map((r) => r.params.subjectId)).toEqual(['21'])
   })
 
+  it('a late answer gives way to a subject the user picked meanwhile', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    const { ctx, screen } = await opened({ ...SIGNED_IN, [KEYS.dumpSubjectId]: '21' }, { [INFO]: new Promise((resolve) => (answer = resolve)) })
+    screen.openMenu()
+    await settle()
+    await screen.selectSubject(MENU[1].subclass[0])
+    await settle()
+    const sent = ctx.service.sent.length
+
+    answer(ok({ id: 21, parentId: 2, title: '基础护理学' }))
+    await settle()
+    expect(ctx.storage.read(KEYS.subject)).toEqual({ examId: 1, subjectId: 11, subjectName: '内科学' })
+    expect([screen.state.subjectId, screen.state.subjectName]).toEqual([11, '内科学'])
+    expect(ctx.service.sent.length).toBe(sent)
+  })
+
   it.each([
-    ['a refusal', refusal('科目不存在', 40004)],
-    ['no answer', new Error('offline')],
-  ])('after %s keeps the key, loads nothing, and tries again on the next show', async (_, failure) => {
-    let reply: unknown = failure
+    ['with a chosen subject shows and loads it', { ...SIGNED_IN, ...chosen(11, 1, '内科学') }, '内科学', ['11'], false],
+    ['without one opens the exam menu', SIGNED_IN, '选择考试', ['none'], true],
+  ])('a refused id (a deleted subject, or 0) is dropped, and the screen loads from "Directory": %s', async (_, storage, subjectName, statistics, menuOpens) => {
+    const { ctx, screen } = await opened({ ...storage, [KEYS.dumpSubjectId]: '0' }, { [INFO]: refusal('科目不存在', 40004) })
+    expect(ctx.storage.read(KEYS.dumpSubjectId)).toBeUndefined()
+    expect(screen.state.subjectName).toBe(subjectName)
+    expect(ctx.service.to(ADS)).toHaveLength(1)
+    expect(ctx.service.to(STATISTICS).map((r) => r.params.subjectId ?? 'none')).toEqual(statistics)
+    expect(ctx.ui.notices).toEqual([])
+    await settle(500)
+    expect(screen.state.menuOpen).toBe(menuOpens)
+
+    screen.onShow()
+    await settle()
+    expect(ctx.service.to(INFO)).toHaveLength(1)
+  })
+
+  it('without an answer keeps the id and tries again on the next show, showing "Directory" meanwhile', async () => {
+    let reply: unknown = new Error('offline')
     const { ctx, screen } = await opened(named, { [INFO]: () => reply })
     expect(ctx.storage.read(KEYS.dumpSubjectId)).toBe('21')
-    expect(ctx.service.to(STATISTICS)).toEqual([])
+    expect(screen.state.subjectName).toBe('内科学')
+    expect(ctx.service.to(STATISTICS).map((r) => r.params.subjectId)).toEqual(['11'])
     expect(ctx.ui.notices).toEqual([])
+
+    // another failure loads nothing anew
+    screen.onShow()
+    await settle()
+    expect(ctx.service.to(STATISTICS)).toHaveLength(1)
 
     reply = ok({ id: 21, parentId: 2, title: '基础护理学' })
     screen.onShow()
     await settle()
-    expect(ctx.service.to(INFO)).toHaveLength(2)
+    expect(ctx.service.to(INFO)).toHaveLength(3)
     expect(ctx.storage.read(KEYS.dumpSubjectId)).toBeUndefined()
-    expect(ctx.service.to(STATISTICS).map((r) => r.params.subjectId)).toEqual(['21'])
+    expect(screen.state.subjectName).toBe('基础护理学')
+    expect(ctx.service.to(STATISTICS).map((r) => r.params.subjectId)).toEqual(['11', '21'])
   })
 })
 

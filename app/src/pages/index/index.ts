@@ -84,6 +84,10 @@ export function createHome(ctx: ScreenContext) {
   // Only the latest banner and statistics requests count: an earlier subject's answer arriving late is dropped.
   let adsRequest = 0
   let statisticsRequest = 0
+  /** Banner, statistics and subject line have been loaded from "Directory" at least once. */
+  let pageLoaded = false
+  /** Subjects picked by hand: a look-up answered after a pick is out of date. */
+  let picks = 0
 
   const readDaily = (): DailyPracticeRecord | undefined => {
     const value = storage.read(keyFor.dailyPractice(state.subjectId))
@@ -130,6 +134,12 @@ export function createHome(ctx: ScreenContext) {
     void getStatistics()
   }
 
+  function loadFromDirectory() {
+    pageLoaded = true
+    getIndexData()
+    initialPage()
+  }
+
   async function getList() {
     const reply = await quietly(api.director.getList({}))
     if (!succeeded(reply) || !Array.isArray(reply.data)) return
@@ -167,13 +177,13 @@ export function createHome(ctx: ScreenContext) {
     if (state.isLoadMenu) dealSelect()
     else void getList()
     state.menuOpen = true
-    if (state.onScreen) nav.hideTabBar()
+    if (state.onScreen) nav.hideTabBar({ animation: true })
   }
 
   function cancelMenu() {
     state.menuOpen = false
     state.searchFocused = false
-    nav.showTabBar()
+    nav.showTabBar({ animation: true })
   }
 
   function selectexamId(entry: ExamMenuEntry) {
@@ -187,6 +197,7 @@ export function createHome(ctx: ScreenContext) {
   async function selectSubject(subject: SubjectEntry) {
     if (subject.id === state.subjectId) return
     const chosen: SubjectContext = { examId: subject.parentId, subjectId: subject.id, subjectName: subject.title }
+    picks++
     const written = storage.write(KEYS.subject, chosen)
     // The user's own pick supersedes a switch still pending, which could otherwise hold banner and
     // statistics back at every start when its id can never be resolved.
@@ -195,6 +206,7 @@ export function createHome(ctx: ScreenContext) {
     state.subjectName = subject.title
     state.selSubjectName = subject.title
     state.examId = subject.parentId
+    pageLoaded = true
     cancelMenu()
     // banner and statistics are asked for with the new subject, which the client reads from storage
     await written
@@ -215,13 +227,20 @@ export function createHome(ctx: ScreenContext) {
   async function dealCacheSubjectId() {
     const subId = storage.read(KEYS.dumpSubjectId)
     if (isEmpty(subId)) return
+    const picksBefore = picks
     const reply = await quietly(api.director.getInfo({ subId: String(subId) }))
-    if (!succeeded(reply) || !reply.data) return
-    const { id, parentId, title } = reply.data
-    await storage.write(KEYS.subject, { examId: parentId, subjectId: id, subjectName: title } satisfies SubjectContext)
-    await storage.remove(KEYS.dumpSubjectId)
-    getIndexData()
-    initialPage()
+    // the user's own pick meanwhile wins (it has dropped the key and loaded its subject)
+    if (picks !== picksBefore) return
+    if (succeeded(reply) && reply.data) {
+      const { id, parentId, title } = reply.data
+      await storage.write(KEYS.subject, { examId: parentId, subjectId: id, subjectName: title } satisfies SubjectContext)
+      await storage.remove(KEYS.dumpSubjectId)
+      return loadFromDirectory()
+    }
+    // A refused id (a deleted subject, or 0) will never resolve: drop it. Without an answer it is
+    // tried again on the next show. Either way the screen shows the subject it already has.
+    if (reply) await storage.remove(KEYS.dumpSubjectId)
+    if (!pageLoaded) loadFromDirectory()
   }
 
   async function getStatistics() {
@@ -280,10 +299,7 @@ export function createHome(ctx: ScreenContext) {
     onLoad() {
       holdToken()
       // with a subject still to resolve, banner and statistics wait for its resolution
-      if (isEmpty(storage.read(KEYS.dumpSubjectId))) {
-        getIndexData()
-        initialPage()
-      }
+      if (isEmpty(storage.read(KEYS.dumpSubjectId))) loadFromDirectory()
       void getLoginSet()
     },
 

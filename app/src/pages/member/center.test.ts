@@ -102,9 +102,14 @@ describe('member centre version check', () => {
     expect(ctx.ui.notices).toEqual([])
   })
 
-  it('a confirmed update without a download address opens nothing', async () => {
-    const { ctx, screen } = openCenter({ answers: [true], reply: ok({ VersionCode: 2, DownloadUrl: '', Intro: '' }) })
+  it.each([
+    ['without a download address opens nothing', '', []],
+    ['with a plain web address opens it', 'http://dl.test/a.apk', ['http://dl.test/a.apk']],
+    ['with a script address opens nothing', 'javascript:alert(document.cookie)', []],
+    ['with a file address opens nothing', 'file:///sdcard/a.apk', []],
+  ])('a confirmed update %s', async (_, DownloadUrl, opened) => {
+    const { ctx, screen } = openCenter({ answers: [true], reply: ok({ VersionCode: 2, DownloadUrl, Intro: '' }) })
     await screen.checkVersion()
-    expect(ctx.platform.opened).toEqual([])
+    expect(ctx.platform.opened).toEqual(opened)
   })
 })

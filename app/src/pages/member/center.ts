@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import type { AppVersionOffer } from '../../common/types'
+import { isWebAddress } from '../../common/webAddress'
 import { readSignIn } from '../../store/keys'
 import { DEFAULT_AVATAR, LOGIN_AGAIN_PAGE } from './paths'
 import { isOk } from './serviceCall'
@@ -54,7 +55,7 @@ export function createCenter({ api, session, storage, nav, ui, platform }: Scree
       if (!offer || !(Number(offer.VersionCode) > versionCode)) return ui.toast(LATEST_VERSION_NOTICE)
       const confirmed = await ui.confirm({ title: '更新提示', content: offer.Intro || '是否选择更新' })
       // An iOS build is updated through the App Store, not from a download address.
-      if (confirmed && os !== 'ios' && offer.DownloadUrl) platform.system.openOutside(offer.DownloadUrl)
+      if (confirmed && os !== 'ios' && isWebAddress(offer.DownloadUrl)) platform.system.openOutside(offer.DownloadUrl)
     },
 
     async signOut() {

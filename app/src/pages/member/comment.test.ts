@@ -133,6 +133,26 @@ describe('feedback pictures', () => {
     expect(ctx.ui.loading).toBeNull()
   })
 
+  it.each([
+    ['a failed upload', () => new Error('offline'), '上传失败'],
+    ['a refusal', () => refusal('图片过大'), '图片过大'],
+  ])('%s while another upload runs: its notice shows once the last has ended, not cut short by its end', async (_, failing, notice) => {
+    const slow = deferred()
+    const { ctx, screen } = openComment({
+      chosen: [picture('bad.png'), picture('slow.png')],
+      upload: (request) => (request.file.name === 'bad.png' ? failing() : slow.promise),
+    })
+    const adding = screen.addPictures()
+    await flush()
+    expect(ctx.ui.loading).toBe('图片上传中')
+    slow.release(ok([image('slow.png')]))
+    await adding
+    expect(ctx.ui.notices).toEqual([notice])
+    expect(ctx.ui.cutShort).toEqual([])
+    expect(ctx.ui.loading).toBeNull()
+    expect(screen.state.pictures).toEqual([image('slow.png')])
+  })
+
   it('a reply with several records adds them all; four chosen twice gives eight', async () => {
     const four = ['a', 'b', 'c', 'd'].map((n) => picture(`${n}.png`))
     const { screen } = openComment({ chosen: four })
@@ -144,7 +164,7 @@ describe('feedback pictures', () => {
   it.each([
     ['a refusal shows its msg', () => refusal('请先登录'), ['请先登录']],
     ['a failed upload shows "上传失败"', () => new Error('offline'), ['上传失败']],
-    ['a reply that is not JSON shows nothing', () => '<html>502</html>', []],
+    ['a reply that is not JSON shows "上传失败"', () => '<html>502</html>', ['上传失败']],
   ])('%s and adds nothing; the other picture is unaffected', async (_, failing, notices) => {
     const { ctx, screen } = openComment({
       chosen: [picture('bad.png'), picture('good.png')],

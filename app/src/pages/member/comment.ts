@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import type { UploadedImage } from '../../common/types'
 import { uploadImage } from '../../common/upload'
+import { createUploadIndicator } from '../../common/uploadIndicator'
 import type { LocalPicture, PermissionName } from '../../platform/ports'
 import { readSignIn } from '../../store/keys'
 import { feedbackText } from './feedbackText'
@@ -25,9 +26,9 @@ export function createComment({ api, storage, ui, platform, config }: ScreenCont
     intro: '',
     /** In the order in which their uploads completed. */
     pictures: [] as UploadedImage[],
-    uploading: 0,
   })
   let token = ''
+  const indicator = createUploadIndicator(ui)
 
   /** Asks for a permission; a refusal offers the application's settings page. "No answer" counts as granted. */
   async function permitted(name: PermissionName): Promise<boolean> {
@@ -44,19 +45,17 @@ export function createComment({ api, storage, ui, platform, config }: ScreenCont
   }
 
   async function upload(picture: LocalPicture) {
-    if (state.uploading++ === 0) ui.showLoading('图片上传中')
+    indicator.started()
     let reply
-    let failed = false
     try {
       reply = await uploadImage({ upload: platform.upload, debug: platform.debug, uploadSite: config.UPLOAD_SITE }, token, FEEDBACK_TYPE_ID, picture)
     } catch {
-      failed = true
+      return indicator.ended('上传失败')
     }
-    if (--state.uploading === 0) ui.hideLoading()
-    if (failed) return ui.toast('上传失败')
-    if (reply === undefined) return // not a reply: nothing shown, the list stays
-    if (isOk(reply)) state.pictures.push(...(Array.isArray(reply.data) ? reply.data : []))
-    else ui.toast(refusalText(reply))
+    if (reply === undefined) return indicator.ended('上传失败') // an answer that is no reply at all
+    if (!isOk(reply)) return indicator.ended(refusalText(reply))
+    state.pictures.push(...(Array.isArray(reply.data) ? reply.data : []))
+    indicator.ended()
   }
 
   return {

@@ -41,6 +41,29 @@ describe('records screen', () => {
   })
 
   it.each([
+    ['an empty list: the empty state', ok([]), true],
+    ['a list of groups: the rows', ok([group()]), false],
+    ['a refusal tells nothing about the list', refusal('稍后再试'), false],
+    ['no answer tells nothing about the list', new Error('offline'), false],
+  ])('shows the empty state only after a reply, and only for the tab it answered: %s', async (_, reply, empty) => {
+    let answer: (value: unknown) => void = () => undefined
+    const ctx = testContext({ storage: { [KEYS.signIn]: { token: 't', userImg: '', nickName: 'n' } }, replies: { [LIST]: () => new Promise((resolve) => (answer = resolve)) } })
+    const screen = createRecords(ctx)
+    screen.onLoad({ typeId: '3' })
+    const shown = screen.onShow()
+    expect(screen.isEmpty()).toBe(false)
+    answer(reply)
+    await shown
+    expect(screen.isEmpty()).toBe(empty)
+    // another tab: nothing is known about it until its own reply
+    const changed = screen.selectTab(1)
+    expect(screen.isEmpty()).toBe(false)
+    answer(ok([]))
+    await changed
+    expect(screen.isEmpty()).toBe(true)
+  })
+
+  it.each([
     ['a group with total 0 ignores the tap', group({ total: 0 }), [], [], undefined],
     ['a group with nothing answered opens without a question', group(), [], [OPENED], undefined],
     ['"继续答题" opens without restart', group({ subjectCount: 2 }), [true], [OPENED], undefined],

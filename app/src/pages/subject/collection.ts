@@ -30,7 +30,12 @@ const tabOfMode = (rtype: number) => RECORD_TABS.find((tab) => tab.rtype === rty
 const modeOfTab = (typeId: number) => RECORD_TABS.find((tab) => tab.typeId === typeId)?.rtype ?? 2
 
 export function createRecords({ api, session, storage, nav, ui }: ScreenContext) {
-  const state = reactive({ typeId: 0, groups: [] as RecordGroup[] })
+  const state = reactive({
+    typeId: 0,
+    groups: [] as RecordGroup[],
+    /** The tab whose list the rows show, once a reply has given one (null before). */
+    listedTypeId: null as number | null,
+  })
 
   async function load(): Promise<void> {
     const typeId = state.typeId
@@ -45,7 +50,9 @@ export function createRecords({ api, session, storage, nav, ui }: ScreenContext)
     ui.hideLoading()
     if (reply?.status !== STATUS_OK) return ui.toast(reply?.msg ?? '数据加载异常')
     // a reply for a tab the user has already left is not shown
-    if (typeId === state.typeId) state.groups = Array.isArray(reply.data) ? (reply.data as RecordGroup[]) : []
+    if (typeId !== state.typeId) return
+    state.groups = Array.isArray(reply.data) ? (reply.data as RecordGroup[]) : []
+    state.listedTypeId = typeId
   }
 
   function open(group: RecordGroup, restart: boolean) {
@@ -57,6 +64,8 @@ export function createRecords({ api, session, storage, nav, ui }: ScreenContext)
   return {
     state,
     tabs: RECORD_TABS,
+    /** The selected tab's reply listed no group: only then the screen says so (not while it loads). */
+    isEmpty: () => state.listedTypeId === state.typeId && state.groups.length === 0,
     onLoad(query: Record<string, string>) {
       state.typeId = Number.parseInt(query.typeId ?? '', 10) || 0
       if (query.rtype !== undefined) state.typeId = tabOfMode(Number.parseInt(query.rtype, 10))

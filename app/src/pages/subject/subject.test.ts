@@ -4,6 +4,7 @@ import { KEYS } from '../../store/keys'
 import { createPractice, cardCell } from './subject'
 import { extension, listReply, multiple, note, question, trueFalse, typed } from './practiceFixtures'
 import type { QuestionRecord } from '../../components/question-view/types'
+import { parsePageUrl } from '../../app/url'
 
 const LIST = '/API/Subjects/GetSubjects'
 const SUBMIT = '/API/Subjects/SubmitSubjects'
@@ -303,6 +304,21 @@ describe('replies that arrive after the user moved on', () => {
     expect(state.swiperIndex).toBe(1)
   })
 
+  it('a submission reply after the user moved on loads no notes under the question now shown', async () => {
+    const reply = held<unknown>()
+    const { ctx, screen, state } = await open([question(1), question(2)], { replies: { [SUBMIT]: () => reply.promise, [NOTES]: ok([note(1)]) } })
+    screen.tapOption(state.model, optionOf(state.model, 'B'))
+    screen.onSlideChange(1)
+    reply.release(ok(extension(1)))
+    await vi.advanceTimersByTimeAsync(600)
+    expect(ctx.service.to(NOTES)).toEqual([])
+    expect(screen.notes.state.notes).toEqual([])
+    // back on the answered question, its own notes load
+    screen.onSlideChange(0)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(ctx.service.to(NOTES).map((r) => r.params.SbjId)).toEqual(['1'])
+  })
+
   it('an extension reply is merged into the question it was asked for', async () => {
     const reply = held<unknown>()
     const { screen, state } = await open([question(1, { userAnswer: 'B' }), question(2, { userAnswer: 'B' })], { replies: { [EXTEND]: (r: SentRequest) => (r.params.SbjId === '1' ? reply.promise : new Promise(() => undefined)) } })
@@ -395,17 +411,23 @@ describe('notes', () => {
     expect(ctx.service.to(NOTES).length - before).toBe(loads)
   })
 
-  it('deleting an own note asks first, hides it at once and tells the service', async () => {
-    const { ctx, screen } = await open([question(1, { userAnswer: 'B' })], { replies: { [NOTES]: ok([note(3, { userId: 'tok-1' })]), '/API/Explain/Remove': ok(null) } })
+  it.each([
+    ['accepted, it is hidden', ok(null), false, []],
+    ['refused, it stays and the refusal shows', refusal('笔记已被删除'), true, ['笔记已被删除']],
+    ['not answered, it stays and the failure notice shows', new Error('offline'), true, ['数据加载异常']],
+  ])('deleting an own note asks first; %s', async (_, reply, shown, notices) => {
+    const { ctx, screen } = await open([question(1, { userAnswer: 'B' })], { replies: { [NOTES]: ok([note(3, { userId: 'tok-1' })]), '/API/Explain/Remove': reply } })
     await vi.advanceTimersByTimeAsync(300)
     const own = screen.notes.state.notes[0]
     ctx.ui.answers = [false, true]
     await screen.notes.remove(own)
     expect(own.isPublic).toBe(true)
+    expect(ctx.service.to('/API/Explain/Remove')).toEqual([])
     await screen.notes.remove(own)
     expect(ctx.ui.dialogs[1]).toMatchObject({ title: '提示', content: '是否确认删除次笔记？', cancelText: '取消', confirmText: '确定' })
-    expect(own.isPublic).toBe(false)
     expect(ctx.service.to('/API/Explain/Remove').map((r) => r.params.id)).toEqual(['3'])
+    expect(own.isPublic).toBe(shown)
+    expect(ctx.ui.notices).toEqual(notices)
   })
 })
 
@@ -453,6 +475,18 @@ describe('toolbar', () => {
     expect(screen.share.record().url).toBe(state.shareData.url)
   })
 
+  it.each([
+    ['"&", "#" and "+"', 'a&b=c#d+e'],
+    ['a percent sign and a space', '50% off'],
+  ])('a share code holding %s reaches the shared-question screen whole', async (_, code) => {
+    const { screen, state } = await open([question(1)], { replies: { [SHARE]: ok(code) } })
+    await screen.openShareTip()
+    const link = new URL(state.shareData.url)
+    expect(`${link.origin}${link.pathname}`).toBe('https://site.test/')
+    expect(parsePageUrl(link.hash.slice(1))).toEqual({ path: '/pages/subject/subjectShare', query: { shareStr: code, subjectId: '15' } })
+    expect(state.shareData.url).toBe(`https://site.test/#/${state.shareData.baseUrl}`)
+  })
+
   it('before a share tip the share sheet shares its own record', async () => {
     const { screen } = await open([question(1)])
     expect(screen.share.record().title).toBe('学霸解密！原来都在使用这个方法')
@@ -487,6 +521,39 @@ describe('toolbar', () => {
     ])
     expect(ctx.ui.notices).toEqual(['收藏失败', '收藏失败'])
     expect(state.model.isCollection).toBe(false)
+  })
+
+  it.each([
+    ['accepted: the star stays', ok(null), true, []],
+    ['refused: the star turns back and the refusal shows', refusal('收藏失败'), false, ['收藏失败']],
+    ['no answer: the star turns back and the failure notice shows', new Error('offline'), false, ['数据加载异常']],
+  ])('favourite %s', async (_, reply, favourite, notices) => {
+    const { ctx, screen, state } = await open([question(1)], { replies: { [FAVOURITE]: reply } })
+    screen.toggleFavourite()
+    expect(state.model.isCollection).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.model.isCollection).toBe(favourite)
+    expect(ctx.ui.notices).toEqual(notices)
+  })
+
+  it.each([
+    ['both refused: not a favourite, as before', refusal('x'), refusal('x'), false],
+    ['the first taken, the second refused: a favourite, as the service holds it', ok(null), refusal('x'), true],
+    ['the first refused, the second taken: not a favourite', refusal('x'), ok(null), false],
+    ['both taken: not a favourite', ok(null), ok(null), false],
+  ])('favourite tapped twice, %s', async (_, first, second, favourite) => {
+    const replies = [held<unknown>(), held<unknown>()]
+    let n = 0
+    const { screen, state } = await open([question(1)], { replies: { [FAVOURITE]: () => replies[n++].promise } })
+    screen.toggleFavourite()
+    screen.toggleFavourite()
+    replies[0].release(first)
+    await vi.advanceTimersByTimeAsync(0)
+    // an answer to an older tap leaves the star to the newer one
+    expect(state.model.isCollection).toBe(false)
+    replies[1].release(second)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.model.isCollection).toBe(favourite)
   })
 
   it('the answer card jumps to a question and locks the slides while it is open', async () => {

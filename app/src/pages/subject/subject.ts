@@ -7,7 +7,8 @@ import { STATUS_OK } from '../../common/types'
 import { createShareSheet, FALLBACK_IMAGE, type ShareRecord } from '../../components/share-sheet/shareSheet'
 import { createQuestionTools } from '../../components/question-tools/questionTools'
 import { confirmedAnswer, markByAnswer, markForReading, needsConfirm } from '../../components/question-view/answerForms'
-import { isFavourite, mergeExtension } from '../../components/question-view/extension'
+import { mergeExtension } from '../../components/question-view/extension'
+import { createFavouriteToggle } from '../../components/question-view/favouriteToggle'
 import { createNotesFeed } from '../../components/question-view/notesFeed'
 import { readPracticeSettings, storePracticeSettings, textUnits } from '../../components/question-view/practiceSettings'
 import { blankQuestion, type KnowledgePoint, type OptionRecord, type QuestionExtension, type QuestionRecord, type QuestionType } from '../../components/question-view/types'
@@ -81,6 +82,7 @@ export function createPractice(ctx: ScreenContext) {
     },
   })
   const share = createShareSheet(ctx, { typeId: 1, range: () => state.shareData })
+  const favourite = createFavouriteToggle((question, marked) => tools.collection(question.sbjId, question.xtsid, !marked))
 
   let advanceTimer: ReturnType<typeof setTimeout> | undefined
   let muteTimer: ReturnType<typeof setTimeout> | undefined
@@ -186,7 +188,8 @@ export function createPractice(ctx: ScreenContext) {
     if (reply?.status !== STATUS_OK) return ui.toast(reply?.msg ?? FAILED_REQUEST)
 
     mergeExtension(question, reply.data as QuestionExtension)
-    notes.reload()
+    // the notes shown belong to the current question: one the user has swiped on to keeps its own
+    if (state.model === question) notes.reload()
     question.userAnswer = answer
     markByAnswer(question)
     void storage.write(KEYS.dumpSubjectId, state.subjectId)
@@ -344,7 +347,8 @@ export function createPractice(ctx: ScreenContext) {
         return ui.toast(FAILED_REQUEST)
       }
       if (reply?.status !== STATUS_OK) return ui.toast(reply?.msg ?? FAILED_REQUEST)
-      const baseUrl = `pages/subject/subjectShare?shareStr=${reply.data}&subjectId=${subjectId}`
+      // the code is the service's text: encoded, it arrives whole whatever it holds
+      const baseUrl = `pages/subject/subjectShare?shareStr=${encodeURIComponent(String(reply.data ?? ''))}&subjectId=${subjectId}`
       Object.assign(state.shareData, {
         baseUrl,
         url: `${config.SITE}#/${baseUrl}`,
@@ -357,10 +361,7 @@ export function createPractice(ctx: ScreenContext) {
       state.shareTipOpen = false
     },
     toggleFavourite() {
-      if (!hasQuestion()) return
-      const question = state.model
-      question.isCollection = !isFavourite(question)
-      void tools.collection(question.sbjId, question.xtsid, !question.isCollection)
+      if (hasQuestion()) void favourite(state.model)
     },
 
     // settings panel

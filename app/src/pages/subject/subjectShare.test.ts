@@ -35,12 +35,15 @@ describe('shared-question screen', () => {
     expect(state.subjectId).toBe(0)
   })
 
+  const HOME = [{ kind: 'switchTab', url: '/pages/index/index' }]
+  const shared = { shareStr: 'abc', subjectId: '15' }
   it.each([
-    ['a status above 40000 goes home with the shared subject', refusal('分享的题目不存在', 40004), [{ kind: 'switchTab', url: '/pages/index/index' }], 15, []],
-    ['a status below 40000 leaves the screen blank', refusal('?', 30000), [], undefined, []],
-    ['no answer shows the failure notice', new Error('offline'), [], undefined, ['数据加载异常']],
-  ])('%s', async (_, reply, navigations, dump, notices) => {
-    const { ctx, state } = await open({ shareStr: 'abc', subjectId: '15' }, reply)
+    ['a status above 40000 goes home with the shared subject', shared, refusal('分享的题目不存在', 40004), HOME, 15, []],
+    ['opened from an error report, a status above 40000 goes home and names no subject', { errId: '41' }, refusal('纠错记录不存在', 40004), HOME, undefined, []],
+    ['a status below 40000 leaves the screen blank', shared, refusal('?', 30000), [], undefined, []],
+    ['no answer shows the failure notice', shared, new Error('offline'), [], undefined, ['数据加载异常']],
+  ])('%s', async (_, query, reply, navigations, dump, notices) => {
+    const { ctx, state } = await open(query, reply)
     expect(ctx.nav.log.filter((n) => n.kind === 'switchTab')).toEqual(navigations)
     expect(ctx.storage.read(KEYS.dumpSubjectId)).toBe(dump)
     expect(ctx.ui.notices).toEqual(notices)

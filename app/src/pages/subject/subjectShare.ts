@@ -29,7 +29,8 @@ export function createSharedQuestion(ctx: ScreenContext) {
   let bottomTimer: ReturnType<typeof setTimeout> | undefined
 
   function goHome() {
-    void storage.write(KEYS.dumpSubjectId, state.subjectId)
+    // an error report's question names no subject: the home screen keeps the one it has
+    if (state.subjectId > 0) void storage.write(KEYS.dumpSubjectId, state.subjectId)
     nav.switchTab(HOME)
   }
 

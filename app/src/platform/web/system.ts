@@ -1,6 +1,7 @@
 // System information from the browser: platform by user agent, window and safe-area sizes, and the
 // build identity from the configuration record.
 import type { PlatformName, SystemPort } from '../ports'
+import { isWebAddress } from '../../common/webAddress'
 
 export interface BuildIdentity {
   versionName: string
@@ -43,7 +44,8 @@ export function createWebSystem(identity: BuildIdentity): SystemPort {
       orientation?.lock?.('portrait-primary').catch(() => undefined)
     },
     openOutside(url) {
-      window.open(url, '_blank', 'noopener')
+      // whoever hands an address over, only a web address leaves the application
+      if (isWebAddress(url)) window.open(url, '_blank', 'noopener')
     },
     exitApp() {
       history.back()
