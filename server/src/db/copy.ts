@@ -1,0 +1,58 @@
+// Copies the service's SQLite database into an empty PostgreSQL database, in one transaction (a failed
+// copy leaves the target empty), and counts the rows of every table on both sides.
+import { sql } from 'kysely'
+import { inTransaction, sqliteHandle, type Db } from './database.ts'
+import { tablesInOrder, type Schema } from './schema.ts'
+
+const rowsPerInsert = 500
+
+/** Tables whose ids the database hands out: their counters must go on after the copied ids. */
+const generatedIds: (keyof Schema)[] = ['users', 'banner_ads', 'comments', 'articles', 'notes', 'error_reports']
+
+async function rowCount(db: Db, table: keyof Schema): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+export interface CopyReport {
+  table: keyof Schema
+  source: number
+  target: number
+}
+
+/** Copies every table of `source` (SQLite) into `target` (PostgreSQL, empty); answers the counts of both. */
+export async function copyDatabase(source: Db, target: Db): Promise<CopyReport[]> {
+  const handle = sqliteHandle(source)
+  if (!handle) throw new Error('the source must be a SQLite database')
+  // a table this copy does not know (a newer schema) would be left behind: refuse instead
+  const tables = handle.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+  const unknown = tables.filter((name) => !(tablesInOrder as string[]).includes(name))
+  if (unknown.length > 0) throw new Error(`源数据库有未知的表：${unknown.join('、')}，未复制任何内容`)
+  for (const table of tablesInOrder) {
+    if ((await rowCount(target, table)) > 0) throw new Error(`目标数据库不是空的（表 ${table} 已有数据），未复制任何内容`)
+  }
+  await inTransaction(target, async (tx) => {
+    for (const table of tablesInOrder) {
+      let batch: Record<string, unknown>[] = []
+      const flush = async () => {
+        if (batch.length > 0) await tx.insertInto(table).values(batch as never).execute()
+        batch = []
+      }
+      for (const row of handle.prepare(`SELECT * FROM ${table}`).iterate() as IterableIterator<Record<string, unknown>>) {
+        batch.push(row)
+        if (batch.length === rowsPerInsert) await flush()
+      }
+      await flush()
+    }
+    for (const table of generatedIds) {
+      await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), coalesce(max(id), 0) + 1, false) FROM ${sql.table(table)}`.execute(tx)
+    }
+  })
+  const report: CopyReport[] = []
+  for (const table of tablesInOrder) report.push({ table, source: await rowCount(source, table), target: await rowCount(target, table) })
+  return report
+}
+
