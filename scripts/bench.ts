@@ -22,6 +22,7 @@ import { recordAnswer } from '../server/src/db/answers.ts'
 import { inTransaction, type Db } from '../server/src/db/database.ts'
 import { generateBank } from '../server/src/seed/generate-bank.ts'
 import { loadBank } from '../server/src/seed/load-bank.ts'
+import { benchScale } from './bench-scale.ts'
 import { loadSettings, type Settings } from './settings.ts'
 
 const load = { connections: 10, pipelining: 1, durationSeconds: 5, warmupSeconds: 1, rounds: 2 }
@@ -249,6 +250,18 @@ async function runCase(loadCase: LoadCase, port: number, fixtures: Fixtures): Pr
 }
 
 async function main(): Promise<void> {
+  // npm run bench -- --workers: only the workers table, beside a fresh measure of the bare route
+  if (process.argv.includes('--workers')) {
+    const { child, port, fixtures } = await startChild('bare')
+    try {
+      const bare = await runCase(loadCases[0], port, fixtures)
+      console.log(`bare Fastify route: ${Math.round(bare.requests.average).toLocaleString('en')} req/s`)
+      await benchScale(bare.requests.average)
+    } finally {
+      await stopChild(child)
+    }
+    return
+  }
   console.log(`signatures per second (sign() over 6 parameters, Node ${process.version}): ${Math.round(benchSigning()).toLocaleString('en')}`)
   console.log(
     `\nload: ${load.connections} connections, ${load.durationSeconds} s per case after ${load.warmupSeconds} s warm-up, ` +
@@ -295,6 +308,7 @@ async function main(): Promise<void> {
         `${Math.round(large).toLocaleString('en')} req/s with 100,000 (ratio ${(large / small).toFixed(2)})`,
     )
   }
+  await benchScale(bare)
 }
 
 async function serve(target: string): Promise<void> {

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Accounts } from './accounts.ts'
 import type { Db } from './db/database.ts'
 import { newTestDatabase, row, rows, testEngine, type TestDatabase } from './test/database.ts'
-import { startInstance, type Instance } from './test/instances.ts'
+import { instanceSettings, startInstance, type Instance } from './test/instances.ts'
 import { decode, signedParams, testSignKey } from './test/server.ts'
 
 const SUBMIT = '/API/Subjects/SubmitSubjects'
@@ -21,8 +21,8 @@ beforeEach(async () => {
   database = await newTestDatabase()
   instances =
     testEngine === 'postgres'
-      ? [await startInstance(database.target), await startInstance(database.target)]
-      : [await startInstance(database.target, { workers: 4 })]
+      ? [await startInstance(instanceSettings(database.target)), await startInstance(instanceSettings(database.target))]
+      : [await startInstance(instanceSettings(database.target, { workers: 4 }))]
   db = await database.open()
 }, 60_000)
 afterEach(async () => {

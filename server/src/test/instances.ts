@@ -1,9 +1,11 @@
-// Whole service instances for tests of several processes: `npm run serve` as a child process with a
-// settings file of its own (its database, its workers), started, loaded and killed like a deployment's.
+// Whole service instances: `npm run serve` as a child process with a settings file of its own (its
+// database, its workers), started, loaded and killed like a deployment's. Used by the tests of several
+// processes and by the benchmark.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import type { Settings } from '../../../scripts/settings.ts'
 import type { DatabaseTarget } from '../db/database.ts'
 import { testSettings } from './server.ts'
 
@@ -12,29 +14,43 @@ const mainScript = resolve(import.meta.dirname, '..', 'main.ts')
 export interface Instance {
   base: string
   process: ChildProcess
-  /** What the instance printed so far. */
+  /** What the instance printed so far (unless started quiet). */
   output(): string
   stop(): Promise<void>
 }
 
-/** Starts an instance and waits until it says it serves; `dataDir` holds a SQLite database when used. */
-export async function startInstance(target: DatabaseTarget, server: Record<string, unknown> = {}): Promise<Instance> {
+/** Test settings of an instance on `target`; a SQLite file's folder is the data folder. */
+export function instanceSettings(target: DatabaseTarget, server: Record<string, unknown> = {}): Settings {
   const dataDir = target.engine === 'sqlite' ? resolve(target.file, '..') : mkdtempSync(join(tmpdir(), 'wenxi-instance-'))
   const database = target.engine === 'postgres' ? { engine: 'postgres', url: target.url } : { engine: 'sqlite' }
-  const settingsFile = join(mkdtempSync(join(tmpdir(), 'wenxi-instance-settings-')), 'settings.json')
-  writeFileSync(settingsFile, JSON.stringify(testSettings(dataDir, { database, ...server })))
+  return testSettings(dataDir, { database, ...server })
+}
+
+/**
+ * Starts an instance and waits until it says it serves. `quiet` drops what it logs (a benchmark still
+ * pays for the logging, as a deployment does, but does not keep it).
+ */
+export async function startInstance(settings: Settings, options: { quiet?: boolean } = {}): Promise<Instance> {
+  const settingsDir = mkdtempSync(join(tmpdir(), 'wenxi-instance-settings-'))
+  const settingsFile = join(settingsDir, 'settings.json')
+  writeFileSync(settingsFile, JSON.stringify(settings))
   const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
     env: { ...process.env, SETTINGS: settingsFile },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
-  child.stdout!.on('data', (chunk) => (output += chunk))
+  let announced = false
+  child.stdout!.on('data', (chunk: Buffer) => {
+    const text = chunk.toString()
+    if (!options.quiet || !announced) output += text
+  })
   child.stderr!.on('data', (chunk) => (output += chunk))
   const base = await new Promise<string>((resolveBase, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the instance did not start:\n${output}`)), 30_000)
+    const timer = setTimeout(() => reject(new Error(`the instance did not start:\n${output}`)), 60_000)
     const look = () => {
       const found = /闻溪服务已启动[\s\S]*?(http:\/\/127\.0\.0\.1:\d+)/.exec(output)
-      if (found) {
+      if (found && !announced) {
+        announced = true
         clearTimeout(timer)
         resolveBase(found[1])
       }
@@ -55,8 +71,7 @@ export async function startInstance(target: DatabaseTarget, server: Record<strin
         child.kill('SIGTERM')
         await exited
       }
-      rmSync(settingsFile, { force: true })
-      if (target.engine === 'postgres') rmSync(dataDir, { recursive: true, force: true })
+      rmSync(settingsDir, { recursive: true, force: true })
     },
   }
 }

@@ -1,0 +1,206 @@
+// The service with 1, 2 and 4 workers on SQLite and on PostgreSQL: requests per second of a signed
+// read mix and of answer submissions, each instance started as a deployment starts it (npm run serve,
+// production logging), loaded over loopback by autocannon from this process.
+//
+// The read mix rotates over the reads a user makes most (exam menu, chapter list, home figures, a
+// section's questions) for many users; the answers rotate over users and questions, so that the load
+// is many users answering at once rather than one user hammering one row.
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { availableParallelism, tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { sign, type ParamValue } from '../app/src/client/sign.ts'
+import { databaseTarget } from '../server/src/data-dir.ts'
+import { openDatabase, type DatabaseTarget } from '../server/src/db/database.ts'
+import { hashPassword } from '../server/src/password.ts'
+import { seedDatabase } from '../server/src/seed/index.ts'
+import { startInstance } from '../server/src/test/instances.ts'
+import { tokenDigest } from '../server/src/token.ts'
+import { postgresBinaries, startPostgresCluster } from './postgres-cluster.ts'
+import { loadSettings, type Settings } from './settings.ts'
+
+const WORKERS = [1, 2, 4]
+const USERS = 400
+const SIGNED_REQUESTS = 20_000
+const load = { connections: 50, durationSeconds: 5, warmupSeconds: 2 }
+
+interface AutocannonResult {
+  requests: { average: number }
+  latency: { p50: number; p99: number }
+  non2xx: number
+  errors: number
+  timeouts: number
+}
+type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult>
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
+
+interface Prepared {
+  method: 'GET' | 'POST'
+  path: string
+  body?: string
+}
+
+interface BenchData {
+  tokens: string[]
+  subjects: number[]
+  sections: { id: number; subjectId: number }[]
+  questions: { id: number; xtsid: number; sectionId: number; answer: string }[]
+}
+
+/** A fresh database on `target`: the sample bank and many signed-in bench users (rows written directly). */
+async function prepare(target: DatabaseTarget, settings: Settings): Promise<BenchData> {
+  const db = await openDatabase(target)
+  try {
+    await seedDatabase(db, { ...settings, server: { ...settings.server, devAccount: null } })
+    const passwordHash = await hashPassword(randomBytes(12).toString('hex'))
+    const tokens: string[] = []
+    for (let i = 0; i < USERS; i++) {
+      const user = await db
+        .insertInto('users')
+        .values({ user_name: `bench${i}`, password_hash: passwordHash, nick_name: `bench${i}`, created_at: Date.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const token = randomBytes(32).toString('base64url')
+      await db.insertInto('tokens').values({ token_hash: tokenDigest(token), user_id: user.id, created_at: Date.now() }).execute()
+      tokens.push(token)
+    }
+    const sections = await db.selectFrom('sections').select(['id', 'subject_id as subjectId']).where('total', '>', 0).execute()
+    const questions = await db.selectFrom('questions').select(['id', 'xtsid', 'section_id as sectionId', 'answer']).execute()
+    const subjects = [...new Set(sections.map((s) => s.subjectId))]
+    return { tokens, subjects, sections, questions }
+  } finally {
+    await db.destroy()
+  }
+}
+
+function signedRequest(method: 'GET' | 'POST', path: string, params: Record<string, ParamValue>, signKey: string): Prepared {
+  const values: Record<string, ParamValue> = { ...params, requestdate: Math.floor(Date.now() / 1000) * 1000 }
+  const form = new URLSearchParams(Object.entries(values).map(([k, v]) => [k, String(v)]))
+  form.set('Sign', sign(values, signKey))
+  form.set('payType', '2')
+  return method === 'GET' ? { method, path: `${path}?${form}` } : { method, path, body: form.toString() }
+}
+
+function readMix(data: BenchData, signKey: string): Prepared[] {
+  return Array.from({ length: SIGNED_REQUESTS }, (_, i) => {
+    const token = data.tokens[i % data.tokens.length]
+    const section = data.sections[i % data.sections.length]
+    const subjectId = section.subjectId
+    switch (i % 4) {
+      case 0:
+        return signedRequest('GET', '/API/ExamDirector/GetList', { token }, signKey)
+      case 1:
+        return signedRequest('GET', '/API/ExamDirector/GetChapterList', { token, subjectId }, signKey)
+      case 2:
+        return signedRequest('GET', '/API/ExamDirector/GetIndexStatistics', { token, subjectId }, signKey)
+      default:
+        return signedRequest('GET', '/API/Subjects/GetSubjects', { token, subjectId, subject2Id: section.id, rtype: 0 }, signKey)
+    }
+  })
+}
+
+function answers(data: BenchData, signKey: string): Prepared[] {
+  return Array.from({ length: SIGNED_REQUESTS }, (_, i) => {
+    const token = data.tokens[i % data.tokens.length]
+    const q = data.questions[Math.floor(i / data.tokens.length + i * 7) % data.questions.length]
+    const params = { token, SbjId: q.id, XTSID: q.xtsid, subject1Id: 0, subject2Id: q.sectionId, rtype: 0, Answer: i % 3 ? q.answer : 'wrong', Index: 1, RightDel: false }
+    return signedRequest('POST', '/API/Subjects/SubmitSubjects', params, signKey)
+  })
+}
+
+async function measure(base: string, pool: Prepared[]): Promise<AutocannonResult> {
+  const check = await fetch(base + pool[0].path, {
+    method: pool[0].method,
+    headers: pool[0].body ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
+    body: pool[0].body,
+  })
+  const reply = (await check.json()) as { status: number; msg: string }
+  if (reply.status !== 40000) throw new Error(`${pool[0].path}: refused with ${reply.status} ${reply.msg}`)
+  let next = 0
+  const options = {
+    url: base,
+    connections: load.connections,
+    timeout: 10,
+    requests: [
+      {
+        setupRequest: (request: Record<string, unknown>) => {
+          const prepared = pool[next++ % pool.length]
+          return {
+            ...request,
+            method: prepared.method,
+            path: prepared.path,
+            body: prepared.body,
+            headers: prepared.body ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+          }
+        },
+      },
+    ],
+  }
+  await autocannon({ ...options, duration: load.warmupSeconds })
+  return autocannon({ ...options, duration: load.durationSeconds })
+}
+
+export interface ScaleRow {
+  engine: string
+  workers: number
+  reads: AutocannonResult
+  answers: AutocannonResult
+}
+
+async function benchEngine(engine: 'sqlite' | 'postgres', postgresUrl: string | null): Promise<ScaleRow[]> {
+  const base = loadSettings()
+  const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-bench-scale-'))
+  const server = { ...base.server, host: '127.0.0.1', port: 0, dataDir, uploadsDir: join(dataDir, 'uploads'), devAccount: null }
+  const settings: Settings = { ...base, server: { ...server, database: engine === 'postgres' ? { engine, url: postgresUrl! } : { engine: 'sqlite' } } }
+  try {
+    const data = await prepare(databaseTarget(settings), settings)
+    const reads = readMix(data, settings.app.Sign.Key)
+    const submissions = answers(data, settings.app.Sign.Key)
+    const rows: ScaleRow[] = []
+    for (const workers of WORKERS) {
+      const instance = await startInstance({ ...settings, server: { ...settings.server, workers } }, { quiet: true })
+      try {
+        rows.push({ engine, workers, reads: await measure(instance.base, reads), answers: await measure(instance.base, submissions) })
+      } finally {
+        await instance.stop()
+      }
+    }
+    return rows
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/** Runs the workers benchmark on both engines (PostgreSQL when installed) and prints its table. */
+export async function benchScale(bareRequestsPerSecond: number): Promise<void> {
+  console.log(
+    `\nworkers: ${load.connections} connections, ${load.durationSeconds} s per case after ${load.warmupSeconds} s warm-up, ` +
+      `${USERS} users, ${availableParallelism()} cores`,
+  )
+  const rows = await benchEngine('sqlite', null)
+  if (postgresBinaries()) {
+    const cluster = await startPostgresCluster({ durable: true })
+    try {
+      rows.push(...(await benchEngine('postgres', cluster.url)))
+    } finally {
+      await cluster.stop()
+    }
+  } else console.log('PostgreSQL is not installed: its rows are left out (apt-get install postgresql)')
+
+  const one = (engine: string) => rows.find((r) => r.engine === engine && r.workers === 1)!
+  console.table(
+    rows.map((r) => ({
+      engine: r.engine,
+      workers: r.workers,
+      'reads req/s': Math.round(r.reads.requests.average),
+      'reads p99 ms': r.reads.latency.p99,
+      'reads ×1 worker': (r.reads.requests.average / one(r.engine).reads.requests.average).toFixed(2),
+      'answers req/s': Math.round(r.answers.requests.average),
+      'answers p99 ms': r.answers.latency.p99,
+      'answers ×1 worker': (r.answers.requests.average / one(r.engine).answers.requests.average).toFixed(2),
+      'reads / bare': (r.reads.requests.average / bareRequestsPerSecond).toFixed(2),
+      'not 2xx / errors': `${r.reads.non2xx + r.answers.non2xx} / ${r.reads.errors + r.reads.timeouts + r.answers.errors + r.answers.timeouts}`,
+    })),
+  )
+}
