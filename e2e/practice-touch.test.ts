@@ -132,16 +132,17 @@ describe('practising with a finger', () => {
     const page = await stack.openSignedIn(practiceUrl(section), { Directory: section.subject })
     const { position, pager } = await openPractice(page)
     const last = section.questions.length - 1
-    await jumpWithCard(page, last)
-    const lastId = await currentQuestionId(page)
+    await jumpWithCard(page, last - 1)
 
+    // onto the last question, and on at once while it still glides into place
     const middle = await middleOf(pager)
     const dragOn = () => touchDrag(page, { x: middle.x + 120, y: middle.y }, { x: middle.x - 120, y: middle.y }, { steps: 10, durationMs: 250 })
     const endNotice = notice(page, '没有下一题！')
+    await swipeAcross(page, pager, 'next')
     await dragOn()
     await see(endNotice).toBeVisible()
     await see(position).toHaveText(String(last + 1))
-    expect(await currentQuestionId(page)).toBe(lastId)
+    expect(await currentQuestionId(page)).toBe(section.questions[last].id)
     expect(page.url()).toContain(PRACTICE_PATH)
 
     // once the notice has gone (and its second with it), the next drag says it again
