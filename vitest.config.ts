@@ -18,7 +18,7 @@ export default defineConfig({
         test: { name: 'app', root: 'app', include: ['src/**/*.test.ts'], environment: 'node' },
       },
       {
-        test: { name: 'scripts', root: 'scripts', include: ['**/*.test.ts'], environment: 'node' },
+        test: { name: 'protocol', root: 'protocol', include: ['src/**/*.test.ts'], environment: 'node' },
       },
       'server/vitest.config.ts',
       ...postgresProject(),

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { loadSettings, SettingsError } from '../scripts/settings.ts'
+import { loadSettings, SettingsError } from '@wenxi/protocol/settings'
 
 function appSettings() {
   try {

@@ -1,8 +1,8 @@
 // Gives answers as the development user over the service's own answer operation, so that a road can
 // start from a subject or section with progress without walking through the practice screen first.
 import Database from 'better-sqlite3'
-import { sign } from '../app/src/client/sign'
-import type { ServiceReply } from '../app/src/common/types'
+import { sign } from '@wenxi/protocol/sign'
+import type { ServiceReply } from '@wenxi/protocol/types'
 import { databaseFile } from '../server/src/data-dir.ts'
 import type { Stack } from './stack'
 

@@ -2,7 +2,7 @@
 // the slide on screen, answering a question in its own form, and the dialogs the screens ask with.
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import type { SubjectContext } from '../app/src/common/types'
+import type { SubjectContext } from '@wenxi/protocol/types'
 import { databaseFile } from '../server/src/data-dir.ts'
 import { expect as see } from './see'
 import { visiblePage, type Stack } from './stack'

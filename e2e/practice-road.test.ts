@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { SubjectContext } from '../app/src/common/types'
+import type { SubjectContext } from '@wenxi/protocol/types'
 import { databaseFile } from '../server/src/data-dir.ts'
 import { expect as see } from './see'
 import { startStack, visiblePage, type Stack } from './stack'

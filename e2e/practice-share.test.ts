@@ -4,7 +4,7 @@
 // question's subject the chosen one on the home screen. An unknown share code leads home as well.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { SubjectContext } from '../app/src/common/types'
+import type { SubjectContext } from '@wenxi/protocol/types'
 import { notice } from './member-session'
 import { chosenSubject, currentQuestionId, practiceUrl, query, sectionWhere, type BankSection } from './practice-bank'
 import { expect as see } from './see'

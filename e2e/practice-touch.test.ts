@@ -4,8 +4,8 @@
 // "没有下一题！".
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sign } from '../app/src/client/sign'
-import type { ServiceReply } from '../app/src/common/types'
+import { sign } from '@wenxi/protocol/sign'
+import type { ServiceReply } from '@wenxi/protocol/types'
 import { needsConfirm } from '../app/src/components/question-view/answerForms'
 import { notice } from './member-session'
 import { currentQuestionId, currentSlide, optionRow, practiceUrl, sectionWhere, wrongAnswer, type BankQuestion, type BankSection } from './practice-bank'

@@ -8,15 +8,15 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
-import { sign } from '../app/src/client/sign.ts'
-import type { ServiceReply, SignInRecord } from '../app/src/common/types.ts'
+import { sign } from '@wenxi/protocol/sign'
+import type { ServiceReply, SignInRecord } from '@wenxi/protocol/types'
 import { chromiumPath } from '../e2e/browser.ts'
 import { buildApp } from '../server/src/app.ts'
 import { openServiceDatabase } from '../server/src/data-dir.ts'
 import { recordQueries } from '../server/src/db/records.ts'
 import { generateBank } from '../server/src/seed/generate-bank.ts'
 import { loadBank } from '../server/src/seed/load-bank.ts'
-import { loadSettings, projectRoot, type Settings } from './settings.ts'
+import { loadSettings, projectRoot, type Settings } from '@wenxi/protocol/settings'
 
 const SIZES = [10, 5000]
 const ROUNDS = 7

@@ -5,12 +5,13 @@
 // The read mix rotates over the reads a user makes most (exam menu, chapter list, home figures, a
 // section's questions) for many users; the answers rotate over users and questions, so that the load
 // is many users answering at once rather than one user hammering one row.
+import { operations } from '@wenxi/protocol/operations'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { sign, type ParamValue } from '../app/src/client/sign.ts'
+import { sign, type ParamValue } from '@wenxi/protocol/sign'
 import { databaseTarget } from '../server/src/data-dir.ts'
 import { openDatabase, type DatabaseTarget } from '../server/src/db/database.ts'
 import { hashPassword } from '../server/src/password.ts'
@@ -18,7 +19,7 @@ import { seedDatabase } from '../server/src/seed/index.ts'
 import { startInstance } from '../server/src/test/instances.ts'
 import { tokenDigest } from '../server/src/token.ts'
 import { postgresBinaries, startPostgresCluster } from './postgres-cluster.ts'
-import { loadSettings, type Settings } from './settings.ts'
+import { loadSettings, type Settings } from '@wenxi/protocol/settings'
 
 const WORKERS = [1, 2, 4]
 const USERS = 400
@@ -89,13 +90,13 @@ function readMix(data: BenchData, signKey: string): Prepared[] {
     const subjectId = section.subjectId
     switch (i % 4) {
       case 0:
-        return signedRequest('GET', '/API/ExamDirector/GetList', { token }, signKey)
+        return signedRequest('GET', operations.director.getList.path, { token }, signKey)
       case 1:
-        return signedRequest('GET', '/API/ExamDirector/GetChapterList', { token, subjectId }, signKey)
+        return signedRequest('GET', operations.director.getChapterList.path, { token, subjectId }, signKey)
       case 2:
-        return signedRequest('GET', '/API/ExamDirector/GetIndexStatistics', { token, subjectId }, signKey)
+        return signedRequest('GET', operations.director.getIndexStatistics.path, { token, subjectId }, signKey)
       default:
-        return signedRequest('GET', '/API/Subjects/GetSubjects', { token, subjectId, subject2Id: section.id, rtype: 0 }, signKey)
+        return signedRequest('GET', operations.subjects.getSubjects.path, { token, subjectId, subject2Id: section.id, rtype: 0 }, signKey)
     }
   })
 }
@@ -105,7 +106,7 @@ function answers(data: BenchData, signKey: string): Prepared[] {
     const token = data.tokens[i % data.tokens.length]
     const q = data.questions[Math.floor(i / data.tokens.length + i * 7) % data.questions.length]
     const params = { token, SbjId: q.id, XTSID: q.xtsid, subject1Id: 0, subject2Id: q.sectionId, rtype: 0, Answer: i % 3 ? q.answer : 'wrong', Index: 1, RightDel: false }
-    return signedRequest('POST', '/API/Subjects/SubmitSubjects', params, signKey)
+    return signedRequest('POST', operations.subjects.submitSubjects.path, params, signKey)
   })
 }
 

@@ -8,6 +8,7 @@
 //
 // To measure another operation, add a target (when it needs its own data, e.g. a large question bank)
 // and a case to the two lists below.
+import { operations } from '@wenxi/protocol/operations'
 import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -15,7 +16,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify from 'fastify'
-import { sign, type ParamValue } from '../app/src/client/sign.ts'
+import { sign, type ParamValue } from '@wenxi/protocol/sign'
 import { buildApp } from '../server/src/app.ts'
 import { openServiceDatabase } from '../server/src/data-dir.ts'
 import { recordAnswer } from '../server/src/db/answers.ts'
@@ -23,7 +24,7 @@ import { inTransaction, type Db } from '../server/src/db/database.ts'
 import { generateBank } from '../server/src/seed/generate-bank.ts'
 import { loadBank } from '../server/src/seed/load-bank.ts'
 import { benchScale } from './bench-scale.ts'
-import { loadSettings, type Settings } from './settings.ts'
+import { loadSettings, type Settings } from '@wenxi/protocol/settings'
 
 const load = { connections: 10, pipelining: 1, durationSeconds: 5, warmupSeconds: 1, rounds: 2 }
 
@@ -152,19 +153,19 @@ const baseline = 'bare Fastify route'
 
 const loadCases: LoadCase[] = [
   { name: baseline, target: 'bare', request: () => ({ method: 'GET', path: '/ping' }) },
-  { name: 'user.getLoginSet (signed)', target: 'service', request: (f) => signed('GET', '/API/KUser/GetLoginSet', {}, f) },
+  { name: 'user.getLoginSet (signed)', target: 'service', request: (f) => signed('GET', operations.user.getLoginSet.path, {}, f) },
   ...(['bank1k', 'bank100k'] as const).flatMap((target) => {
     const size = target === 'bank1k' ? '1,000' : '100,000'
     return [
       {
         name: `director.getChapterList, ${size} questions`,
         target,
-        request: (f: Fixtures) => signed('GET', '/API/ExamDirector/GetChapterList', { subjectId: benchSubjectId }, f),
+        request: (f: Fixtures) => signed('GET', operations.director.getChapterList.path, { subjectId: benchSubjectId }, f),
       },
       {
         name: `director.getIndexStatistics, ${size} questions`,
         target,
-        request: (f: Fixtures) => signed('GET', '/API/ExamDirector/GetIndexStatistics', { subjectId: benchSubjectId }, f),
+        request: (f: Fixtures) => signed('GET', operations.director.getIndexStatistics.path, { subjectId: benchSubjectId }, f),
       },
     ]
   }),

@@ -1,5 +1,5 @@
 // Accounts: creating users, signing in with a user name and password, and finding the user of a token.
-import type { SignInRecord } from '../../app/src/common/types.ts'
+import type { SignInRecord } from '@wenxi/protocol/types'
 import { isUniqueViolation, type Db } from './db/database.ts'
 import { userQueries, type UserQueries, type UserRow } from './db/users.ts'
 import { decoyHash, hashPassword, verifyPassword } from './password.ts'

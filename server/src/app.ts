@@ -4,9 +4,10 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { hostname } from 'node:os'
 import { join, resolve } from 'node:path'
 import multipart from '@fastify/multipart'
+import { operationAddress, uploadPaths, type Method, type OperationName } from '@wenxi/protocol/operations'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { projectRoot, type Settings } from '../../scripts/settings.ts'
+import { projectRoot, type Settings } from '@wenxi/protocol/settings'
 import { Accounts } from './accounts.ts'
 import type { Db } from './db/database.ts'
 import { decodeForm } from './form.ts'
@@ -120,8 +121,9 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   const signKey = settings.app.Sign.Key
   for (const group of options.routeGroups ?? routeGroups) {
     for (const operation of group(context)) {
-      registerOperation(app, operation, signKey)
-      methodsByPath.set(operation.path, [...(methodsByPath.get(operation.path) ?? []), operation.method])
+      const { method, path } = operation.address ?? operationAddress(operation.name as OperationName)
+      registerOperation(app, method, path, operation, signKey)
+      methodsByPath.set(path, [...(methodsByPath.get(path) ?? []), method])
     }
   }
 
@@ -138,7 +140,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     await scope.register(multipart)
     registerUploads(scope, accounts, { uploads, incoming })
   })
-  methodsByPath.set('/API/File/UploadFileImg', ['POST'])
+  methodsByPath.set(uploadPaths.image, ['POST'])
   await app.register(fastifyStatic, {
     root: uploads,
     prefix: '/uploads/',
@@ -195,12 +197,12 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   return app
 }
 
-function registerOperation(app: FastifyInstance, operation: Operation, signKey: string): void {
+function registerOperation(app: FastifyInstance, method: Method, path: string, operation: Operation, signKey: string): void {
   app.route({
-    method: operation.method,
-    url: operation.path,
+    method,
+    url: path,
     handler: async (request, reply) => {
-      const form = operation.method === 'GET' ? request.query : request.body
+      const form = method === 'GET' ? request.query : request.body
       const params = verifiedParams(form as Record<string, string | string[]> | undefined, signKey)
       request.apiParams = params
       return send(reply, await operation.handle({ params, request }))

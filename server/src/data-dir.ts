@@ -2,7 +2,7 @@
 // data folder) and the folder of uploaded pictures.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Settings } from '../../scripts/settings.ts'
+import type { Settings } from '@wenxi/protocol/settings'
 import { openDatabase, type DatabaseTarget, type Db } from './db/database.ts'
 
 export function databaseFile(settings: Settings): string {

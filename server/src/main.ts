@@ -2,7 +2,7 @@
 // process, or `server.workers` of them sharing the port (node:cluster), each restarted if it dies.
 import cluster, { type Worker } from 'node:cluster'
 import { networkInterfaces } from 'node:os'
-import { loadSettings, SettingsError, type Settings } from '../../scripts/settings.ts'
+import { loadSettings, SettingsError, type Settings } from '@wenxi/protocol/settings'
 import { databaseTarget, openServiceDatabase } from './data-dir.ts'
 import { describeTarget } from './db/database.ts'
 import { seedDatabase } from './seed/index.ts'

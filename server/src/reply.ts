@@ -1,6 +1,6 @@
 // Every answer of the service is a ServiceReply; this module names the statuses and builds the records.
 import type { FastifyReply } from 'fastify'
-import { STATUS_OK, type ServiceReply } from '../../app/src/common/types.ts'
+import { STATUS_OK, type ServiceReply } from '@wenxi/protocol/types'
 
 /**
  * The statuses this service answers with. 40003 is missing on purpose: the app treats it as

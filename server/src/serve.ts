@@ -1,6 +1,6 @@
 // One serving process: its own connection to the database, the Fastify instance, listening on the
 // service's port (shared with the other workers when there are several). Stops cleanly on SIGINT/SIGTERM.
-import type { Settings } from '../../scripts/settings.ts'
+import type { Settings } from '@wenxi/protocol/settings'
 import { buildApp } from './app.ts'
 import { openServiceDatabase } from './data-dir.ts'
 

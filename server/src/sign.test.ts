@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sign } from '../../app/src/client/sign.ts'
+import { sign } from '@wenxi/protocol/sign'
 import { ok } from './reply.ts'
 import { routeGroups } from './routes/index.ts'
 import type { RouteGroup } from './routes/operation.ts'
@@ -10,7 +10,7 @@ const login = '/API/KUser/UserLogin'
 
 // answers the parameters the handler was given, to see exactly what passed the check
 const echo: RouteGroup = () => [
-  { name: 'test.echo', method: 'POST', path: '/API/Test/Echo', handle: ({ params }) => ok({ ...params.values }) },
+  { name: 'test.echo', address: { method: 'POST', path: '/API/Test/Echo' }, handle: ({ params }) => ok({ ...params.values }) },
 ]
 
 let server: TestServer

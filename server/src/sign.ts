@@ -1,7 +1,7 @@
 // Verifies the `Sign` parameter of a catalogue request with the very function the app signs with,
 // so the two can never drift apart.
 import { timingSafeEqual } from 'node:crypto'
-import { sign } from '../../app/src/client/sign.ts'
+import { sign } from '@wenxi/protocol/sign'
 import type { DecodedForm } from './form.ts'
 import { Params, type RawParams } from './params.ts'
 import { badParameter, Refusal, Status } from './reply.ts'

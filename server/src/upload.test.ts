@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { UploadedImage } from '../../app/src/common/types.ts'
+import type { UploadedImage } from '@wenxi/protocol/types'
 import { incomingFolder } from './app.ts'
 import { decode, startTestServer, type TestServer } from './test/server.ts'
 

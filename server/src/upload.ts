@@ -1,6 +1,7 @@
 // The picture upload: a multipart form with `token`, `typeId` and one or more file parts "filePath".
 // Files are streamed to a private folder first, so a large picture is never held in memory, and are
 // moved under uploads/ with a random name only once the sender and the picture have been checked.
+import { uploadPaths } from '@wenxi/protocol/operations'
 import { randomBytes } from 'node:crypto'
 import { once } from 'node:events'
 import { createWriteStream } from 'node:fs'
@@ -8,12 +9,12 @@ import { open, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { UploadedImage } from '../../app/src/common/types.ts'
+import type { UploadedImage } from '@wenxi/protocol/types'
 import type { Accounts } from './accounts.ts'
 import { imageHeadLength, imageKind } from './image.ts'
 import { badParameter, notSignedInText, ok, Refusal, send, Status } from './reply.ts'
 
-export const uploadImagePath = '/API/File/UploadFileImg'
+export const uploadImagePath = uploadPaths.image
 export const maxImageBytes = 10 * 1024 * 1024
 const maxFiles = 9
 const uploadKinds = new Set(['1', '3'])

@@ -1,6 +1,6 @@
 // The launch handler: runs once per cold start, before the entry page loads.
 import type { Api } from '../common/api'
-import { STATUS_OK } from '../common/types'
+import { STATUS_OK } from '@wenxi/protocol/types'
 import { isWebAddress } from '../common/webAddress'
 import type { StoragePort, SystemPort, UiPort } from '../platform/ports'
 import { KEYS } from '../store/keys'

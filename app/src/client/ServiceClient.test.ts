@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { sign } from './sign'
+import { sign } from '@wenxi/protocol/sign'
 import { MemoryStorage, ok, ScriptedService, testContext, TEST_SETTINGS } from '../platform/testing'
 import { ServiceClient } from './ServiceClient'
 import { KEYS } from '../store/keys'

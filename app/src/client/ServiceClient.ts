@@ -2,8 +2,8 @@
 // subject, a time stamp and the signature to the caller's parameters, sends the request and hands back
 // what the response hook makes of the answer (the decoded ServiceReply, as the catalogue installs it).
 import type { DebugLogPort, RequestPort, StoragePort } from '../platform/ports'
-import { STATUS_REAUTHORIZE } from '../common/types'
-import { paramText, sign, type ParamValue } from './sign'
+import { STATUS_REAUTHORIZE } from '@wenxi/protocol/types'
+import { paramText, sign, type ParamValue } from '@wenxi/protocol/sign'
 import { readSignIn, readSubject } from '../store/keys'
 
 export type Params = Record<string, ParamValue | null | undefined>

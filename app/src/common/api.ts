@@ -1,7 +1,9 @@
-// The endpoint catalogue: the one place where the service's operations are named. Screens call
-// api.<group>.<operation>(params) and receive the decoded ServiceReply.
+// The endpoint catalogue: the service's operations (their names, methods and paths come from the shared
+// list) with the parameters and replies the screens use. Screens call api.<group>.<operation>(params)
+// and receive the decoded ServiceReply.
+import { operations, type OperationAddress } from '@wenxi/protocol/operations'
 import { ServiceClient, type Params } from '../client/ServiceClient'
-import type { AdItem, AppVersionOffer, ChapterRecord, ExamMenuEntry, IndexStatistics, LoginSettings, ServiceReply, SignInRecord, SubjectInfo } from './types'
+import type { AdItem, AppVersionOffer, ChapterRecord, ExamMenuEntry, IndexStatistics, LoginSettings, ServiceReply, SignInRecord, SubjectInfo } from '@wenxi/protocol/types'
 
 type Value = string | number | boolean
 type Operation<P, D> = (params: P) => Promise<ServiceReply<D>>
@@ -14,101 +16,101 @@ export function createApi(client: ServiceClient, apiSite: string) {
   client.interceptors.response((response) => response.data)
   client.setConfig((defaults) => ({ ...defaults, baseURL: apiSite }))
 
-  const get = <P extends object = Empty, D = unknown>(path: string): Operation<P, D> =>
-    (params) => client.get<ServiceReply<D>>(path, params as Params)
-  const post = <P extends object = Empty, D = unknown>(path: string): Operation<P, D> =>
-    (params) => client.post<ServiceReply<D>>(path, params as Params)
+  const get = <P extends object = Empty, D = unknown>(operation: OperationAddress & { method: 'GET' }): Operation<P, D> =>
+    (params) => client.get<ServiceReply<D>>(operation.path, params as Params)
+  const post = <P extends object = Empty, D = unknown>(operation: OperationAddress & { method: 'POST' }): Operation<P, D> =>
+    (params) => client.post<ServiceReply<D>>(operation.path, params as Params)
 
   return {
     common: {
-      AppUpdate: get<{ appId?: string; appKey?: string; AppVersions: Value; PorT?: string }, AppVersionOffer>('/API/User/APPVersion'),
-      getShareSet: get<{ typeId: Value }>('/API/KUser/GetShareSet'),
+      AppUpdate: get<{ appId?: string; appKey?: string; AppVersions: Value; PorT?: string }, AppVersionOffer>(operations.common.AppUpdate),
+      getShareSet: get<{ typeId: Value }>(operations.common.getShareSet),
     },
     user: {
-      AppLogin: post<{ openid: string; unionid: string; nickname: string; headimgurl: string; province: string; city: string }, SignInRecord>('/API/KUser/AppLogin'),
-      appleLogin: post<{ openId: string; nickName: string }, SignInRecord>('/API/KUser/AppleLogin'),
-      userNameLogin: post<{ userName: string; userPwd: string }, SignInRecord>('/API/KUser/UserLogin'),
-      getLoginSet: get<Empty, LoginSettings>('/API/KUser/GetLoginSet'),
-      getUserData: get('/API/KUser/GetUserData'),
-      updateUserData: post<{ key: string; value: Value }>('/API/KUser/UpdateUserData'),
-      cancellation: post('/API/KUser/Cancellation'),
-      addComment: post<{ phone: string; intro: string }>('/API/KUser/AddComment'),
+      AppLogin: post<{ openid: string; unionid: string; nickname: string; headimgurl: string; province: string; city: string }, SignInRecord>(operations.user.AppLogin),
+      appleLogin: post<{ openId: string; nickName: string }, SignInRecord>(operations.user.appleLogin),
+      userNameLogin: post<{ userName: string; userPwd: string }, SignInRecord>(operations.user.userNameLogin),
+      getLoginSet: get<Empty, LoginSettings>(operations.user.getLoginSet),
+      getUserData: get(operations.user.getUserData),
+      updateUserData: post<{ key: string; value: Value }>(operations.user.updateUserData),
+      cancellation: post(operations.user.cancellation),
+      addComment: post<{ phone: string; intro: string }>(operations.user.addComment),
     },
     director: {
-      getList: get<Empty, ExamMenuEntry[]>('/API/ExamDirector/GetList'),
-      getAdList: get<Empty, AdItem[]>('/API/ExamDirector/GetAdList'),
-      getIndexStatistics: get<Empty, IndexStatistics>('/API/ExamDirector/GetIndexStatistics'),
-      getInfo: get<{ subId: Value }, SubjectInfo>('/API/ExamDirector/GetInfo'),
-      getChapterList: get<Empty, ChapterRecord[]>('/API/ExamDirector/GetChapterList'),
+      getList: get<Empty, ExamMenuEntry[]>(operations.director.getList),
+      getAdList: get<Empty, AdItem[]>(operations.director.getAdList),
+      getIndexStatistics: get<Empty, IndexStatistics>(operations.director.getIndexStatistics),
+      getInfo: get<{ subId: Value }, SubjectInfo>(operations.director.getInfo),
+      getChapterList: get<Empty, ChapterRecord[]>(operations.director.getChapterList),
     },
     dailyPractice: {
-      getData: get<{ isApp: boolean }>('/API/DailyPractice/GetToDayList'),
-      submitAnswers: post<{ answers: string; date: string }>('/API/DailyPractice/SubmitAnswers'),
-      getSubject: get('/API/DailyPractice/GetSubject'),
-      setSubject: post<{ chapterIds: string }>('/API/DailyPractice/SetSubject'),
-      getAnalysis: get<{ infoId: Value }>('/API/DailyPractice/GetAnalysis'),
-      getRecord: get<PageParams>('/API/DailyPractice/GetRecord'),
+      getData: get<{ isApp: boolean }>(operations.dailyPractice.getData),
+      submitAnswers: post<{ answers: string; date: string }>(operations.dailyPractice.submitAnswers),
+      getSubject: get(operations.dailyPractice.getSubject),
+      setSubject: post<{ chapterIds: string }>(operations.dailyPractice.setSubject),
+      getAnalysis: get<{ infoId: Value }>(operations.dailyPractice.getAnalysis),
+      getRecord: get<PageParams>(operations.dailyPractice.getRecord),
     },
     subjects: {
-      getSubjects: get<{ subject1Id: Value; subject2Id: Value; restart: 0 | 1; rtype: Value }>('/API/Subjects/GetSubjects'),
-      submitSubjects: post<{ SbjId: Value; XTSID: Value; subject1Id: Value; subject2Id: Value; rtype: Value; Answer: string; Index: Value; RightDel: boolean }>('/API/Subjects/SubmitSubjects'),
-      getSubjectsExtend: get<{ SbjId: Value; XTSID: Value }>('/API/Subjects/GetSubjectsExtend'),
-      collection: post<{ sbjId: Value; IsAdd: boolean; XTSID: Value }>('/API/Subjects/Collection'),
-      explain: post<{ sbjId: Value; XTSID: Value; ExplainContent: string }>('/API/Subjects/Explain'),
-      errCorrection: post<{ sbjId: Value; XTSID: Value; typeId: Value; content: string; ImgJson: string }>('/API/Subjects/ErrCorrection'),
-      delCollection: post<{ SbjId: Value; XTSID: Value; rtype: Value }>('/API/Subjects/DelCollection'),
-      getCollectionList: get<{ typeId: Value }>('/API/Subjects/GetCollectionList'),
-      getShareSet: get<{ SbjId: Value; XTSID: Value }>('/API/Subjects/GetShareSet'),
-      getSubjectByShare: get<{ shareStr?: string; errId?: Value }>('/API/Subjects/GetSubjectByShare'),
+      getSubjects: get<{ subject1Id: Value; subject2Id: Value; restart: 0 | 1; rtype: Value }>(operations.subjects.getSubjects),
+      submitSubjects: post<{ SbjId: Value; XTSID: Value; subject1Id: Value; subject2Id: Value; rtype: Value; Answer: string; Index: Value; RightDel: boolean }>(operations.subjects.submitSubjects),
+      getSubjectsExtend: get<{ SbjId: Value; XTSID: Value }>(operations.subjects.getSubjectsExtend),
+      collection: post<{ sbjId: Value; IsAdd: boolean; XTSID: Value }>(operations.subjects.collection),
+      explain: post<{ sbjId: Value; XTSID: Value; ExplainContent: string }>(operations.subjects.explain),
+      errCorrection: post<{ sbjId: Value; XTSID: Value; typeId: Value; content: string; ImgJson: string }>(operations.subjects.errCorrection),
+      delCollection: post<{ SbjId: Value; XTSID: Value; rtype: Value }>(operations.subjects.delCollection),
+      getCollectionList: get<{ typeId: Value }>(operations.subjects.getCollectionList),
+      getShareSet: get<{ SbjId: Value; XTSID: Value }>(operations.subjects.getShareSet),
+      getSubjectByShare: get<{ shareStr?: string; errId?: Value }>(operations.subjects.getSubjectByShare),
     },
     explain: {
-      getExplainPage: get<PageParams & { SbjId: Value; XTSID: Value }>('/API/Explain/GetExplainPage'),
-      likes: post<{ id: Value }>('/API/Explain/Likes'),
-      remove: post<{ id: Value }>('/API/Explain/Remove'),
+      getExplainPage: get<PageParams & { SbjId: Value; XTSID: Value }>(operations.explain.getExplainPage),
+      likes: post<{ id: Value }>(operations.explain.likes),
+      remove: post<{ id: Value }>(operations.explain.remove),
     },
     information: {
-      getCavilPage: get<{ pageNo: number; pageSize: number }>('/API/Subjects/GetCavilPage'),
+      getCavilPage: get<{ pageNo: number; pageSize: number }>(operations.information.getCavilPage),
     },
     search: {
-      search: get<{ searchQuery: string; pageSize: number; pageNo: number; searchType: Value }>('/API/Search/Search'),
-      getSubjectsInfo: get<{ sbjId: Value }>('/API/Search/GetSubjectsInfo'),
-      getSubjectsExtend: get<{ sbjId: Value; XTSID: Value }>('/API/Search/GetSubjectsExtend'),
+      search: get<{ searchQuery: string; pageSize: number; pageNo: number; searchType: Value }>(operations.search.search),
+      getSubjectsInfo: get<{ sbjId: Value }>(operations.search.getSubjectsInfo),
+      getSubjectsExtend: get<{ sbjId: Value; XTSID: Value }>(operations.search.getSubjectsExtend),
     },
     news: {
-      getModelByClassId: get<{ classId: Value }>('/API/news/GetModelByClassId'),
-      getModelById: get<{ id: Value }>('/API/news/GetModelById'),
-      getHelpModel: get('/API/news/GetHelpModel'),
-      getListByClassId: get<{ classId: Value }>('/API/news/GetListByClassId'),
+      getModelByClassId: get<{ classId: Value }>(operations.news.getModelByClassId),
+      getModelById: get<{ id: Value }>(operations.news.getModelById),
+      getHelpModel: get(operations.news.getHelpModel),
+      getListByClassId: get<{ classId: Value }>(operations.news.getListByClassId),
     },
     address: {
-      getTop: get('/API/Address/GetTop'),
-      getListByParentId: get<{ parentId: Value }>('/API/Address/GetListByParentId'),
+      getTop: get(operations.address.getTop),
+      getListByParentId: get<{ parentId: Value }>(operations.address.getListByParentId),
     },
     recruit: {
-      getHospitalPage: get<PageParams & { cityId: Value; districtId: Value; typeId: Value }>('/API/Recruit/GetHospitalPage'),
-      getHospitalInfo: get<{ id: Value }>('/API/Recruit/GetHospitalInfo'),
-      getRecruitPage: get<PageParams & { hospitalId: Value; typeId: Value }>('/API/Recruit/GetRecruitPage'),
-      getRecruitInfo: get<{ id: Value }>('/API/Recruit/GetRecruitInfo'),
-      col: post<{ id: Value; isCol: Value }>('/API/Recruit/Col'),
-      delivery: post<{ recruitId: Value }>('/API/Recruit/Delivery'),
-      getDeliveryPage: get<PageParams & { status: Value }>('/API/Recruit/GetDeliveryPage'),
+      getHospitalPage: get<PageParams & { cityId: Value; districtId: Value; typeId: Value }>(operations.recruit.getHospitalPage),
+      getHospitalInfo: get<{ id: Value }>(operations.recruit.getHospitalInfo),
+      getRecruitPage: get<PageParams & { hospitalId: Value; typeId: Value }>(operations.recruit.getRecruitPage),
+      getRecruitInfo: get<{ id: Value }>(operations.recruit.getRecruitInfo),
+      col: post<{ id: Value; isCol: Value }>(operations.recruit.col),
+      delivery: post<{ recruitId: Value }>(operations.recruit.delivery),
+      getDeliveryPage: get<PageParams & { status: Value }>(operations.recruit.getDeliveryPage),
     },
     resume: {
-      getRecruitCV: get('/API/Resume/GetRecruitCV'),
-      updateBaseInfo: post<ResumeBaseInfo>('/API/Resume/UpdateBaseInfo'),
-      updateEducation: post<{ index: Value; school: string; professional: string; education: string; startDate: string; endDate: string }>('/API/Resume/UpdateEducation'),
-      delEducation: post<{ index: Value }>('/API/Resume/DelEducation'),
-      updateCert: post<{ zyCert: string; gpCert: string; zcCert: string }>('/API/Resume/UpdateCert'),
-      updateWorkRecord: post<{ index: Value; company: string; department: string; position: string; startDate: string; endDate: string; intro: string }>('/API/Resume/UpdateWorkRecord'),
-      delWorkRecord: post<{ index: Value }>('/API/Resume/DelWorkRecord'),
-      updateOther: post<{ key: string; value: Value }>('/API/Resume/UpdateOther'),
+      getRecruitCV: get(operations.resume.getRecruitCV),
+      updateBaseInfo: post<ResumeBaseInfo>(operations.resume.updateBaseInfo),
+      updateEducation: post<{ index: Value; school: string; professional: string; education: string; startDate: string; endDate: string }>(operations.resume.updateEducation),
+      delEducation: post<{ index: Value }>(operations.resume.delEducation),
+      updateCert: post<{ zyCert: string; gpCert: string; zcCert: string }>(operations.resume.updateCert),
+      updateWorkRecord: post<{ index: Value; company: string; department: string; position: string; startDate: string; endDate: string; intro: string }>(operations.resume.updateWorkRecord),
+      delWorkRecord: post<{ index: Value }>(operations.resume.delWorkRecord),
+      updateOther: post<{ key: string; value: Value }>(operations.resume.updateOther),
     },
     mockExam: {
-      getMockExamList: get('/API/MockExam/GetMockExamList'),
-      getMockExamInfo: get<{ subjectId1: Value }>('/API/MockExam/GetMockExamInfo'),
-      getExamSubject: get<{ subjectId1: Value; rtype: Value }>('/API/MockExam/GetExamSubject'),
-      submitAnswers: post<{ answers: string; date: string; subjectId1: Value }>('/API/MockExam/SubmitAnswers'),
-      getMockExamRecord: get<{ subjectId1: Value }>('/API/MockExam/GetMockExamRecord'),
+      getMockExamList: get(operations.mockExam.getMockExamList),
+      getMockExamInfo: get<{ subjectId1: Value }>(operations.mockExam.getMockExamInfo),
+      getExamSubject: get<{ subjectId1: Value; rtype: Value }>(operations.mockExam.getExamSubject),
+      submitAnswers: post<{ answers: string; date: string; subjectId1: Value }>(operations.mockExam.submitAnswers),
+      getMockExamRecord: get<{ subjectId1: Value }>(operations.mockExam.getMockExamRecord),
     },
   }
 }

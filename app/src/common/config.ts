@@ -1,5 +1,5 @@
 // The configuration record, fixed at build time from the project's settings file.
-import type { AppSettings } from '../../../scripts/settings'
+import type { AppSettings } from '@wenxi/protocol/settings'
 
 /**
  * The configuration record has the shape of the settings' app part, with every base address absolute:

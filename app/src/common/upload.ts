@@ -1,10 +1,11 @@
 // Picture uploads go straight to the upload service with the sign-in token; they bypass the signing client.
 import type { DebugLogPort, LocalPicture, UploadPort } from '../platform/ports'
-import type { ServiceReply, UploadedImage } from './types'
+import { uploadPaths } from '@wenxi/protocol/operations'
+import type { ServiceReply, UploadedImage } from '@wenxi/protocol/types'
 import { REQUEST_TIMEOUT_MS } from '../client/ServiceClient'
 
-export const UPLOAD_IMAGE_PATH = '/API/File/UploadFileImg'
-export const RECOGNISE_TEXT_PATH = '/API/File/GeneralBasic'
+export const UPLOAD_IMAGE_PATH = uploadPaths.image
+export const RECOGNISE_TEXT_PATH = uploadPaths.recogniseText
 
 export interface UploadDeps {
   upload: UploadPort

@@ -1,6 +1,6 @@
 // The fixed local-storage keys, and typed reads of the records that many screens share.
 import type { StoragePort } from '../platform/ports'
-import type { SignInRecord, SubjectContext } from '../common/types'
+import type { SignInRecord, SubjectContext } from '@wenxi/protocol/types'
 
 export const KEYS = {
   signIn: 'uerInfo',

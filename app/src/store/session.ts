@@ -1,6 +1,6 @@
 // The sign-in state. It lives only in storage, so a sign-in or sign-out takes effect with the next request.
 import type { NavigationPort, StoragePort } from '../platform/ports'
-import type { SignInRecord } from '../common/types'
+import type { SignInRecord } from '@wenxi/protocol/types'
 import { KEYS, readSignIn } from './keys'
 
 export const LOGIN_PAGE = '/pages/member/login'

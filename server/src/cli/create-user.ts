@@ -1,7 +1,7 @@
 // npm run create-user -- <userName> [--password <pw>] [--nick <name>]
 // Creates an account in the service's database; without --password one is generated and printed.
 import { parseArgs } from 'node:util'
-import { loadSettings } from '../../../scripts/settings.ts'
+import { loadSettings } from '@wenxi/protocol/settings'
 import { Accounts, UserNameTakenError } from '../accounts.ts'
 import { openServiceDatabase } from '../data-dir.ts'
 import { generatePassword } from '../password.ts'

@@ -3,7 +3,7 @@
 // database: the move of a deployment from the embedded default. The target is brought to the current
 // schema, filled in one transaction (a failed copy leaves it empty) and checked table by table.
 import { parseArgs } from 'node:util'
-import { loadSettings } from '../../../scripts/settings.ts'
+import { loadSettings } from '@wenxi/protocol/settings'
 import { databaseFile } from '../data-dir.ts'
 import { copyDatabase } from '../db/copy.ts'
 import { openDatabase, redactedUrl } from '../db/database.ts'

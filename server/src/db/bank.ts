@@ -1,7 +1,7 @@
 // SQL of the question bank: the exam menu, subjects, the chapter catalogue, banners and questions.
 // Reads that show the user's progress join the per-user counters (see answers.ts), one row per subject
 // or section, so their cost follows the size of the menu or catalogue, never the number of questions.
-import type { AdItem, ChapterRecord, ExamMenuEntry, SubjectInfo } from '../../../app/src/common/types.ts'
+import type { AdItem, ChapterRecord, ExamMenuEntry, SubjectInfo } from '@wenxi/protocol/types'
 import { sql, type Insertable } from 'kysely'
 import { byEngine, type Db } from './database.ts'
 import type { Schema } from './schema.ts'

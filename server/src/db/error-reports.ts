@@ -1,5 +1,5 @@
 // SQL of error reports: a user's report of a mistake in a question, with pictures of the textbook.
-import type { UploadedImage } from '../../../app/src/common/types.ts'
+import type { UploadedImage } from '@wenxi/protocol/types'
 import type { Db } from './database.ts'
 
 export interface NewErrorReport {

@@ -1,5 +1,5 @@
 // SQL of the user's figures: the counters that recording an answer keeps (answers.ts), read by key.
-import type { IndexStatistics } from '../../../app/src/common/types.ts'
+import type { IndexStatistics } from '@wenxi/protocol/types'
 import { sql } from 'kysely'
 import type { Db } from './database.ts'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { AppVersionOffer } from '../../../app/src/common/types.ts'
+import type { AppVersionOffer } from '@wenxi/protocol/types'
 import { startTestServer, type TestServer } from '../test/server.ts'
 
 const path = '/API/User/APPVersion'

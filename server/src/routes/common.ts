@@ -1,5 +1,5 @@
 // Group `common`: the version check and the share settings.
-import type { AppVersionOffer } from '../../../app/src/common/types.ts'
+import type { AppVersionOffer } from '@wenxi/protocol/types'
 import { shareSettingsQueries } from '../db/share-settings.ts'
 import { ok, refuse, Status } from '../reply.ts'
 import type { RouteGroup } from './operation.ts'
@@ -11,8 +11,6 @@ export const commonRoutes: RouteGroup = ({ settings, db }) => {
   return [
     {
       name: 'common.AppUpdate',
-      method: 'GET',
-      path: '/API/User/APPVersion',
       // Asked by the launch check (appId, AppVersions, PorT) and the member centre (appKey, AppVersions);
       // the app compares the offered code with its own, so the answer is the same for both.
       handle({ params }) {
@@ -27,8 +25,6 @@ export const commonRoutes: RouteGroup = ({ settings, db }) => {
     },
     {
       name: 'common.getShareSet',
-      method: 'GET',
-      path: '/API/KUser/GetShareSet',
       // What a shared link says for a share type (1 home page, 2 search); no sign-in needed to share.
       async handle({ params }) {
         const record = await shareSettings.byType(params.wholeNumber('typeId', 0, 2 ** 31 - 1))

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ChapterRecord, ExamMenuEntry, IndexStatistics } from '../../../app/src/common/types.ts'
+import type { ChapterRecord, ExamMenuEntry, IndexStatistics } from '@wenxi/protocol/types'
 import { recordAnswer } from '../db/answers.ts'
 import { bankQueries } from '../db/bank.ts'
 import { loadBank } from '../seed/load-bank.ts'

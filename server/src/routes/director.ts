@@ -26,20 +26,14 @@ export const directorRoutes: RouteGroup = ({ db }) => {
   return [
     {
       name: 'director.getList',
-      method: 'GET',
-      path: '/API/ExamDirector/GetList',
       handle: async ({ request }) => ok(await bank.menu(await userIdOf(request))),
     },
     {
       name: 'director.getAdList',
-      method: 'GET',
-      path: '/API/ExamDirector/GetAdList',
       handle: async () => ok(await bank.ads()),
     },
     {
       name: 'director.getIndexStatistics',
-      method: 'GET',
-      path: '/API/ExamDirector/GetIndexStatistics',
       async handle({ params, request }) {
         const user = await requireUser(request)
         const subjectId = chosenSubject(params)
@@ -48,8 +42,6 @@ export const directorRoutes: RouteGroup = ({ db }) => {
     },
     {
       name: 'director.getInfo',
-      method: 'GET',
-      path: '/API/ExamDirector/GetInfo',
       async handle({ params }) {
         const subject = await bank.subject(params.wholeNumber('subId', 0, maxId))
         return subject ? ok(subject) : refuse(Status.notFound, unknownSubjectText)
@@ -57,8 +49,6 @@ export const directorRoutes: RouteGroup = ({ db }) => {
     },
     {
       name: 'director.getChapterList',
-      method: 'GET',
-      path: '/API/ExamDirector/GetChapterList',
       async handle({ params, request }) {
         const subjectId = chosenSubject(params)
         if (subjectId === null) return refuse(Status.badParameter, noSubjectText)

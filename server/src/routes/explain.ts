@@ -24,8 +24,6 @@ export const explainRoutes: RouteGroup = ({ db }) => {
   return [
     {
       name: 'explain.getExplainPage',
-      method: 'GET',
-      path: '/API/Explain/GetExplainPage',
       async handle({ params, request }) {
         const pageSize = params.wholeNumber('PageSize', 1, maxPageSize)
         const pageNo = params.wholeNumber('PageNo', 0, 100_000)
@@ -48,8 +46,6 @@ export const explainRoutes: RouteGroup = ({ db }) => {
     },
     {
       name: 'explain.likes',
-      method: 'POST',
-      path: '/API/Explain/Likes',
       async handle({ params, request }) {
         const user = await requireUser(request)
         const note = await notes.byId(params.wholeNumber('id', 0, maxId))
@@ -60,8 +56,6 @@ export const explainRoutes: RouteGroup = ({ db }) => {
     },
     {
       name: 'explain.remove',
-      method: 'POST',
-      path: '/API/Explain/Remove',
       async handle({ params, request }) {
         const user = await requireUser(request)
         const note = await notes.byId(params.wholeNumber('id', 0, maxId))

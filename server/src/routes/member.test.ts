@@ -1,6 +1,6 @@
 // The member operations of group `user`: provider sign-ins, profile, cancellation and feedback.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { LoginSettings, SignInRecord } from '../../../app/src/common/types.ts'
+import type { LoginSettings, SignInRecord } from '@wenxi/protocol/types'
 import { memberQueries } from '../db/members.ts'
 import { startTestServer, type TestServer } from '../test/server.ts'
 import { row } from '../test/database.ts'

@@ -11,8 +11,6 @@ export const newsRoutes: RouteGroup = ({ db }) => {
   return [
     {
       name: 'news.getModelByClassId',
-      method: 'GET',
-      path: '/API/news/GetModelByClassId',
       async handle({ params }) {
         const article = await articles.firstOfClass(params.wholeNumber('classId', 0, 2 ** 31 - 1))
         return article ? ok(article) : refuse(Status.notFound, articleMissingText)

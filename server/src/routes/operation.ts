@@ -1,9 +1,10 @@
 // The shape of a catalogue operation and of a route group module. A group module is a function that
 // receives the service's shared parts and answers its operations; app.ts registers each one the same
 // way: signature checked first, then the handler, whose ServiceReply is sent as the answer.
+import type { OperationAddress, OperationName } from '@wenxi/protocol/operations'
 import type { FastifyRequest } from 'fastify'
-import type { ServiceReply } from '../../../app/src/common/types.ts'
-import type { Settings } from '../../../scripts/settings.ts'
+import type { ServiceReply } from '@wenxi/protocol/types'
+import type { Settings } from '@wenxi/protocol/settings'
 import type { Accounts } from '../accounts.ts'
 import type { Db } from '../db/database.ts'
 import type { Params } from '../params.ts'
@@ -21,10 +22,10 @@ export interface OperationCall {
 }
 
 export interface Operation {
-  /** The catalogue name, "group.operation"; used in logs and the benchmark. */
-  name: string
-  method: 'GET' | 'POST'
-  path: string
+  /** The name in the shared list of operations, "group.operation", which gives its method and path. */
+  name: OperationName | `test.${string}`
+  /** Only for an operation outside the shared list (a test's probe). */
+  address?: OperationAddress
   /** Answers ok(...) or refuse(...); may also throw a Refusal (bad parameter, not signed in). */
   handle(call: OperationCall): ServiceReply | Promise<ServiceReply>
 }

@@ -2,7 +2,7 @@
 // notes, error reports, the records screen and shared questions. Every operation but the shared
 // question needs a signed-in user; a shared question opens with its share code alone.
 import type { FastifyRequest } from 'fastify'
-import type { UploadedImage } from '../../../app/src/common/types.ts'
+import type { UploadedImage } from '@wenxi/protocol/types'
 import { clearSectionAnswers, latestAnswer, listAnswers, recordAnswer } from '../db/answers.ts'
 import { inTransaction } from '../db/database.ts'
 import { bankQueries, type BankQuestion } from '../db/bank.ts'
@@ -106,8 +106,6 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
   return [
     {
       name: 'subjects.getSubjects',
-      method: 'GET',
-      path: '/API/Subjects/GetSubjects',
       async handle({ params, request }) {
         const user = await requireUser(request)
         const rtype = modeOf(params)
@@ -133,8 +131,6 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
     },
     {
       name: 'subjects.submitSubjects',
-      method: 'POST',
-      path: '/API/Subjects/SubmitSubjects',
       async handle({ params, request }) {
         const user = await requireUser(request)
         const question = await namedQuestion(bank, params, 'SbjId')
@@ -160,8 +156,6 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
     },
     {
       name: 'subjects.getSubjectsExtend',
-      method: 'GET',
-      path: '/API/Subjects/GetSubjectsExtend',
       async handle({ params, request }) {
         await requireUser(request)
         return ok(await questionExtension(bank, await namedQuestion(bank, params, 'SbjId')))
@@ -169,8 +163,6 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
     },
     {
       name: 'subjects.collection',
-      method: 'POST',
-      path: '/API/Subjects/Collection',
       async handle({ params, request }) {
         const user = await requireUser(request)
         const question = await namedQuestion(bank, params, 'sbjId')
@@ -181,8 +173,6 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
     },
     {
       name: 'subjects.explain',
-      method: 'POST',
-      path: '/API/Subjects/Explain',
       async handle({ params, request }) {
         const user = await requireUser(request)
         const question = await namedQuestion(bank, params, 'sbjId')
@@ -197,8 +187,6 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
     },
     {
       name: 'subjects.errCorrection',
-      method: 'POST',
-      path: '/API/Subjects/ErrCorrection',
       async handle({ params, request }) {
         const user = await requireUser(request)
         const question = await namedQuestion(bank, params, 'sbjId')
@@ -212,8 +200,6 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
     },
     {
       name: 'subjects.delCollection',
-      method: 'POST',
-      path: '/API/Subjects/DelCollection',
       async handle({ params, request }) {
         const user = await requireUser(request)
         const question = await namedQuestion(bank, params, 'SbjId')
@@ -225,8 +211,6 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
     },
     {
       name: 'subjects.getCollectionList',
-      method: 'GET',
-      path: '/API/Subjects/GetCollectionList',
       async handle({ params, request }) {
         const user = await requireUser(request)
         const tab = params.wholeNumber('typeId', 0, 3)
@@ -238,8 +222,6 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
     },
     {
       name: 'subjects.getShareSet',
-      method: 'GET',
-      path: '/API/Subjects/GetShareSet',
       async handle({ params, request }) {
         const user = await requireUser(request)
         return ok(await shares.codeFor(user.id, (await namedQuestion(bank, params, 'SbjId')).id))
@@ -247,8 +229,6 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
     },
     {
       name: 'subjects.getSubjectByShare',
-      method: 'GET',
-      path: '/API/Subjects/GetSubjectByShare',
       async handle({ params, request }) {
         const shareStr = params.text('shareStr', 100)
         const errId = params.has('errId') && params.values.errId !== '' ? params.wholeNumber('errId', 0, maxId) : 0

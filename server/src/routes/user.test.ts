@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { LoginSettings, SignInRecord } from '../../../app/src/common/types.ts'
+import type { LoginSettings, SignInRecord } from '@wenxi/protocol/types'
 import { ok } from '../reply.ts'
 import { requireUser } from '../session.ts'
 import { routeGroups } from './index.ts'
@@ -10,7 +10,7 @@ const loginPath = '/API/KUser/UserLogin'
 
 // a signed-in-only operation as later groups write them, to see requireUser at work
 const probe: RouteGroup = () => [
-  { name: 'test.whoAmI', method: 'GET', path: '/API/Test/WhoAmI', handle: async ({ request }) => ok((await requireUser(request)).userName) },
+  { name: 'test.whoAmI', address: { method: 'GET', path: '/API/Test/WhoAmI' }, handle: async ({ request }) => ok((await requireUser(request)).userName) },
 ]
 
 let server: TestServer

@@ -1,6 +1,6 @@
 // Group `user`: the offered login methods, the account, WeChat and Apple sign-ins, the profile, the
 // account cancellation and the feedback.
-import type { LoginSettings, SignInRecord } from '../../../app/src/common/types.ts'
+import type { LoginSettings, SignInRecord } from '@wenxi/protocol/types'
 import { passwordMaxLength, userNameMaxLength } from '../accounts.ts'
 import { memberQueries, profileFields, type LoginProviderName, type ProfileField } from '../db/members.ts'
 import { userQueries } from '../db/users.ts'
@@ -88,14 +88,10 @@ export function createUserRoutes(verifiers: LoginVerifiers = {}): RouteGroup {
     return [
       {
         name: 'user.getLoginSet',
-        method: 'GET',
-        path: '/API/KUser/GetLoginSet',
         handle: () => ok(loginSettings),
       },
       {
         name: 'user.userNameLogin',
-        method: 'POST',
-        path: '/API/KUser/UserLogin',
         async handle({ params }) {
           const userName = params.required('userName', userNameMaxLength)
           const userPwd = params.required('userPwd', passwordMaxLength)
@@ -105,26 +101,18 @@ export function createUserRoutes(verifiers: LoginVerifiers = {}): RouteGroup {
       },
       {
         name: 'user.AppLogin',
-        method: 'POST',
-        path: '/API/KUser/AppLogin',
         handle: ({ params }) => providerSignIn('weixin', params),
       },
       {
         name: 'user.appleLogin',
-        method: 'POST',
-        path: '/API/KUser/AppleLogin',
         handle: ({ params }) => providerSignIn('apple', params),
       },
       {
         name: 'user.getUserData',
-        method: 'GET',
-        path: '/API/KUser/GetUserData',
         handle: async ({ request }) => ok(await members.profile((await requireUser(request)).id)),
       },
       {
         name: 'user.updateUserData',
-        method: 'POST',
-        path: '/API/KUser/UpdateUserData',
         async handle({ params, request }) {
           const user = await requireUser(request)
           const key = params.required('key', 20) as ProfileField
@@ -135,8 +123,6 @@ export function createUserRoutes(verifiers: LoginVerifiers = {}): RouteGroup {
       },
       {
         name: 'user.cancellation',
-        method: 'POST',
-        path: '/API/KUser/Cancellation',
         async handle({ request }) {
           await members.deleteMember((await requireUser(request)).id)
           return ok(null)
@@ -144,8 +130,6 @@ export function createUserRoutes(verifiers: LoginVerifiers = {}): RouteGroup {
       },
       {
         name: 'user.addComment',
-        method: 'POST',
-        path: '/API/KUser/AddComment',
         async handle({ params, request }) {
           const phone = params.text('phone', commentPhoneMaxLength)
           const intro = params.required('intro', commentIntroMaxLength)

@@ -1,6 +1,6 @@
 // First-start seeding: each step checks what is already there and adds only what is missing, so it
 // runs at every start and does its work once. Later steps (the question bank) are appended to the list.
-import type { Settings } from '../../../scripts/settings.ts'
+import type { Settings } from '@wenxi/protocol/settings'
 import type { Db } from '../db/database.ts'
 import { seedArticles } from './articles.ts'
 import { seedDevAccount } from './dev-account.ts'

@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import type { Settings } from '../../../scripts/settings.ts'
+import type { Settings } from '@wenxi/protocol/settings'
 import type { DatabaseTarget } from '../db/database.ts'
 import { testSettings } from './server.ts'
 

@@ -1,12 +1,13 @@
 // A real service for tests: a temporary data folder and database, buildApp listening on a free port,
 // and requests signed the way the app's client signs them (with the app's own sign function).
+import { operations } from '@wenxi/protocol/operations'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { sign, type ParamValue } from '../../../app/src/client/sign.ts'
-import type { ServiceReply } from '../../../app/src/common/types.ts'
-import { parseSettings, type Settings } from '../../../scripts/settings.ts'
+import { sign, type ParamValue } from '@wenxi/protocol/sign'
+import type { ServiceReply } from '@wenxi/protocol/types'
+import { parseSettings, type Settings } from '@wenxi/protocol/settings'
 import { buildApp, type BuildOptions } from '../app.ts'
 import type { Db } from '../db/database.ts'
 import { newTestDatabase, testEngine, type TestDatabase } from './database.ts'
@@ -114,7 +115,7 @@ export async function startTestServer(
       await app.accounts.create({ userName, password, nickName })
     },
     async signIn(userName, password) {
-      const answer = await server.post<{ token: string }>('/API/KUser/UserLogin', { userName, userPwd: password })
+      const answer = await server.post<{ token: string }>(operations.user.userNameLogin.path, { userName, userPwd: password })
       if (answer.body.status !== 40000) throw new Error(`sign-in refused: ${answer.body.msg}`)
       return answer.body.data.token
     },

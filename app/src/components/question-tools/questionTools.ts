@@ -3,7 +3,7 @@
 // (sbjId, xtsid) with each call; unsent input survives closing the panels within the host screen.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { STATUS_OK, type UploadedImage } from '../../common/types'
+import { STATUS_OK, type UploadedImage } from '@wenxi/protocol/types'
 import { uploadImage } from '../../common/upload'
 import { createUploadIndicator } from '../../common/uploadIndicator'
 import type { LocalPicture } from '../../platform/ports'

@@ -3,7 +3,7 @@
 // A page is applied only to the question and the reload it was requested for.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { STATUS_OK } from '../../common/types'
+import { STATUS_OK } from '@wenxi/protocol/types'
 import { KEYS } from '../../store/keys'
 import type { NoteRecord, QuestionRecord } from './types'
 

@@ -3,7 +3,7 @@
 // record the screen hands over (`range`) once that record carries a link.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { STATUS_OK } from '../../common/types'
+import { STATUS_OK } from '@wenxi/protocol/types'
 import type { ShareScene } from '../../platform/ports'
 import { readSubject } from '../../store/keys'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ExamMenuEntry, SubjectEntry } from '../../common/types'
+import type { ExamMenuEntry, SubjectEntry } from '@wenxi/protocol/types'
 import { ok, refusal, testContext, type ReplyScript } from '../../platform/testing'
 import { KEYS, keyFor } from '../../store/keys'
 import { createHome } from './index'

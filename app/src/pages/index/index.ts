@@ -13,7 +13,7 @@ import {
   type ServiceReply,
   type SubjectContext,
   type SubjectEntry,
-} from '../../common/types'
+} from '@wenxi/protocol/types'
 import { createShareSheet } from '../../components/share-sheet/shareSheet'
 import { KEYS, keyFor, readSignIn, readSubject } from '../../store/keys'
 

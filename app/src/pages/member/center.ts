@@ -2,7 +2,7 @@
 // line with its check, and sign-out.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import type { AppVersionOffer } from '../../common/types'
+import type { AppVersionOffer } from '@wenxi/protocol/types'
 import { isWebAddress } from '../../common/webAddress'
 import { readSignIn } from '../../store/keys'
 import { DEFAULT_AVATAR, LOGIN_AGAIN_PAGE } from './paths'

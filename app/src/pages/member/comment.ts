@@ -2,7 +2,7 @@
 // feedback goes without a token; pictures are uploaded with the stored token (empty text without one).
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import type { UploadedImage } from '../../common/types'
+import type { UploadedImage } from '@wenxi/protocol/types'
 import { uploadImage } from '../../common/upload'
 import { createUploadIndicator } from '../../common/uploadIndicator'
 import type { LocalPicture, PermissionName } from '../../platform/ports'

@@ -1,5 +1,5 @@
 // The text a feedback sends: the suggestion, then one picture tag per picture in list order.
-import type { UploadedImage } from '../../common/types'
+import type { UploadedImage } from '@wenxi/protocol/types'
 import { escapeHtml } from '../../components/rich-text/sanitize'
 
 /**

@@ -2,7 +2,7 @@
 // login settings offer them. A successful sign-in stores the sign-in record and goes to the home tab.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import type { LoginSettings, ServiceReply, SignInRecord } from '../../common/types'
+import type { LoginSettings, ServiceReply, SignInRecord } from '@wenxi/protocol/types'
 import type { AppleProfile } from '../../platform/ports'
 import { KEYS } from '../../store/keys'
 import { AGREEMENT_PAGE, PRIVACY_PAGE } from './consent'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ChapterRecord, SectionRecord } from '../../common/types'
+import type { ChapterRecord, SectionRecord } from '@wenxi/protocol/types'
 import { ok, refusal, testContext } from '../../platform/testing'
 import { KEYS, keyFor } from '../../store/keys'
 import { createCatalogue, practicePage } from './catalogue'

@@ -3,7 +3,7 @@
 // confirmation before a section is started anew. A tap on a section opens the practice screen.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { STATUS_OK, type ChapterRecord, type SectionRecord } from '../../common/types'
+import { STATUS_OK, type ChapterRecord, type SectionRecord } from '@wenxi/protocol/types'
 import { KEYS, keyFor, readSubject } from '../../store/keys'
 
 export const SCROLL_DELAY_MS = 300

@@ -2,7 +2,7 @@
 // subject, grouped by chapter under three tabs; a group opens the practice screen in its record mode.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { STATUS_OK } from '../../common/types'
+import { STATUS_OK } from '@wenxi/protocol/types'
 import { KEYS } from '../../store/keys'
 
 /** One chapter of a record. */

@@ -3,7 +3,7 @@
 // the options are marked, the notes load, and after a right answer the screen moves on 500 ms later.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { STATUS_OK } from '../../common/types'
+import { STATUS_OK } from '@wenxi/protocol/types'
 import { createShareSheet, FALLBACK_IMAGE, type ShareRecord } from '../../components/share-sheet/shareSheet'
 import { createQuestionTools } from '../../components/question-tools/questionTools'
 import { confirmedAnswer, markByAnswer, markForReading, needsConfirm } from '../../components/question-view/answerForms'

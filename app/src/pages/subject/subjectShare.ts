@@ -2,7 +2,7 @@
 // users' notes, opened by a share link (share code and subject) or by an error report of the user's.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { STATUS_OK } from '../../common/types'
+import { STATUS_OK } from '@wenxi/protocol/types'
 import { createQuestionTools } from '../../components/question-tools/questionTools'
 import { markRightOptions } from '../../components/question-view/answerForms'
 import { createNotesFeed } from '../../components/question-view/notesFeed'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { parseSettings, projectRoot, SettingsError } from './settings'
+import { parseSettings, projectRoot, SettingsError } from './settings.ts'
 
 const good = JSON.parse(readFileSync(`${projectRoot}/settings.json`, 'utf8'))
 

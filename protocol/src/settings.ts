@@ -51,7 +51,7 @@ export interface Settings {
 
 export class SettingsError extends Error {}
 
-export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
 /** The settings file: $SETTINGS when given (a path), else settings.json at the project root. */
 export function settingsPath(): string {

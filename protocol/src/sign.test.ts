@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
-import { sign, signingText } from './sign'
+import { sign, signingText } from './sign.ts'
 
 const KEY = 'abcdefghijklmnopqrstuvwxyz012'
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
