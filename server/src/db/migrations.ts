@@ -509,4 +509,199 @@ export const migrations: Migration[] = [
       CREATE UNIQUE INDEX share_codes_by_user_question ON share_codes(user_id, question_id);
     `,
   },
+  {
+    name: 'recruitment plaza and résumés',
+    sqlite: `
+      -- China's provinces (parent 0), cities and districts; ids handed out by the seed in tree order.
+      CREATE TABLE addresses (
+        id        INTEGER PRIMARY KEY,
+        parent_id INTEGER NOT NULL,
+        level     INTEGER NOT NULL,
+        code      TEXT NOT NULL UNIQUE,
+        name      TEXT NOT NULL
+      );
+      CREATE INDEX addresses_by_parent ON addresses(parent_id, id);
+      CREATE TABLE hospitals (
+        id          INTEGER PRIMARY KEY,
+        name        TEXT NOT NULL,
+        level       TEXT NOT NULL,
+        type        TEXT NOT NULL,
+        city_id     INTEGER NOT NULL REFERENCES addresses(id),
+        district_id INTEGER NOT NULL REFERENCES addresses(id),
+        logo        TEXT NOT NULL DEFAULT '',
+        address     TEXT NOT NULL
+      );
+      CREATE INDEX hospitals_by_place ON hospitals(city_id, district_id, id);
+      -- job_type: 1 doctors, 2 technicians, 3 nurses, 4 others; status 1 = open for applications
+      CREATE TABLE recruits (
+        id          INTEGER PRIMARY KEY,
+        hospital_id INTEGER NOT NULL REFERENCES hospitals(id),
+        job_type    INTEGER NOT NULL,
+        title       TEXT NOT NULL,
+        education   TEXT NOT NULL,
+        experience  TEXT NOT NULL,
+        salary      TEXT NOT NULL,
+        intro       TEXT NOT NULL,
+        status      INTEGER NOT NULL
+      );
+      CREATE INDEX recruits_by_hospital ON recruits(hospital_id, job_type, id);
+      CREATE TABLE hospital_follows (
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        hospital_id INTEGER NOT NULL REFERENCES hospitals(id),
+        created_at  INTEGER NOT NULL,
+        PRIMARY KEY (user_id, hospital_id)
+      ) WITHOUT ROWID;
+      -- status: 1 applied, 2 invited to an interview (interview_date set), 3 not matching
+      CREATE TABLE applications (
+        id             INTEGER PRIMARY KEY,
+        user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        recruit_id     INTEGER NOT NULL REFERENCES recruits(id),
+        status         INTEGER NOT NULL DEFAULT 1,
+        interview_date TEXT NOT NULL DEFAULT '',
+        created_at     INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX applications_by_user_recruit ON applications(user_id, recruit_id);
+      CREATE INDEX applications_by_user_status ON applications(user_id, status, id);
+      -- One résumé per user; the three certificates as the JSON text of their records ('' = none).
+      CREATE TABLE resumes (
+        user_id         INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        avatar          TEXT NOT NULL DEFAULT '',
+        nick_name       TEXT NOT NULL DEFAULT '',
+        six             TEXT NOT NULL DEFAULT '',
+        birthday        TEXT NOT NULL DEFAULT '',
+        experience      TEXT NOT NULL DEFAULT '',
+        politics        TEXT NOT NULL DEFAULT '',
+        phone           TEXT NOT NULL DEFAULT '',
+        e_mail          TEXT NOT NULL DEFAULT '',
+        province_id     INTEGER NOT NULL DEFAULT 0,
+        province_name   TEXT NOT NULL DEFAULT '',
+        city_id         INTEGER NOT NULL DEFAULT 0,
+        city_name       TEXT NOT NULL DEFAULT '',
+        h_province_id   INTEGER NOT NULL DEFAULT 0,
+        h_province_name TEXT NOT NULL DEFAULT '',
+        h_city_id       INTEGER NOT NULL DEFAULT 0,
+        h_city_name     TEXT NOT NULL DEFAULT '',
+        zy_cert         TEXT NOT NULL DEFAULT '',
+        gp_cert         TEXT NOT NULL DEFAULT '',
+        zc_cert         TEXT NOT NULL DEFAULT '',
+        skill           TEXT NOT NULL DEFAULT '',
+        assess          TEXT NOT NULL DEFAULT ''
+      );
+      CREATE TABLE resume_educations (
+        id           INTEGER PRIMARY KEY,
+        user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        school       TEXT NOT NULL,
+        professional TEXT NOT NULL,
+        education    TEXT NOT NULL,
+        start_date   TEXT NOT NULL,
+        end_date     TEXT NOT NULL
+      );
+      CREATE INDEX resume_educations_by_user ON resume_educations(user_id, id);
+      CREATE TABLE resume_work_records (
+        id         INTEGER PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        company    TEXT NOT NULL,
+        department TEXT NOT NULL,
+        position   TEXT NOT NULL,
+        start_date TEXT NOT NULL,
+        end_date   TEXT NOT NULL,
+        intro      TEXT NOT NULL
+      );
+      CREATE INDEX resume_work_records_by_user ON resume_work_records(user_id, id);
+    `,
+    postgres: `
+      CREATE TABLE addresses (
+        id        BIGINT PRIMARY KEY,
+        parent_id BIGINT NOT NULL,
+        level     INTEGER NOT NULL,
+        code      TEXT NOT NULL UNIQUE,
+        name      TEXT NOT NULL
+      );
+      CREATE INDEX addresses_by_parent ON addresses(parent_id, id);
+      CREATE TABLE hospitals (
+        id          BIGINT PRIMARY KEY,
+        name        TEXT NOT NULL,
+        level       TEXT NOT NULL,
+        type        TEXT NOT NULL,
+        city_id     BIGINT NOT NULL REFERENCES addresses(id),
+        district_id BIGINT NOT NULL REFERENCES addresses(id),
+        logo        TEXT NOT NULL DEFAULT '',
+        address     TEXT NOT NULL
+      );
+      CREATE INDEX hospitals_by_place ON hospitals(city_id, district_id, id);
+      CREATE TABLE recruits (
+        id          BIGINT PRIMARY KEY,
+        hospital_id BIGINT NOT NULL REFERENCES hospitals(id),
+        job_type    INTEGER NOT NULL,
+        title       TEXT NOT NULL,
+        education   TEXT NOT NULL,
+        experience  TEXT NOT NULL,
+        salary      TEXT NOT NULL,
+        intro       TEXT NOT NULL,
+        status      INTEGER NOT NULL
+      );
+      CREATE INDEX recruits_by_hospital ON recruits(hospital_id, job_type, id);
+      CREATE TABLE hospital_follows (
+        user_id     BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        hospital_id BIGINT NOT NULL REFERENCES hospitals(id),
+        created_at  BIGINT NOT NULL,
+        PRIMARY KEY (user_id, hospital_id)
+      );
+      CREATE TABLE applications (
+        id             BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+        user_id        BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        recruit_id     BIGINT NOT NULL REFERENCES recruits(id),
+        status         INTEGER NOT NULL DEFAULT 1,
+        interview_date TEXT NOT NULL DEFAULT '',
+        created_at     BIGINT NOT NULL
+      );
+      CREATE UNIQUE INDEX applications_by_user_recruit ON applications(user_id, recruit_id);
+      CREATE INDEX applications_by_user_status ON applications(user_id, status, id);
+      CREATE TABLE resumes (
+        user_id         BIGINT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        avatar          TEXT NOT NULL DEFAULT '',
+        nick_name       TEXT NOT NULL DEFAULT '',
+        six             TEXT NOT NULL DEFAULT '',
+        birthday        TEXT NOT NULL DEFAULT '',
+        experience      TEXT NOT NULL DEFAULT '',
+        politics        TEXT NOT NULL DEFAULT '',
+        phone           TEXT NOT NULL DEFAULT '',
+        e_mail          TEXT NOT NULL DEFAULT '',
+        province_id     BIGINT NOT NULL DEFAULT 0,
+        province_name   TEXT NOT NULL DEFAULT '',
+        city_id         BIGINT NOT NULL DEFAULT 0,
+        city_name       TEXT NOT NULL DEFAULT '',
+        h_province_id   BIGINT NOT NULL DEFAULT 0,
+        h_province_name TEXT NOT NULL DEFAULT '',
+        h_city_id       BIGINT NOT NULL DEFAULT 0,
+        h_city_name     TEXT NOT NULL DEFAULT '',
+        zy_cert         TEXT NOT NULL DEFAULT '',
+        gp_cert         TEXT NOT NULL DEFAULT '',
+        zc_cert         TEXT NOT NULL DEFAULT '',
+        skill           TEXT NOT NULL DEFAULT '',
+        assess          TEXT NOT NULL DEFAULT ''
+      );
+      CREATE TABLE resume_educations (
+        id           BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+        user_id      BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        school       TEXT NOT NULL,
+        professional TEXT NOT NULL,
+        education    TEXT NOT NULL,
+        start_date   TEXT NOT NULL,
+        end_date     TEXT NOT NULL
+      );
+      CREATE INDEX resume_educations_by_user ON resume_educations(user_id, id);
+      CREATE TABLE resume_work_records (
+        id         BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+        user_id    BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        company    TEXT NOT NULL,
+        department TEXT NOT NULL,
+        position   TEXT NOT NULL,
+        start_date TEXT NOT NULL,
+        end_date   TEXT NOT NULL,
+        intro      TEXT NOT NULL
+      );
+      CREATE INDEX resume_work_records_by_user ON resume_work_records(user_id, id);
+    `,
+  },
 ]

@@ -81,6 +81,47 @@ export interface Schema {
     created_at: number
   }
   share_codes: { code: string; question_id: number; user_id: number; created_at: number }
+
+  addresses: { id: number; parent_id: number; level: number; code: string; name: string }
+  hospitals: { id: number; name: string; level: string; type: string; city_id: number; district_id: number; logo: Generated<string>; address: string }
+  recruits: { id: number; hospital_id: number; job_type: number; title: string; education: string; experience: string; salary: string; intro: string; status: number }
+  hospital_follows: { user_id: number; hospital_id: number; created_at: number }
+  applications: { id: Generated<number>; user_id: number; recruit_id: number; status: Generated<number>; interview_date: Generated<string>; created_at: number }
+  resumes: {
+    user_id: number
+    avatar: Generated<string>
+    nick_name: Generated<string>
+    six: Generated<string>
+    birthday: Generated<string>
+    experience: Generated<string>
+    politics: Generated<string>
+    phone: Generated<string>
+    e_mail: Generated<string>
+    province_id: Generated<number>
+    province_name: Generated<string>
+    city_id: Generated<number>
+    city_name: Generated<string>
+    h_province_id: Generated<number>
+    h_province_name: Generated<string>
+    h_city_id: Generated<number>
+    h_city_name: Generated<string>
+    zy_cert: Generated<string>
+    gp_cert: Generated<string>
+    zc_cert: Generated<string>
+    skill: Generated<string>
+    assess: Generated<string>
+  }
+  resume_educations: { id: Generated<number>; user_id: number; school: string; professional: string; education: string; start_date: string; end_date: string }
+  resume_work_records: {
+    id: Generated<number>
+    user_id: number
+    company: string
+    department: string
+    position: string
+    start_date: string
+    end_date: string
+    intro: string
+  }
 }
 
 /** Every table, parents before children: the order a copy writes them in. */
@@ -113,4 +154,12 @@ export const tablesInOrder: (keyof Schema)[] = [
   'note_likes',
   'error_reports',
   'share_codes',
+  'addresses',
+  'hospitals',
+  'recruits',
+  'hospital_follows',
+  'applications',
+  'resumes',
+  'resume_educations',
+  'resume_work_records',
 ]

@@ -1,0 +1,92 @@
+// npm run application -- --list
+// npm run application -- <applicationId> invite <date>   (date as 2027-01-15 or "2027-01-15 09:30")
+// npm run application -- <applicationId> reject
+// The hospital side of an application: lists them, invites the applicant to an interview on a date,
+// or marks the application as not matching. The user's records then show it under that state.
+import { parseArgs } from 'node:util'
+import { loadSettings } from '@wenxi/protocol/settings'
+import { openServiceDatabase } from '../data-dir.ts'
+import { applicationStatus, recruitQueries } from '../db/recruit.ts'
+
+const usage = [
+  'usage: npm run application -- --list',
+  '       npm run application -- <applicationId> invite <date>   (date: 2027-01-15 or "2027-01-15 09:30")',
+  '       npm run application -- <applicationId> reject',
+].join('\n')
+
+const statusNames: Record<number, string> = { 1: 'applied', 2: 'invited', 3: 'not matching' }
+const interviewDateForm = /^(\d{4})-(\d{2})-(\d{2})( ([01]\d|2[0-3]):[0-5]\d)?$/
+
+function interviewDate(text: string): string | undefined {
+  const m = interviewDateForm.exec(text.trim())
+  if (!m) return undefined
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(Date.UTC(year, month - 1, day))
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? text.trim() : undefined
+}
+
+async function main(): Promise<number> {
+  let parsed
+  try {
+    parsed = parseArgs({ allowPositionals: true, options: { list: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } } })
+  } catch (e) {
+    console.error(`${(e as Error).message}\n${usage}`)
+    return 2
+  }
+  const { values, positionals } = parsed
+  if (values.help) {
+    console.log(usage)
+    return 0
+  }
+  const [idText, action, dateText] = positionals
+  const listing = values.list === true && positionals.length === 0
+  const inviting = action === 'invite' && positionals.length === 3
+  const rejecting = action === 'reject' && positionals.length === 2
+  if (!listing && !inviting && !rejecting) {
+    console.error(usage)
+    return 2
+  }
+  const id = Number(idText)
+  if (!listing && !(/^\d{1,15}$/.test(idText) && id > 0)) {
+    console.error(`not an application id: ${idText}`)
+    return 2
+  }
+  const date = inviting ? interviewDate(dateText) : ''
+  if (date === undefined) {
+    console.error(`not a date: ${dateText} (write 2027-01-15 or "2027-01-15 09:30")`)
+    return 2
+  }
+
+  const db = await openServiceDatabase(loadSettings())
+  try {
+    const recruit = recruitQueries(db)
+    if (listing) {
+      const list = await recruit.applications()
+      if (list.length === 0) console.log('no applications')
+      for (const a of list) {
+        const state = a.status === applicationStatus.invited ? `${statusNames[a.status]} ${a.interviewDate}` : statusNames[a.status]
+        console.log(`${a.id}\t${a.userName}\t${a.hospital}\t${a.title}\t${state}`)
+      }
+      return 0
+    }
+    const moved = inviting
+      ? await recruit.moveApplication(id, { status: applicationStatus.invited, interviewDate: date })
+      : await recruit.moveApplication(id, { status: applicationStatus.notMatching })
+    if (!moved) {
+      console.error(`no application ${id}`)
+      return 1
+    }
+    console.log(inviting ? `application ${id}: invited to an interview on ${date}` : `application ${id}: not matching`)
+    return 0
+  } finally {
+    await db.destroy()
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  },
+)
