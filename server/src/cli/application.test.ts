@@ -29,7 +29,7 @@ beforeAll(async () => {
   await seedDatabase(db, settings)
   const user = await new Accounts(db).create({ userName: 'grace', password: 'pw-grace-1', nickName: '格蕾丝' })
   await recruitQueries(db).apply(user.id, 1)
-  applicationId = Number((await row<{ id: number }>(db, 'SELECT id FROM applications')).id)
+  applicationId = Number((await row<{ id: number }>(db, 'SELECT id FROM applications'))!.id)
 })
 afterAll(async () => {
   await db.destroy()

@@ -17,6 +17,7 @@ const P = {
   deliveries: '/API/Recruit/GetDeliveryPage',
   base: '/API/Resume/UpdateBaseInfo',
 }
+const count = async (text: string) => (await row<{ n: number }>(server.db, text))!
 const completeBase = { nickName: '林晓', six: '女士', birthday: '1996.05', experience: '3年', phone: '13800138000', provinceId: 1, cityId: 2 }
 
 let server: TestServer
@@ -62,11 +63,11 @@ describe('address tree', () => {
 
 describe('sample data', () => {
   it('has at least 30 hospitals in several cities and 150 postings over the four job types, some closed', async () => {
-    expect(Number((await row<{ n: number }>(server.db, 'SELECT COUNT(*) AS n FROM hospitals')).n)).toBeGreaterThanOrEqual(30)
-    expect(Number((await row<{ n: number }>(server.db, 'SELECT COUNT(DISTINCT city_id) AS n FROM hospitals')).n)).toBeGreaterThanOrEqual(5)
-    expect(Number((await row<{ n: number }>(server.db, 'SELECT COUNT(*) AS n FROM recruits')).n)).toBeGreaterThanOrEqual(150)
-    expect(Number((await row<{ n: number }>(server.db, 'SELECT COUNT(DISTINCT job_type) AS n FROM recruits')).n)).toBe(4)
-    expect(Number((await row<{ n: number }>(server.db, 'SELECT COUNT(*) AS n FROM recruits WHERE status <> 1')).n)).toBeGreaterThan(0)
+    expect(Number((await count('SELECT COUNT(*) AS n FROM hospitals')).n)).toBeGreaterThanOrEqual(30)
+    expect(Number((await count('SELECT COUNT(DISTINCT city_id) AS n FROM hospitals')).n)).toBeGreaterThanOrEqual(5)
+    expect(Number((await count('SELECT COUNT(*) AS n FROM recruits')).n)).toBeGreaterThanOrEqual(150)
+    expect(Number((await count('SELECT COUNT(DISTINCT job_type) AS n FROM recruits')).n)).toBe(4)
+    expect(Number((await count('SELECT COUNT(*) AS n FROM recruits WHERE status <> 1')).n)).toBeGreaterThan(0)
   })
 })
 
@@ -162,7 +163,7 @@ describe('applying', () => {
   })
 
   it('refuses a closed posting and an unknown one', async () => {
-    const closed = await row<{ id: number }>(server.db, 'SELECT id FROM recruits WHERE status <> 1 ORDER BY id LIMIT 1')
+    const closed = (await row<{ id: number }>(server.db, 'SELECT id FROM recruits WHERE status <> 1 ORDER BY id LIMIT 1'))!
     expect((await server.post(P.delivery, { token: alice, recruitId: closed.id })).body).toEqual({ status: 40001, msg: '该职位已停止招聘', data: null })
     expect((await server.post(P.delivery, { token: alice, recruitId: 99999 })).body).toEqual({ status: 40004, msg: '职位不存在', data: null })
   })
@@ -170,7 +171,7 @@ describe('applying', () => {
   it('shows an invited application under status 2 with its date, a rejected one under 3', async () => {
     const posting = await openPosting(2)
     expect((await server.post(P.delivery, { token: alice, recruitId: posting.id })).body.status).toBe(40000)
-    const application = await row<{ id: number }>(server.db, `SELECT id FROM applications WHERE recruit_id = ${posting.id}`)
+    const application = (await row<{ id: number }>(server.db, `SELECT id FROM applications WHERE recruit_id = ${posting.id}`))!
     const recruit = recruitQueries(server.db)
     expect(await recruit.moveApplication(Number(application.id), { status: applicationStatus.invited, interviewDate: '2027-01-15 09:30' })).toBe(true)
     const invited = (await server.get<DeliveryRecord[]>(P.deliveries, { token: alice, PageSize: 10, PageNo: 0, status: 2 })).body.data
@@ -187,7 +188,7 @@ describe('applying', () => {
     await server.post('/API/Resume/UpdateEducation', { token: carol, index: -1, school: '砚川医学院', professional: '护理学', education: '本科', startDate: '2014.09', endDate: '2018.06' })
     await server.post(P.col, { token: carol, id: 3, isCol: true })
     await server.post(P.delivery, { token: carol, recruitId: (await openPosting(3)).id })
-    const id = Number((await row<{ id: number }>(server.db, "SELECT id FROM users WHERE user_name = 'carol'")).id)
+    const id = Number((await row<{ id: number }>(server.db, "SELECT id FROM users WHERE user_name = 'carol'"))!.id)
     expect(await row(server.db, `SELECT COUNT(*) AS n FROM applications WHERE user_id = ${id}`)).toEqual({ n: 1 })
     expect((await server.post('/API/KUser/Cancellation', { token: carol })).body.status).toBe(40000)
     for (const table of ['resumes', 'resume_educations', 'hospital_follows', 'applications']) {

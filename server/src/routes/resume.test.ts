@@ -141,7 +141,7 @@ describe('certificates', () => {
   const gpHidden = { title: '未规培', pro: '内科', startDate: '2019.09', endDate: '2022.08' }
 
   it('stores each record in field order, an empty text clearing that certificate', async () => {
-    const answer = await server.post(P.cert, { token: alice, zyCert: JSON.stringify({ place: zy.place, ...zy, extra: 'dropped' }), gpCert: JSON.stringify(gpHidden), zcCert: '' })
+    const answer = await server.post(P.cert, { token: alice, zyCert: JSON.stringify({ place: zy.place, title: zy.title, scope: zy.scope, type: zy.type, date: zy.date, extra: "dropped" }), gpCert: JSON.stringify(gpHidden), zcCert: '' })
     expect(answer.body.status).toBe(40000)
     const saved = await resume()
     expect(saved.zyCertModel).toEqual(zy)
