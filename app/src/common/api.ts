@@ -3,6 +3,8 @@
 // and receive the decoded ServiceReply.
 import { operations, type OperationAddress } from '@wenxi/protocol/operations'
 import { ServiceClient, type Params } from '../client/ServiceClient'
+import type { DeliveryRecord, HospitalRecord, PlaceRecord, ProvinceRecord, RecruitRecord } from '@wenxi/protocol/recruit'
+import type { FreeTextKey, ResumeRecord } from '@wenxi/protocol/resume'
 import type { AdItem, AppVersionOffer, ChapterRecord, ExamMenuEntry, IndexStatistics, LoginSettings, ServiceReply, SignInRecord, SubjectInfo } from '@wenxi/protocol/types'
 
 type Value = string | number | boolean
@@ -83,27 +85,27 @@ export function createApi(client: ServiceClient, apiSite: string) {
       getListByClassId: get<{ classId: Value }>(operations.news.getListByClassId),
     },
     address: {
-      getTop: get(operations.address.getTop),
-      getListByParentId: get<{ parentId: Value }>(operations.address.getListByParentId),
+      getTop: get<Empty, ProvinceRecord[]>(operations.address.getTop),
+      getListByParentId: get<{ parentId: Value }, PlaceRecord[]>(operations.address.getListByParentId),
     },
     recruit: {
-      getHospitalPage: get<PageParams & { cityId: Value; districtId: Value; typeId: Value }>(operations.recruit.getHospitalPage),
-      getHospitalInfo: get<{ id: Value }>(operations.recruit.getHospitalInfo),
-      getRecruitPage: get<PageParams & { hospitalId: Value; typeId: Value }>(operations.recruit.getRecruitPage),
-      getRecruitInfo: get<{ id: Value }>(operations.recruit.getRecruitInfo),
-      col: post<{ id: Value; isCol: Value }>(operations.recruit.col),
+      getHospitalPage: get<PageParams & { cityId: Value; districtId: Value; typeId: Value }, HospitalRecord[]>(operations.recruit.getHospitalPage),
+      getHospitalInfo: get<{ id: Value }, HospitalRecord>(operations.recruit.getHospitalInfo),
+      getRecruitPage: get<PageParams & { hospitalId: Value; typeId: Value }, RecruitRecord[]>(operations.recruit.getRecruitPage),
+      getRecruitInfo: get<{ id: Value }, RecruitRecord>(operations.recruit.getRecruitInfo),
+      col: post<{ id: Value; isCol: boolean }>(operations.recruit.col),
       delivery: post<{ recruitId: Value }>(operations.recruit.delivery),
-      getDeliveryPage: get<PageParams & { status: Value }>(operations.recruit.getDeliveryPage),
+      getDeliveryPage: get<PageParams & { status: Value }, DeliveryRecord[]>(operations.recruit.getDeliveryPage),
     },
     resume: {
-      getRecruitCV: get(operations.resume.getRecruitCV),
+      getRecruitCV: get<Empty, ResumeRecord>(operations.resume.getRecruitCV),
       updateBaseInfo: post<ResumeBaseInfo>(operations.resume.updateBaseInfo),
       updateEducation: post<{ index: Value; school: string; professional: string; education: string; startDate: string; endDate: string }>(operations.resume.updateEducation),
       delEducation: post<{ index: Value }>(operations.resume.delEducation),
       updateCert: post<{ zyCert: string; gpCert: string; zcCert: string }>(operations.resume.updateCert),
       updateWorkRecord: post<{ index: Value; company: string; department: string; position: string; startDate: string; endDate: string; intro: string }>(operations.resume.updateWorkRecord),
       delWorkRecord: post<{ index: Value }>(operations.resume.delWorkRecord),
-      updateOther: post<{ key: string; value: Value }>(operations.resume.updateOther),
+      updateOther: post<{ key: FreeTextKey; value: string }>(operations.resume.updateOther),
     },
     mockExam: {
       getMockExamList: get(operations.mockExam.getMockExamList),

@@ -1,4 +1,5 @@
 // SQL of the address tree: provinces (parent 0), their cities and the cities' districts.
+import type { PlaceRecord, ProvinceRecord } from '@wenxi/protocol/recruit'
 import type { Db } from './database.ts'
 
 export interface AddressRow {
@@ -9,14 +10,7 @@ export interface AddressRow {
   name: string
 }
 
-export interface PlaceRecord {
-  id: number
-  name: string
-}
-
-export interface ProvinceRecord extends PlaceRecord {
-  item: PlaceRecord[]
-}
+export type { PlaceRecord, ProvinceRecord }
 
 export const addressLevel = { province: 1, city: 2, district: 3 } as const
 

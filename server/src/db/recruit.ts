@@ -1,4 +1,5 @@
 // SQL of the recruitment plaza: hospitals, their job postings, follows and applications.
+import type { DeliveryRecord, HospitalRecord, RecruitRecord } from '@wenxi/protocol/recruit'
 import type { Db } from './database.ts'
 import { isUniqueViolation } from './database.ts'
 
@@ -25,41 +26,7 @@ export interface NewRecruit {
   status: number
 }
 
-export interface HospitalRecord {
-  id: number
-  name: string
-  level: string
-  cityName: string
-  type: string
-  logo: string
-  total: number
-  position: string
-  address: string
-  isCol: boolean
-}
-
-export interface RecruitRecord {
-  id: number
-  title: string
-  education: string
-  experience: string
-  salary: string
-  cityName: string
-  address: string
-  intro: string
-  status: number
-  hospitalModel: HospitalRecord
-}
-
-export interface DeliveryRecord {
-  id: number
-  title: string
-  hospital: string
-  interviewDate: string
-  education: string
-  experience: string
-  salary: string
-}
+export type { DeliveryRecord, HospitalRecord, RecruitRecord }
 
 export const applicationStatus = { applied: 1, invited: 2, notMatching: 3 } as const
 

@@ -1,0 +1,137 @@
+// The hospital list ("招聘广场"): the place tab with the chosen city (from "SelAddress", Beijing when
+// nothing is stored) and its district selector, the "关注" tab of followed hospitals, and the entries
+// to the résumé and the application records. The list pages by 10 with pull-down refresh.
+import { reactive } from 'vue'
+import { STATUS_OK } from '@wenxi/protocol/types'
+import type { HospitalRecord, PlaceRecord } from '@wenxi/protocol/recruit'
+import type { ScreenContext } from '../../app/context'
+import { createPagedList } from '../../common/pagedList'
+import { createCityPicker, type ChosenCity } from '../../components/city-picker/cityPicker'
+import { KEYS } from '../../store/keys'
+import { DELIVERY_PAGE, hospitalDetailUrl, RECRUIT_PAGE_SIZE, RESUME_PAGE } from './paths'
+
+/** The chosen place, kept under "SelAddress". */
+export interface SelectedAddress {
+  provinceId: number
+  cityId: number
+  cityName: string
+}
+
+export const PLACE_TAB = 0
+export const FOLLOWED_TAB = 2
+export const WHOLE_CITY = '全市'
+export const WHOLE_COUNTRY = '全国'
+const defaultPlace: SelectedAddress = { provinceId: 1, cityId: 2, cityName: '北京市' }
+
+function storedPlace(storage: ScreenContext['storage']): SelectedAddress {
+  const value = storage.read(KEYS.selAddress) as Partial<SelectedAddress> | undefined
+  if (!value || typeof value !== 'object') return { ...defaultPlace }
+  return { provinceId: Number(value.provinceId) || 0, cityId: Number(value.cityId) || 0, cityName: String(value.cityName ?? '') }
+}
+
+export function createHospitalList(context: ScreenContext) {
+  const { api, session, storage, nav, ui } = context
+  const state = reactive({
+    ...defaultPlace,
+    districtId: 0,
+    districtName: '',
+    /** The city's districts, "全市" (id 0) first so the whole city can be chosen again. */
+    districts: [] as PlaceRecord[],
+    districtPickerOpen: false,
+    typeId: PLACE_TAB as typeof PLACE_TAB | typeof FOLLOWED_TAB,
+  })
+  const list = createPagedList<HospitalRecord>({
+    pageSize: RECRUIT_PAGE_SIZE,
+    ui,
+    nav,
+    fetch: (page) => api.recruit.getHospitalPage({ ...page, cityId: state.cityId, districtId: state.districtId, typeId: state.typeId }),
+  })
+
+  async function loadDistricts(): Promise<void> {
+    if (state.cityId <= 0) return
+    const cityId = state.cityId
+    let reply
+    try {
+      reply = await api.address.getListByParentId({ parentId: cityId })
+    } catch {
+      return
+    }
+    if (reply?.status !== STATUS_OK || !Array.isArray(reply.data) || cityId !== state.cityId) return
+    state.districts = [{ id: 0, name: WHOLE_CITY }, ...reply.data]
+    state.districtId = 0
+    state.districtName = ''
+  }
+
+  const cityPicker = createCityPicker(context, (city: ChosenCity) => {
+    if (city.cityId === state.cityId) return
+    state.provinceId = city.provinceId
+    state.cityId = city.cityId
+    state.cityName = city.cityName
+    state.districtId = 0
+    state.districtName = ''
+    void storage.write(KEYS.selAddress, { provinceId: city.provinceId, cityId: city.cityId, cityName: city.cityName } satisfies SelectedAddress)
+    void loadDistricts()
+    void list.restart()
+  })
+
+  return {
+    state,
+    list,
+    cityPicker,
+    get placeText() {
+      return state.cityName || WHOLE_COUNTRY
+    },
+    get districtText() {
+      return state.districtName || WHOLE_CITY
+    },
+    onLoad() {
+      Object.assign(state, storedPlace(storage))
+      void loadDistricts()
+      void list.restart()
+    },
+    onShow() {
+      session.judgeLogin()
+    },
+    onPullDownRefresh() {
+      list.refresh()
+    },
+    onReachBottom() {
+      list.reachBottom()
+    },
+    onUnload() {
+      list.reset()
+    },
+
+    tapPlaceTab() {
+      if (state.typeId === PLACE_TAB) return cityPicker.openCity(state.provinceId, state.cityId)
+      state.typeId = PLACE_TAB
+      void list.restart()
+    },
+    tapFollowedTab() {
+      if (state.typeId === FOLLOWED_TAB) return
+      state.typeId = FOLLOWED_TAB
+      void list.restart()
+    },
+    openDistricts() {
+      if (state.districts.length > 0) state.districtPickerOpen = true
+    },
+    closeDistricts() {
+      state.districtPickerOpen = false
+    },
+    chooseDistrict(district: PlaceRecord) {
+      state.districtPickerOpen = false
+      state.districtId = district.id
+      state.districtName = district.id === 0 ? '' : district.name
+      void list.restart()
+    },
+    openHospital(hospital: HospitalRecord) {
+      nav.navigateTo(hospitalDetailUrl(hospital.id))
+    },
+    openResume() {
+      nav.navigateTo(RESUME_PAGE)
+    },
+    openDeliveries() {
+      nav.navigateTo(DELIVERY_PAGE)
+    },
+  }
+}
