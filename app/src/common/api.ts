@@ -4,7 +4,7 @@
 import { operations, type OperationAddress } from '@wenxi/protocol/operations'
 import { ServiceClient, type Params } from '../client/ServiceClient'
 import type { DeliveryRecord, HospitalRecord, PlaceRecord, ProvinceRecord, RecruitRecord } from '@wenxi/protocol/recruit'
-import type { FreeTextKey, ResumeRecord } from '@wenxi/protocol/resume'
+import type { FreeTextKey, ResumeBaseInfo, ResumeRecord } from '@wenxi/protocol/resume'
 import type { AdItem, AppVersionOffer, ChapterRecord, ExamMenuEntry, IndexStatistics, LoginSettings, ServiceReply, SignInRecord, SubjectInfo } from '@wenxi/protocol/types'
 
 type Value = string | number | boolean
@@ -115,27 +115,6 @@ export function createApi(client: ServiceClient, apiSite: string) {
       getMockExamRecord: get<{ subjectId1: Value }>(operations.mockExam.getMockExamRecord),
     },
   }
-}
-
-/** The résumé record as loaded; its base fields are what the base-information form edits. */
-export interface ResumeBaseInfo {
-  avatar: string
-  nickName: string
-  six: Value
-  birthday: string
-  experience: Value
-  politics: Value
-  phone: string
-  eMail: string
-  provinceId: Value
-  provinceName: string
-  cityId: Value
-  cityName: string
-  hProvinceId: Value
-  hProvinceName: string
-  hCityId: Value
-  hCityName: string
-  [field: string]: Value | null | undefined
 }
 
 export type Api = ReturnType<typeof createApi>
