@@ -81,6 +81,9 @@ export interface Schema {
     created_at: number
   }
   share_codes: { code: string; question_id: number; user_id: number; created_at: number }
+  /** Derived from questions (search.ts): rebuilt, never copied. SQLite's FTS5 table keys it by rowid. */
+  question_search: { question_id: number; title: string; body: string; explanation: string; all_text: string }
+  search_queries: { id: Generated<number>; user_id: number | null; query: string; search_type: number; created_at: number }
 }
 
 /** Every table, parents before children: the order a copy writes them in. */
@@ -113,4 +116,5 @@ export const tablesInOrder: (keyof Schema)[] = [
   'note_likes',
   'error_reports',
   'share_codes',
+  'search_queries',
 ]
