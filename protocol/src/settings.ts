@@ -42,6 +42,34 @@ export interface ServerSettings {
   /** A newer version offered to the launch check, or null for none. */
   appUpdate: AppUpdateOffer | null
   accountLogin: boolean
+  /** Picture text recognition ("/API/File/GeneralBasic"): the tesseract program and its time limit. */
+  textRecognition: TextRecognitionSettings
+  /** Speech recognition: cloud credentials, a local recognizer command, or neither (refused). */
+  speech: SpeechSettings
+}
+
+export interface TextRecognitionSettings {
+  /** The tesseract program: a name found on PATH or an absolute path. */
+  command: string
+  timeoutMs: number
+}
+
+export interface SpeechCloudSettings {
+  secretId: string
+  secretKey: string
+  region: string
+  /** The recognition service's address; the public one unless a test or a proxy stands in. */
+  endpoint: string
+}
+
+export interface SpeechSettings {
+  cloud: SpeechCloudSettings | null
+  /**
+   * A local recognizer: the program and its arguments; "{wav}" stands for the recording as 16 kHz mono
+   * WAV. It prints the recognised sentence on standard output.
+   */
+  localCommand: string[] | null
+  timeoutMs: number
 }
 
 export interface Settings {
@@ -183,6 +211,46 @@ export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<s
     devAccount,
     appUpdate,
     accountLogin: s.accountLogin,
+    textRecognition: textRecognitionSettings(s.textRecognition),
+    speech: speechSettings(s.speech),
   }
   return { app, server }
+}
+
+function textRecognitionSettings(value: unknown): TextRecognitionSettings {
+  if (value === undefined || value === null) return { command: 'tesseract', timeoutMs: 30_000 }
+  const t = record(value, 'server.textRecognition')
+  return {
+    command: t.command === undefined ? 'tesseract' : text(t, 'command', 'server.textRecognition.command', (v) => (v ? null : 'must not be empty')),
+    timeoutMs: t.timeoutMs === undefined ? 30_000 : integer(t, 'timeoutMs', 'server.textRecognition.timeoutMs', 1000, 600_000),
+  }
+}
+
+function speechSettings(value: unknown): SpeechSettings {
+  if (value === undefined || value === null) return { cloud: null, localCommand: null, timeoutMs: 30_000 }
+  const v = record(value, 'server.speech')
+  let cloud: SpeechCloudSettings | null = null
+  if (v.cloud !== undefined && v.cloud !== null) {
+    const c = record(v.cloud, 'server.speech.cloud')
+    const filled = (x: string) => (x ? null : 'must not be empty')
+    cloud = {
+      secretId: text(c, 'secretId', 'server.speech.cloud.secretId', filled),
+      secretKey: text(c, 'secretKey', 'server.speech.cloud.secretKey', filled),
+      region: c.region === undefined ? 'ap-guangzhou' : text(c, 'region', 'server.speech.cloud.region', filled),
+      endpoint:
+        c.endpoint === undefined
+          ? 'https://asr.tencentcloudapi.com'
+          : text(c, 'endpoint', 'server.speech.cloud.endpoint', (x) => (/^https?:\/\/[^/]+\/?$/.test(x) ? null : 'must be an http(s) address without a path')),
+    }
+  }
+  let localCommand: string[] | null = null
+  if (v.localCommand !== undefined && v.localCommand !== null) {
+    const list = v.localCommand
+    if (!Array.isArray(list) || list.length === 0 || list.some((x) => typeof x !== 'string' || x === '')) {
+      throw new SettingsError('setting server.speech.localCommand must be a list of texts: the program and its arguments, "{wav}" for the recording')
+    }
+    localCommand = list as string[]
+  }
+  const timeoutMs = v.timeoutMs === undefined ? 30_000 : integer(v, 'timeoutMs', 'server.speech.timeoutMs', 1000, 600_000)
+  return { cloud, localCommand, timeoutMs }
 }

@@ -17,6 +17,7 @@ import { routeGroups } from './routes/index.ts'
 import type { Operation, RouteContext, RouteGroup } from './routes/operation.ts'
 import { verifiedParams } from './sign.ts'
 import { registerUploads } from './upload.ts'
+import { registerTextRecognition } from './recognise-text.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -139,8 +140,10 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   await app.register(async (scope) => {
     await scope.register(multipart)
     registerUploads(scope, accounts, { uploads, incoming })
+    registerTextRecognition(scope, accounts, incoming, settings.server.textRecognition)
   })
   methodsByPath.set(uploadPaths.image, ['POST'])
+  methodsByPath.set(uploadPaths.recogniseText, ['POST'])
   await app.register(fastifyStatic, {
     root: uploads,
     prefix: '/uploads/',

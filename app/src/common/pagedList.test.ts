@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refusal, testContext } from '../platform/testing'
-import { createPagedList, FOOTER_END, FOOTER_LOADING } from './pagedList'
+import { createServicePagedList, FOOTER_END, FOOTER_LOADING } from './pagedList'
 
 const PAGE = '/API/Recruit/GetDeliveryPage'
 const rowsOf = (pageNo: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: pageNo * 10 + i }))
@@ -10,7 +10,7 @@ afterEach(() => void vi.useRealTimers())
 
 function list(reply: (pageNo: number) => unknown) {
   const ctx = testContext({ replies: { [PAGE]: (r: { params: Record<string, string> }) => reply(Number(r.params.PageNo)) } })
-  const paged = createPagedList<{ id: number }>({ pageSize: 10, ui: ctx.ui, nav: ctx.nav, fetch: (page) => ctx.api.recruit.getDeliveryPage({ ...page, status: 1 }) as never })
+  const paged = createServicePagedList<{ id: number }>({ pageSize: 10, ui: ctx.ui, nav: ctx.nav, fetch: (page) => ctx.api.recruit.getDeliveryPage({ ...page, status: 1 }) as never })
   return { ctx, paged }
 }
 
@@ -18,16 +18,17 @@ describe('paged list', () => {
   it('appends pages 300 ms after the end of the list until a short page ends it', async () => {
     const { ctx, paged } = list((n) => ok(rowsOf(n, n < 2 ? 10 : 3)))
     await paged.restart()
-    expect(paged.state).toMatchObject({ pageNo: 0, isMore: true, loaded: true })
+    expect(paged.state).toMatchObject({ pageNo: 0, isMore: true })
+    expect(paged.view.loaded).toBe(true)
     paged.reachBottom()
-    expect(paged.state.footer).toBe(FOOTER_LOADING)
+    expect(paged.view.footer).toBe(FOOTER_LOADING)
     await vi.advanceTimersByTimeAsync(299)
     expect(ctx.service.to(PAGE)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     paged.reachBottom()
     await vi.advanceTimersByTimeAsync(300)
-    expect(paged.state.list).toHaveLength(23)
-    expect(paged.state.footer).toBe(FOOTER_END)
+    expect(paged.state.items).toHaveLength(23)
+    expect(paged.view.footer).toBe(FOOTER_END)
     paged.reachBottom()
     await vi.advanceTimersByTimeAsync(300)
     expect(ctx.service.to(PAGE).map((r) => r.params.PageNo)).toEqual(['0', '1', '2'])
@@ -41,7 +42,7 @@ describe('paged list', () => {
     await vi.advanceTimersByTimeAsync(300)
     paged.refresh()
     await vi.advanceTimersByTimeAsync(300)
-    expect(paged.state.list.map((r) => r.id)).toEqual(rowsOf(0, 10).map((r) => r.id))
+    expect(paged.state.items.map((r) => r.id)).toEqual(rowsOf(0, 10).map((r) => r.id))
     expect(ctx.nav.log).toEqual([{ kind: 'stopPullDownRefresh' }])
   })
 
@@ -53,7 +54,7 @@ describe('paged list', () => {
     await paged.restart()
     release(ok(rowsOf(5, 10)))
     await stale
-    expect(paged.state.list.map((r) => r.id)).toEqual([0, 1])
+    expect(paged.state.items.map((r) => r.id)).toEqual([0, 1])
   })
 
   it.each([
@@ -66,7 +67,7 @@ describe('paged list', () => {
     fail = true
     paged.reachBottom()
     await vi.advanceTimersByTimeAsync(300)
-    expect(paged.state.list).toHaveLength(10)
+    expect(paged.state.items).toHaveLength(10)
     expect(ctx.ui.notices).toEqual(notices)
   })
 })

@@ -5,6 +5,7 @@ import type { AdItem, ChapterRecord, ExamMenuEntry, SubjectInfo } from '@wenxi/p
 import { sql, type Insertable } from 'kysely'
 import { byEngine, type Db } from './database.ts'
 import type { Schema } from './schema.ts'
+import { searchQueries, searchTexts } from './search.ts'
 import { accuracyText } from './stats.ts'
 
 /** An option as the question operations deliver it. */
@@ -223,6 +224,7 @@ export function bankWriter(db: Db) {
         'question_knowledge_points',
         questions.flatMap((q) => q.knowledgePointIds.map((pointId, position) => ({ question_id: q.id, position, knowledge_point_id: pointId }))),
       )
+      await searchQueries(db).index(questions.map((q) => ({ id: q.id, ...searchTexts(q) })))
     },
   }
 }

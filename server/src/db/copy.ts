@@ -3,11 +3,12 @@
 import { sql } from 'kysely'
 import { inTransaction, sqliteHandle, type Db } from './database.ts'
 import { tablesInOrder, type Schema } from './schema.ts'
+import { isSearchIndexTable, searchQueries } from './search.ts'
 
 const rowsPerInsert = 500
 
 /** Tables whose ids the database hands out: their counters must go on after the copied ids. */
-const generatedIds: (keyof Schema)[] = ['users', 'banner_ads', 'comments', 'articles', 'notes', 'error_reports', 'applications', 'resume_educations', 'resume_work_records']
+const generatedIds: (keyof Schema)[] = ['users', 'banner_ads', 'comments', 'articles', 'notes', 'error_reports', 'search_queries', 'applications', 'resume_educations', 'resume_work_records']
 
 async function rowCount(db: Db, table: keyof Schema): Promise<number> {
   const row = await db
@@ -29,7 +30,8 @@ export async function copyDatabase(source: Db, target: Db): Promise<CopyReport[]
   if (!handle) throw new Error('the source must be a SQLite database')
   // a table this copy does not know (a newer schema) would be left behind: refuse instead
   const tables = handle.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
-  const unknown = tables.filter((name) => !(tablesInOrder as string[]).includes(name))
+  // the search index is derived from the questions: it is rebuilt in the target, not copied
+  const unknown = tables.filter((name) => !(tablesInOrder as string[]).includes(name) && !isSearchIndexTable(name))
   if (unknown.length > 0) throw new Error(`源数据库有未知的表：${unknown.join('、')}，未复制任何内容`)
   for (const table of tablesInOrder) {
     if ((await rowCount(target, table)) > 0) throw new Error(`目标数据库不是空的（表 ${table} 已有数据），未复制任何内容`)
@@ -51,6 +53,7 @@ export async function copyDatabase(source: Db, target: Db): Promise<CopyReport[]
       await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), coalesce(max(id), 0) + 1, false) FROM ${sql.table(table)}`.execute(tx)
     }
   })
+  await searchQueries(target).indexMissing()
   const report: CopyReport[] = []
   for (const table of tablesInOrder) report.push({ table, source: await rowCount(source, table), target: await rowCount(target, table) })
   return report

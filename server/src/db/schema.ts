@@ -81,6 +81,9 @@ export interface Schema {
     created_at: number
   }
   share_codes: { code: string; question_id: number; user_id: number; created_at: number }
+  /** Derived from questions (search.ts): rebuilt, never copied. SQLite's FTS5 table keys it by rowid. */
+  question_search: { question_id: number; title: string; body: string; explanation: string; all_text: string }
+  search_queries: { id: Generated<number>; user_id: number | null; query: string; search_type: number; created_at: number }
 
   addresses: { id: number; parent_id: number; level: number; code: string; name: string }
   hospitals: { id: number; name: string; level: string; type: string; city_id: number; district_id: number; logo: Generated<string>; address: string }
@@ -154,6 +157,7 @@ export const tablesInOrder: (keyof Schema)[] = [
   'note_likes',
   'error_reports',
   'share_codes',
+  'search_queries',
   'addresses',
   'hospitals',
   'recruits',

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { DeliveryRecord } from '@wenxi/protocol/recruit'
 import type { ScreenContext } from '../../app/context'
-import { createPagedList } from '../../common/pagedList'
+import { createServicePagedList } from '../../common/pagedList'
 import { postingUrl, RECRUIT_PAGE_SIZE } from './paths'
 
 export const DELIVERY_TABS = [
@@ -14,7 +14,7 @@ export const DELIVERY_TABS = [
 
 export function createDeliveryRecords({ api, session, nav, ui }: ScreenContext) {
   const state = reactive({ status: 1 })
-  const list = createPagedList<DeliveryRecord>({
+  const list = createServicePagedList<DeliveryRecord>({
     pageSize: RECRUIT_PAGE_SIZE,
     ui,
     nav,

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { STATUS_OK } from '@wenxi/protocol/types'
 import type { HospitalRecord, PlaceRecord } from '@wenxi/protocol/recruit'
 import type { ScreenContext } from '../../app/context'
-import { createPagedList } from '../../common/pagedList'
+import { createServicePagedList } from '../../common/pagedList'
 import { createCityPicker, type ChosenCity } from '../../components/city-picker/cityPicker'
 import { KEYS } from '../../store/keys'
 import { DELIVERY_PAGE, hospitalDetailUrl, RECRUIT_PAGE_SIZE, RESUME_PAGE } from './paths'
@@ -40,7 +40,7 @@ export function createHospitalList(context: ScreenContext) {
     districtPickerOpen: false,
     typeId: PLACE_TAB as typeof PLACE_TAB | typeof FOLLOWED_TAB,
   })
-  const list = createPagedList<HospitalRecord>({
+  const list = createServicePagedList<HospitalRecord>({
     pageSize: RECRUIT_PAGE_SIZE,
     ui,
     nav,

@@ -137,7 +137,7 @@ describe('hospital detail', () => {
     screen.chooseType(3)
     await vi.runAllTimersAsync()
     expect(ctx.service.to(P.postings)[1].params).toMatchObject({ typeId: '3', PageNo: '0' })
-    screen.openPosting(screen.list.state.list[0])
+    screen.openPosting(screen.list.state.items[0])
     expect(ctx.nav.log).toContainEqual({ kind: 'navigateTo', url: '/pages/recruit/info?id=40' })
   })
 
@@ -234,6 +234,7 @@ describe('application records', () => {
     screen.chooseTab(3)
     await vi.runAllTimersAsync()
     expect(ctx.service.to(P.deliveries).map((r) => r.params.status)).toEqual(['1', '2', '3'])
-    expect(screen.list.state).toMatchObject({ loaded: true, list: [] })
+    expect(screen.list.state.items).toEqual([])
+    expect(screen.list.view.loaded).toBe(true)
   })
 })

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { HospitalRecord, RecruitRecord } from '@wenxi/protocol/recruit'
 import type { ScreenContext } from '../../app/context'
-import { createPagedList } from '../../common/pagedList'
+import { createServicePagedList } from '../../common/pagedList'
 import { callService, isOk, refusalText } from '../member/serviceCall'
 import { postingUrl, RECRUIT_PAGE_SIZE } from './paths'
 
@@ -21,7 +21,7 @@ export function createHospitalDetail({ api, session, nav, ui }: ScreenContext) {
     hospital: null as HospitalRecord | null,
     typeId: 0,
   })
-  const list = createPagedList<RecruitRecord>({
+  const list = createServicePagedList<RecruitRecord>({
     pageSize: RECRUIT_PAGE_SIZE,
     ui,
     nav,

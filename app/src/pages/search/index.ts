@@ -1,0 +1,121 @@
+// The search screen: a keyword typed, photographed or spoken (or handed over by the result detail)
+// searches the whole bank; the results come in pages of 15 with every keyword character in red.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { STATUS_OK } from '@wenxi/protocol/types'
+import { cleanKeyword, highlightHtml, highlightSet } from '../../common/highlight'
+import { createPagedList } from '../../common/pagedList'
+import { createShareSheet } from '../../components/share-sheet/shareSheet'
+import { KEYS } from '../../store/keys'
+import { readHandOver, SEARCH_TYPE } from './searchData'
+
+export const SEARCH_PAGE_SIZE = 15
+export const SEARCH_DELAY_MS = 300
+
+/** One result row as the service delivers it; the titles are HTML. */
+export interface SearchResult {
+  sbjid: number
+  pagetitle: string
+  sbjcontent: string
+}
+
+/** What the screen asks of the photo and voice panels its view embeds. */
+export interface QueryPanels {
+  chooseImage(): void
+  showPicker(): void
+}
+
+export function createSearchScreen(ctx: ScreenContext) {
+  const { api, session, storage, nav, ui } = ctx
+  const results = createPagedList<SearchResult>(SEARCH_PAGE_SIZE)
+  const state = reactive({ keyWords: '', searchType: SEARCH_TYPE.typed as number, list: results.state })
+  const share = createShareSheet(ctx, { typeId: 2 })
+  let panels: QueryPanels | null = null
+  let startTimer: ReturnType<typeof setTimeout> | undefined
+  let pageTimer: ReturnType<typeof setTimeout> | undefined
+
+  async function loadPage(): Promise<void> {
+    const keyWords = state.keyWords
+    if (keyWords === '') return
+    ui.showLoading('数据查询中')
+    const marked = highlightSet(cleanKeyword(keyWords))
+    const ticket = results.ticket()
+    let reply
+    try {
+      reply = await api.search.search({ searchQuery: keyWords, pageSize: SEARCH_PAGE_SIZE, pageNo: results.state.pageNo, searchType: state.searchType })
+    } catch (error) {
+      ui.hideLoading()
+      return ui.toast(error instanceof Error ? error.message : String(error))
+    }
+    ui.hideLoading()
+    if (reply?.status !== STATUS_OK) return ui.toast(reply?.msg ?? '数据加载异常')
+    const rows = (Array.isArray(reply.data) ? (reply.data as SearchResult[]) : []).map((row) => ({
+      ...row,
+      pagetitle: highlightHtml(row.pagetitle ?? '', marked),
+      sbjcontent: highlightHtml(row.sbjcontent ?? '', marked),
+    }))
+    results.accept(ticket, rows)
+  }
+
+  /** 300 ms later: the list from page 0. */
+  function startSearch(): void {
+    clearTimeout(startTimer)
+    startTimer = setTimeout(() => {
+      clearTimeout(pageTimer)
+      results.reset()
+      void loadPage()
+    }, SEARCH_DELAY_MS)
+  }
+
+  function take(text: string, searchType?: number): void {
+    state.keyWords = text
+    if (searchType !== undefined) state.searchType = searchType
+    if (text !== '') startSearch()
+  }
+
+  return {
+    state,
+    share,
+    /** The view hands over the panels once they are mounted. */
+    attachPanels(given: QueryPanels) {
+      panels = given
+    },
+    onShow() {
+      session.judgeLogin()
+      const handOver = readHandOver(storage)
+      if (!handOver) return
+      void storage.remove(KEYS.searchData)
+      state.keyWords = handOver.keyWords
+      state.searchType = handOver.searchType
+      startSearch()
+    },
+    onReachBottom() {
+      clearTimeout(pageTimer)
+      pageTimer = setTimeout(() => {
+        results.state.pageNo += 1
+        if (results.state.isMore) void loadPage()
+      }, SEARCH_DELAY_MS)
+    },
+    onNavigationBarButtonTap(index: number) {
+      share.onNavigationBarButtonTap(index)
+    },
+    onUnload() {
+      clearTimeout(startTimer)
+      clearTimeout(pageTimer)
+      results.reset()
+    },
+    /** The search bar's confirm: a typed search keeps the type of the query before it. */
+    confirm(text: string) {
+      take(text)
+    },
+    photoSearch: () => panels?.chooseImage(),
+    voiceSearch: () => panels?.showPicker(),
+    onPhotoText: (text: string) => take(text, SEARCH_TYPE.photo),
+    onVoiceText: (text: string) => take(text, SEARCH_TYPE.voice),
+    openResult(row: SearchResult) {
+      nav.navigateTo(`/pages/search/info?sbjId=${encodeURIComponent(String(row.sbjid))}`)
+    },
+  }
+}
+
+export type SearchScreen = ReturnType<typeof createSearchScreen>
