@@ -5,10 +5,12 @@ import { reactive } from 'vue'
 import { experienceChoices, politicsChoices, requiredBaseFields, type ResumeBaseInfo } from '@wenxi/protocol/resume'
 import type { UploadedImage } from '@wenxi/protocol/types'
 import type { ScreenContext } from '../../app/context'
+import { createAvatarPicker } from '../../components/avatar-picker/avatarPicker'
 import { createCityPicker, type ChosenCity } from '../../components/city-picker/cityPicker'
 import { allFilled, loadResume, submitEdit } from './editor'
 
 export type PlaceRow = 'home' | 'registered'
+export const RESUME_PHOTO_KIND = 3
 
 const emptyBase = (): ResumeBaseInfo => ({
   avatar: '',
@@ -31,7 +33,7 @@ const emptyBase = (): ResumeBaseInfo => ({
 
 const baseFields = Object.keys(emptyBase()) as (keyof ResumeBaseInfo)[]
 
-export function createBaseInfoEditor(ctx: ScreenContext, photoPicker?: { chooseImage(typeId?: number): void }) {
+export function createBaseInfoEditor(ctx: ScreenContext) {
   const { api, session } = ctx
   const state = reactive({ base: emptyBase(), submitting: false, pickingFor: 'home' as PlaceRow })
 
@@ -41,9 +43,12 @@ export function createBaseInfoEditor(ctx: ScreenContext, photoPicker?: { chooseI
     else Object.assign(b, { hProvinceId: city.provinceId, hProvinceName: city.provinceName, hCityId: city.cityId, hCityName: city.cityName })
   })
 
-  return {
+  const photoPicker = createAvatarPicker(ctx, (images) => editor.okPath(images))
+
+  const editor = {
     state,
     cityPicker,
+    photoPicker,
     experienceChoices,
     politicsChoices,
     get canSave() {
@@ -78,8 +83,9 @@ export function createBaseInfoEditor(ctx: ScreenContext, photoPicker?: { chooseI
       else cityPicker.openCity(b.hProvinceId, b.hCityId)
     },
     /** The photo panel's `okPath`: the first picture's small form becomes the photo. */
+    /** "简历照片": the photo panel with upload kind 3. */
     choosePhoto() {
-      photoPicker?.chooseImage(3)
+      void photoPicker.chooseImage(RESUME_PHOTO_KIND)
     },
     okPath(images: UploadedImage[]) {
       const first = images[0]
@@ -93,4 +99,5 @@ export function createBaseInfoEditor(ctx: ScreenContext, photoPicker?: { chooseI
       state.submitting = false
     },
   }
+  return editor
 }
