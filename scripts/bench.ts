@@ -98,7 +98,7 @@ interface ServiceSetup {
 async function serviceTarget(prepare: (setup: ServiceSetup) => Promise<Partial<Fixtures>>): Promise<RunningTarget> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-bench-'))
   const base = loadSettings()
-  const settings: Settings = { ...base, server: { ...base.server, dataDir, devAccount: null } }
+  const settings: Settings = { ...base, server: { ...base.server, dataDir, uploadsDir: join(dataDir, 'uploads'), devAccount: null } }
   const db = await openServiceDatabase(settings)
   const app = await buildApp(settings, db, { logger: false })
   await app.accounts.create({ userName: 'bench', password: 'bench-password' })
