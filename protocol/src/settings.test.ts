@@ -35,4 +35,16 @@ describe('settings', () => {
     expect(() => parseSettings(without(path, value))).toThrow(SettingsError)
     expect(() => parseSettings(without(path, value))).toThrow(name)
   })
+
+  it.each([
+    ['9090', 9090],
+    ['', 8080],
+    [undefined, 8080],
+  ])('takes PORT=%j over server.port for one run', (port, expected) => {
+    expect(parseSettings(good, '/srv/wenxi', { PORT: port }).server.port).toBe(expected)
+  })
+
+  it.each(['80a', '-1', '70000', '1.5'])('refuses PORT=%j, naming PORT', (port) => {
+    expect(() => parseSettings(good, '/srv/wenxi', { PORT: port })).toThrow(/PORT/)
+  })
 })

@@ -132,6 +132,15 @@ function workerCount(value: unknown): number {
   return value
 }
 
+/** `server.port`, or the environment variable PORT for one run. */
+function portSetting(s: Rec, env: Record<string, string | undefined>): number {
+  const given = env.PORT
+  if (given === undefined || given === '') return integer(s, 'port', 'server.port', 0, 65535)
+  const port = /^\d{1,5}$/.test(given) ? Number(given) : NaN
+  if (!(port <= 65535)) throw new SettingsError('environment variable PORT must be a whole number from 0 to 65535')
+  return port
+}
+
 export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<string, string | undefined> = process.env): Settings {
   const root = record(raw, '(root)')
   const a = record(root.app, 'app')
@@ -175,7 +184,7 @@ export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<s
   const dataDir = folder(text(s, 'dataDir', 'server.dataDir', (v) => (v ? null : 'must not be empty')))
   const server: ServerSettings = {
     host: text(s, 'host', 'server.host', (v) => (v ? null : 'must not be empty')),
-    port: integer(s, 'port', 'server.port', 0, 65535),
+    port: portSetting(s, env),
     dataDir,
     uploadsDir: s.uploadsDir === undefined ? resolve(dataDir, 'uploads') : folder(text(s, 'uploadsDir', 'server.uploadsDir', (v) => (v ? null : 'must not be empty'))),
     database: databaseSettings(s.database, env),

@@ -37,6 +37,10 @@ export class Accounts {
     }
   }
 
+  byName(userName: string): Promise<UserRow | undefined> {
+    return this.users.byName(userName.trim())
+  }
+
   async exists(userName: string): Promise<boolean> {
     return (await this.users.byName(userName.trim())) !== undefined
   }

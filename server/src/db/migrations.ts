@@ -509,4 +509,20 @@ export const migrations: Migration[] = [
       CREATE UNIQUE INDEX share_codes_by_user_question ON share_codes(user_id, question_id);
     `,
   },
+  {
+    // a generated development password waits here until a start that serves has shown it
+    name: 'development passwords not shown yet',
+    sqlite: `
+      CREATE TABLE dev_passwords (
+        user_id  INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        password TEXT NOT NULL
+      );
+    `,
+    postgres: `
+      CREATE TABLE dev_passwords (
+        user_id  BIGINT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        password TEXT NOT NULL
+      );
+    `,
+  },
 ]

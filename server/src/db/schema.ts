@@ -81,6 +81,7 @@ export interface Schema {
     created_at: number
   }
   share_codes: { code: string; question_id: number; user_id: number; created_at: number }
+  dev_passwords: { user_id: number; password: string }
 }
 
 /** Every table, parents before children: the order a copy writes them in. */
@@ -113,4 +114,5 @@ export const tablesInOrder: (keyof Schema)[] = [
   'note_likes',
   'error_reports',
   'share_codes',
+  'dev_passwords',
 ]
