@@ -10,6 +10,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { projectRoot, type Settings } from '@wenxi/protocol/settings'
 import { Accounts } from './accounts.ts'
 import type { Db } from './db/database.ts'
+import { clientErrorHandler, requireHost } from './client-errors.ts'
 import { decodeForm } from './form.ts'
 import type { Params } from './params.ts'
 import { internalErrorText, Refusal, refuse, send, Status } from './reply.ts'
@@ -85,7 +86,11 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     frameworkErrors: (error, request, reply) => {
       send(reply, (frameworkRefusal(error) ?? new Refusal(Status.badParameter, '请求格式错误')).reply)
     },
+    clientErrorHandler,
+    // a request without Host reaches the hook below, which answers it with a ServiceReply
+    http: { requireHostHeader: false },
   })
+  app.addHook('onRequest', requireHost)
 
   const accounts = new Accounts(db)
   app.decorate('accounts', accounts)
