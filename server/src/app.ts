@@ -155,7 +155,11 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     dotfiles: 'deny',
     immutable: true,
     maxAge: '365d',
-    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+    setHeaders: (res) => {
+      res.setHeader('x-content-type-options', 'nosniff')
+      // a picture, never a document that runs anything, even when opened on its own
+      res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+    },
   })
 
   // The sample bank's pictures (the banners), referred to as /seed-images/<name>

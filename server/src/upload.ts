@@ -1,6 +1,7 @@
 // The picture upload: a multipart form with `token`, `typeId` and one or more file parts "filePath".
 // Files are streamed to a private folder first, so a large picture is never held in memory, and are
-// moved under uploads/ with a random name only once the sender and the picture have been checked.
+// moved under uploads/ with a random name only once the sender and the picture have been checked and
+// the picture has been encoded anew (picture.ts).
 import { uploadPaths } from '@wenxi/protocol/operations'
 import { randomBytes } from 'node:crypto'
 import { once } from 'node:events'
@@ -12,6 +13,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UploadedImage } from '@wenxi/protocol/types'
 import type { Accounts } from './accounts.ts'
 import { imageHeadLength, imageKind } from './image.ts'
+import { maxPicturePixels, PictureRefused, reencodePicture } from './picture.ts'
 import { badParameter, notSignedInText, ok, Refusal, send, Status } from './reply.ts'
 
 export const uploadImagePath = uploadPaths.image
@@ -21,6 +23,7 @@ const uploadKinds = new Set(['1', '3'])
 
 export const notAnImageText = '只能上传 JPEG、PNG、GIF 或 WebP 格式的图片'
 export const tooLargeText = `图片不能超过 ${maxImageBytes / 1024 / 1024} MB`
+export const tooManyPixelsText = `图片尺寸过大，不能超过 ${maxPicturePixels / 1_000_000} 百万像素`
 
 export interface UploadFolders {
   /** Served at /uploads/. */
@@ -72,6 +75,7 @@ export function registerUploads(app: FastifyInstance, accounts: Accounts, folder
   app.post(uploadImagePath, async (request, reply) => {
     const fields: Record<string, string> = Object.create(null)
     const received: string[] = []
+    const encoded: string[] = []
     try {
       try {
         const parts = request.parts({ limits: { fileSize: maxImageBytes, files: maxFiles, fields: 20, fieldSize: 4096, parts: 40 } })
@@ -109,18 +113,33 @@ export function registerUploads(app: FastifyInstance, accounts: Accounts, folder
       const kinds = await Promise.all(received.map(async (file) => imageKind(await readHead(file))))
       if (kinds.some((kind) => kind === null)) throw new Refusal(Status.notAnImage, notAnImageText)
 
+      // each picture encoded anew, beside its thumbnail, first in the private folder
+      const stored: { temp: string; name: string }[][] = []
+      for (const [i, file] of received.entries()) {
+        const kind = kinds[i]!
+        const id = randomBytes(16).toString('hex')
+        const full = { temp: `${file}.full`, name: `${id}.${kind.extension}` }
+        const small = { temp: `${file}.small`, name: `${id}-s.${kind.extension}` }
+        encoded.push(full.temp, small.temp)
+        try {
+          await reencodePicture(file, kind, full.temp, small.temp)
+        } catch (e) {
+          if (!(e instanceof PictureRefused)) throw e
+          throw e.why === 'tooManyPixels' ? new Refusal(Status.tooLarge, tooManyPixelsText) : new Refusal(Status.notAnImage, notAnImageText)
+        }
+        stored.push([full, small])
+      }
+
       const host = requestOrigin(request)
       const images: UploadedImage[] = []
-      for (const [i, file] of received.entries()) {
-        const name = `${randomBytes(16).toString('hex')}.${kinds[i]!.extension}`
-        await rename(file, join(folders.uploads, name))
-        // the app reduces pictures before sending them, so the stored file serves as its own thumbnail
-        images.push({ host, imgSmall: `/uploads/${name}`, imgUrl: `/uploads/${name}` })
+      for (const [full, small] of stored) {
+        await rename(small.temp, join(folders.uploads, small.name))
+        await rename(full.temp, join(folders.uploads, full.name))
+        images.push({ host, imgSmall: `/uploads/${small.name}`, imgUrl: `/uploads/${full.name}` })
       }
-      received.length = 0
       return send(reply, ok(images))
     } finally {
-      await Promise.all(received.map((file) => rm(file, { force: true })))
+      await Promise.all([...received, ...encoded].map((file) => rm(file, { force: true })))
     }
   })
 }
