@@ -42,6 +42,11 @@ export interface ServerSettings {
   /** A newer version offered to the launch check, or null for none. */
   appUpdate: AppUpdateOffer | null
   accountLogin: boolean
+  /**
+   * The address the service is reached at from outside (e.g. "https://wenxi.example.cn"), used for the
+   * addresses of uploaded pictures; null to use the address a request came to, once checked.
+   */
+  publicAddress: string | null
 }
 
 export interface Settings {
@@ -141,6 +146,22 @@ function portSetting(s: Rec, env: Record<string, string | undefined>): number {
   return port
 }
 
+/** `server.publicAddress`: an absolute http(s) address without query or fragment, kept without its last "/". */
+function publicAddress(s: Rec): string | null {
+  if (s.publicAddress === undefined || s.publicAddress === null || s.publicAddress === '') return null
+  const v = text(s, 'publicAddress', 'server.publicAddress', (v) => {
+    try {
+      const u = new URL(v)
+      if (u.protocol !== 'http:' && u.protocol !== 'https:') return 'must be an http or https address'
+      return u.search || u.hash || u.username || u.password ? 'must not hold a query, a fragment or credentials' : null
+    } catch {
+      return 'must be an absolute http(s) address such as "https://wenxi.example.cn"'
+    }
+  })
+  const u = new URL(v)
+  return `${u.origin}${u.pathname}`.replace(/\/+$/, '')
+}
+
 export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<string, string | undefined> = process.env): Settings {
   const root = record(raw, '(root)')
   const a = record(root.app, 'app')
@@ -192,6 +213,7 @@ export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<s
     devAccount,
     appUpdate,
     accountLogin: s.accountLogin,
+    publicAddress: publicAddress(s),
   }
   return { app, server }
 }

@@ -143,7 +143,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   // multipart is read by the upload alone, so its hooks do not run on every other request
   await app.register(async (scope) => {
     await scope.register(multipart)
-    registerUploads(scope, accounts, { uploads, incoming })
+    registerUploads(scope, { accounts, db, publicAddress: settings.server.publicAddress }, { uploads, incoming })
   })
   methodsByPath.set(uploadPaths.image, ['POST'])
   await app.register(fastifyStatic, {

@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http'
 import { readdirSync } from 'node:fs'
+import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UploadedImage } from '@wenxi/protocol/types'
@@ -34,6 +35,26 @@ function upload(fields: Record<string, string>, files: { data: Buffer; name?: st
   for (const [name, value] of Object.entries(fields)) form.append(name, value)
   for (const file of files) form.append('filePath', new Blob([file.data], { type: file.type ?? 'image/png' }), file.name ?? 'picture.png')
   return fetch(`${server.base}${uploadPath}`, { method: 'POST', body: form }).then((r) => decode<UploadedImage[]>(r))
+}
+
+/** An upload sent with the Host header given (fetch sets its own). */
+async function uploadWithHost(target: TestServer, host: string, as = token): Promise<string> {
+  const form = new FormData()
+  form.append('token', as)
+  form.append('typeId', '1')
+  form.append('filePath', new Blob([png]), 'p.png')
+  const encoded = new Response(form)
+  const contentType = encoded.headers.get('content-type')!
+  const body = Buffer.from(await encoded.arrayBuffer())
+  return new Promise<string>((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: new URL(target.base).port, path: uploadPath, method: 'POST', headers: { host, 'content-type': contentType } }, (res) => {
+      let data = ''
+      res.on('data', (chunk) => (data += chunk))
+      res.on('end', () => resolve(data))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
 }
 
 const incomingIsEmpty = () => expect(readdirSync(incomingFolder(server.settings.server.uploadsDir))).toEqual([])
@@ -93,25 +114,34 @@ describe('picture upload', () => {
     expect(answer.body.data.map((image) => image.imgUrl.split('.').pop())).toEqual(['png', 'gif'])
   })
 
-  it('uses the address the request came to, so a phone on the LAN can open the picture', async () => {
-    const form = new FormData()
-    form.append('token', token)
-    form.append('typeId', '1')
-    form.append('filePath', new Blob([png]), 'p.png')
-    const encoded = new Response(form)
-    const contentType = encoded.headers.get('content-type')!
-    const body = Buffer.from(await encoded.arrayBuffer())
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((net) => net && !net.internal && net.family === 'IPv4')?.address
+
+  type HostCase = [string, (port: string) => string, (port: string) => string]
+  it.each<HostCase>([
+    ['localhost at its port', (port: string) => `localhost:${port}`, (port: string) => `http://localhost:${port}`],
+    ['its loopback address', (port: string) => `127.0.0.1:${port}`, (port: string) => `http://127.0.0.1:${port}`],
+    ...(lan ? [['its LAN address, so a phone on the LAN can open the picture', (port: string) => `${lan}:${port}`, (port: string) => `http://${lan}:${port}`] as HostCase] : []),
+    ['a name of the sender’s choosing', (port: string) => `evil.example:${port}`, (port: string) => `http://127.0.0.1:${port}`],
+    ['its name at another port', () => 'localhost:1', (port: string) => `http://127.0.0.1:${port}`],
+    ['a javascript: address', () => 'javascript:alert(1)', (port: string) => `http://127.0.0.1:${port}`],
+  ])('takes the Host header only when it names this machine: %s', async (_case, hostHeader, expected) => {
     const port = new URL(server.base).port
-    const text = await new Promise<string>((resolve, reject) => {
-      const req = httpRequest({ host: '127.0.0.1', port, path: uploadPath, method: 'POST', headers: { host: '192.168.1.20:8080', 'content-type': contentType } }, (res) => {
-        let data = ''
-        res.on('data', (chunk) => (data += chunk))
-        res.on('end', () => resolve(data))
-      })
-      req.on('error', reject)
-      req.end(body)
-    })
-    expect(JSON.parse(text).data[0].host).toBe('http://192.168.1.20:8080')
+    const answer = JSON.parse(await uploadWithHost(server, hostHeader(port))) as { data: UploadedImage[] }
+    expect(answer.data[0].host).toBe(expected(port))
+  })
+
+  it('hands out the public address of the settings, whatever the Host header says', async () => {
+    const behindProxy = await startTestServer({ server: { publicAddress: 'https://wenxi.example.cn/' } })
+    try {
+      await behindProxy.createUser('proxied', 'pw')
+      const proxiedToken = await behindProxy.signIn('proxied', 'pw')
+      const answer = JSON.parse(await uploadWithHost(behindProxy, 'evil.example', proxiedToken)) as { data: UploadedImage[] }
+      expect(answer.data[0].host).toBe('https://wenxi.example.cn')
+    } finally {
+      await behindProxy.close()
+    }
   })
 
   it.each([

@@ -7,11 +7,14 @@ import { randomBytes } from 'node:crypto'
 import { once } from 'node:events'
 import { createWriteStream } from 'node:fs'
 import { open, rename, rm } from 'node:fs/promises'
+import { hostname, networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UploadedImage } from '@wenxi/protocol/types'
 import type { Accounts } from './accounts.ts'
+import type { Db } from './db/database.ts'
+import { uploadQueries } from './db/uploads.ts'
 import { imageHeadLength, imageKind } from './image.ts'
 import { maxPicturePixels, PictureRefused, reencodePicture } from './picture.ts'
 import { badParameter, notSignedInText, ok, Refusal, send, Status } from './reply.ts'
@@ -32,13 +35,46 @@ export interface UploadFolders {
   incoming: string
 }
 
-/** The origin the request came to, so that a phone on the LAN gets an address it can reach. */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = request.host
-  if (host && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return `${request.protocol}://${host}`
+/** The names this machine is reached by: its host name, localhost and the addresses of its interfaces. */
+function ownNames(): Set<string> {
+  const names = new Set(['localhost', hostname().toLowerCase()])
+  for (const net of Object.values(networkInterfaces()).flat()) if (net) names.add(net.address.toLowerCase())
+  return names
+}
+
+const withoutMappedPrefix = (address: string) => address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '')
+
+/**
+ * The origin the request came to, so that a phone on the LAN gets an address it can reach, but only
+ * once checked: the Host header must name this machine and the port the request arrived on. Anything
+ * else (a name of the sender's choosing) gives way to the address of the connection itself.
+ */
+export function checkedOrigin(request: FastifyRequest): string {
   const { localAddress = '127.0.0.1', localPort } = request.socket
-  const address = localAddress.includes(':') ? `[${localAddress}]` : localAddress
-  return `${request.protocol}://${address}:${localPort}`
+  const local = withoutMappedPrefix(localAddress)
+  const fallback = `${request.protocol}://${local.includes(':') ? `[${local}]` : local}:${localPort}`
+  const host = request.host
+  const parts = host ? /^([A-Za-z0-9.\-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/.exec(host) : null
+  if (!parts) return fallback
+  const name = parts[1].replace(/^\[|\]$/g, '').toLowerCase()
+  const port = parts[2] ? Number(parts[2]) : request.protocol === 'https' ? 443 : 80
+  if (port !== localPort || !(ownNames().has(name) || name === local.toLowerCase())) return fallback
+  return `${request.protocol}://${host}`
+}
+
+/** The `host` of uploaded pictures: the public address of the settings where one is set. */
+export function pictureHost(request: FastifyRequest, publicAddress: string | null): string {
+  return publicAddress ?? checkedOrigin(request)
+}
+
+const storedAddress = /^\/uploads\/([0-9a-f]{32})(-s)?\.(jpg|png|gif|webp)$/
+
+/** The stored file an uploaded picture record names (its imgUrl, with imgSmall its thumbnail), or null. */
+export function storedPictureName(image: { imgUrl: string; imgSmall: string }): string | null {
+  const full = storedAddress.exec(image.imgUrl)
+  const small = storedAddress.exec(image.imgSmall)
+  if (!full || full[2] || !small || !small[2] || small[1] !== full[1] || small[3] !== full[3]) return null
+  return `${full[1]}.${full[3]}`
 }
 
 async function readHead(file: string): Promise<Buffer> {
@@ -71,7 +107,14 @@ function multipartRefusal(error: unknown): Refusal | null {
   }
 }
 
-export function registerUploads(app: FastifyInstance, accounts: Accounts, folders: UploadFolders): void {
+export interface UploadContext {
+  accounts: Accounts
+  db: Db
+  publicAddress: string | null
+}
+
+export function registerUploads(app: FastifyInstance, { accounts, db, publicAddress }: UploadContext, folders: UploadFolders): void {
+  const uploads = uploadQueries(db)
   app.post(uploadImagePath, async (request, reply) => {
     const fields: Record<string, string> = Object.create(null)
     const received: string[] = []
@@ -106,7 +149,8 @@ export function registerUploads(app: FastifyInstance, accounts: Accounts, folder
         throw refusal
       }
 
-      if (!(await accounts.userForToken((fields.token ?? '').slice(0, 200)))) throw new Refusal(Status.notSignedIn, notSignedInText)
+      const user = await accounts.userForToken((fields.token ?? '').slice(0, 200))
+      if (!user) throw new Refusal(Status.notSignedIn, notSignedInText)
       if (!uploadKinds.has(fields.typeId ?? '')) throw badParameter('typeId', '应为 1 或 3')
       if (received.length === 0) throw badParameter('filePath', '请选择图片')
 
@@ -130,13 +174,14 @@ export function registerUploads(app: FastifyInstance, accounts: Accounts, folder
         stored.push([full, small])
       }
 
-      const host = requestOrigin(request)
+      const host = pictureHost(request, publicAddress)
       const images: UploadedImage[] = []
       for (const [full, small] of stored) {
         await rename(small.temp, join(folders.uploads, small.name))
         await rename(full.temp, join(folders.uploads, full.name))
         images.push({ host, imgSmall: `/uploads/${small.name}`, imgUrl: `/uploads/${full.name}` })
       }
+      await uploads.add(user.id, stored.map(([full]) => ({ name: full.name, host })))
       return send(reply, ok(images))
     } finally {
       await Promise.all([...received, ...encoded].map((file) => rm(file, { force: true })))

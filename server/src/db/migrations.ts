@@ -525,4 +525,27 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    // every uploaded picture with its uploader and the address it was handed out at, so that a report
+    // attaches only the sender's own pictures
+    name: 'uploaded pictures',
+    sqlite: `
+      CREATE TABLE uploads (
+        name       TEXT PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        host       TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX uploads_by_user ON uploads(user_id);
+    `,
+    postgres: `
+      CREATE TABLE uploads (
+        name       TEXT PRIMARY KEY,
+        user_id    BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        host       TEXT NOT NULL,
+        created_at BIGINT NOT NULL
+      );
+      CREATE INDEX uploads_by_user ON uploads(user_id);
+    `,
+  },
 ]

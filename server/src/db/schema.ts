@@ -82,6 +82,7 @@ export interface Schema {
   }
   share_codes: { code: string; question_id: number; user_id: number; created_at: number }
   dev_passwords: { user_id: number; password: string }
+  uploads: { name: string; user_id: number; host: string; created_at: number }
 }
 
 /** Every table, parents before children: the order a copy writes them in. */
@@ -115,4 +116,5 @@ export const tablesInOrder: (keyof Schema)[] = [
   'error_reports',
   'share_codes',
   'dev_passwords',
+  'uploads',
 ]
