@@ -548,4 +548,14 @@ export const migrations: Migration[] = [
       CREATE INDEX uploads_by_user ON uploads(user_id);
     `,
   },
+  {
+    // accounts made without a nickname showed their sign-in name to every reader: they get a neutral one
+    name: 'neutral nicknames instead of sign-in names',
+    sqlite: `
+      UPDATE users SET nick_name = '考友' || (100000 + abs(random()) % 900000) WHERE nick_name = user_name;
+    `,
+    postgres: `
+      UPDATE users SET nick_name = '考友' || (100000 + floor(random() * 900000)::int) WHERE nick_name = user_name;
+    `,
+  },
 ]
