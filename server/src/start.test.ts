@@ -33,7 +33,7 @@ async function serviceFolder(port: number, server: Record<string, unknown> = {})
   cleanups.push(() => database.drop())
   const engine = database.target.engine === 'postgres' ? { database: { engine: 'postgres', url: database.target.url } } : { database: { engine: 'sqlite' } }
   const settings = testSettings(join(dir, 'data'), { port, devAccount: { userName: 'demo', password: '' }, ...engine, ...server })
-  const raw = { app: settings.app, server: { ...settings.server, uploadsDir: undefined, workers: undefined, ...engine, ...server } }
+  const raw = { app: settings.app, server: { ...settings.server, uploadsDir: undefined, workers: 1, ...engine, ...server } }
   const file = join(dir, 'settings.json')
   writeFileSync(file, JSON.stringify(raw))
   return { dir, file, dataDir: join(dir, 'data') }
@@ -77,9 +77,9 @@ async function signIn(port: number, userName: string, password: string) {
 }
 
 describe('the first start', () => {
-  it('with the port taken, says so in one line and exits; the next start shows the password that signs in as demo', async () => {
+  it.each([1, 2])('with the port taken, says so in one line and exits; the next start shows the password that signs in as demo (%i workers)', async (workers) => {
     const { port, blocker } = await takenPort()
-    const service = await serviceFolder(port)
+    const service = await serviceFolder(port, { workers })
 
     const failed = await start(service.file)
     blocker.close()
