@@ -56,7 +56,9 @@ describe.runIf(testEngine === 'sqlite')('npm run db:check on SQLite', () => {
     const db = new Database(file)
     db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT); CREATE INDEX t_v ON t(v)')
     const insert = db.prepare('INSERT INTO t (v) VALUES (?)')
-    for (let i = 0; i < 3000; i++) insert.run(`value ${i}`)
+    db.transaction(() => {
+      for (let i = 0; i < 3000; i++) insert.run(`value ${i}`)
+    })()
     const pages = db.pragma('page_count', { simple: true }) as number
     db.close()
     // overwrite the middle of a page near the end (the index)
