@@ -28,8 +28,11 @@ function encoder(image: Sharp, kind: ImageKind): Sharp {
   }
 }
 
-/** Decodes `input` (recognised by its first bytes as `kind`) and writes the picture and its thumbnail. */
-export async function reencodePicture(input: string, kind: ImageKind, full: string, small: string): Promise<void> {
+/**
+ * Decodes `input` (recognised by its first bytes as `kind`) and answers the picture and its thumbnail,
+ * encoded anew. Whatever the decoder refuses is a PictureRefused; writing them is the caller's.
+ */
+export async function reencodePicture(input: string, kind: ImageKind): Promise<{ full: Buffer; small: Buffer }> {
   const animated = kind.extension === 'gif' || kind.extension === 'webp'
   const source = () => sharp(input, { failOn: 'error', limitInputPixels: maxPicturePixels, animated })
   try {
@@ -38,8 +41,9 @@ export async function reencodePicture(input: string, kind: ImageKind, full: stri
     if (format !== kind.extension) throw new PictureRefused('notAPicture')
     // the camera's orientation is applied to the pixels, since the metadata that told it is dropped
     const upright = (image: Sharp) => (animated ? image : image.rotate())
-    await encoder(upright(source()), kind).toFile(full)
-    await encoder(upright(source()).resize(thumbnailSide, thumbnailSide, { fit: 'inside', withoutEnlargement: true }), kind).toFile(small)
+    const full = await encoder(upright(source()), kind).toBuffer()
+    const small = await encoder(upright(source()).resize(thumbnailSide, thumbnailSide, { fit: 'inside', withoutEnlargement: true }), kind).toBuffer()
+    return { full, small }
   } catch (e) {
     if (e instanceof PictureRefused) throw e
     const message = (e as Error).message ?? ''

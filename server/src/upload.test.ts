@@ -109,6 +109,14 @@ describe('picture upload', () => {
     }
   })
 
+  it("turns a photo upright by the camera's orientation before that is dropped", async () => {
+    // 64 × 48 as stored, to be shown turned a quarter (EXIF orientation 6): 48 × 64 upright
+    const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#a53' } }).jpeg().withMetadata({ orientation: 6 }).toBuffer()
+    const [image] = (await upload({ token, typeId: '1' }, [{ data: photo, name: 'a.jpg', type: 'image/jpeg' }])).body.data
+    const meta = await sharp(Buffer.from(await (await fetch(image.host + image.imgUrl)).arrayBuffer())).metadata()
+    expect([meta.width, meta.height, meta.orientation]).toEqual([48, 64, undefined])
+  })
+
   it('answers one record per picture, in order', async () => {
     const answer = await upload({ token, typeId: '3' }, [{ data: png }, { data: await picture('gif') }])
     expect(answer.body.data.map((image) => image.imgUrl.split('.').pop())).toEqual(['png', 'gif'])

@@ -6,7 +6,7 @@ import { uploadPaths } from '@wenxi/protocol/operations'
 import { randomBytes } from 'node:crypto'
 import { once } from 'node:events'
 import { createWriteStream } from 'node:fs'
-import { open, rename, rm } from 'node:fs/promises'
+import { open, rename, rm, writeFile } from 'node:fs/promises'
 import { hostname, networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
@@ -165,12 +165,15 @@ export function registerUploads(app: FastifyInstance, { accounts, db, publicAddr
         const full = { temp: `${file}.full`, name: `${id}.${kind.extension}` }
         const small = { temp: `${file}.small`, name: `${id}-s.${kind.extension}` }
         encoded.push(full.temp, small.temp)
+        let pictures
         try {
-          await reencodePicture(file, kind, full.temp, small.temp)
+          pictures = await reencodePicture(file, kind)
         } catch (e) {
           if (!(e instanceof PictureRefused)) throw e
           throw e.why === 'tooManyPixels' ? new Refusal(Status.tooLarge, tooManyPixelsText) : new Refusal(Status.notAnImage, notAnImageText)
         }
+        await writeFile(full.temp, pictures.full, { flag: 'wx' })
+        await writeFile(small.temp, pictures.small, { flag: 'wx' })
         stored.push([full, small])
       }
 
