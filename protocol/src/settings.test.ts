@@ -61,4 +61,30 @@ describe('settings', () => {
     expect(parseSettings(good, '/srv').server.uploadsDir).toBe('/srv/data/uploads')
     expect(parseSettings(without(['server', 'uploadsDir'], '/mnt/shared/uploads'), '/srv').server.uploadsDir).toBe('/mnt/shared/uploads')
   })
+
+  it.each([
+    ['9090', 9090],
+    ['', 8080],
+    [undefined, 8080],
+  ])('takes PORT=%j over server.port for one run', (port, expected) => {
+    expect(parseSettings(good, '/srv/wenxi', { PORT: port }).server.port).toBe(expected)
+  })
+
+  it.each(['80a', '-1', '70000', '1.5'])('refuses PORT=%j, naming PORT', (port) => {
+    expect(() => parseSettings(good, '/srv/wenxi', { PORT: port })).toThrow(/PORT/)
+  })
+
+  it.each([
+    [undefined, null],
+    [null, null],
+    ['https://wenxi.example.cn/', 'https://wenxi.example.cn'],
+    ['http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
+    ['https://example.cn/wenxi/', 'https://example.cn/wenxi'],
+  ])('reads server.publicAddress %j as %j', (value, expected) => {
+    expect(parseSettings(without(['server', 'publicAddress'], value === undefined ? undefined : value)).server.publicAddress).toBe(expected)
+  })
+
+  it.each(['javascript:alert(1)', 'wenxi.example.cn', 'https://x.cn/?a=1', 'https://u:p@x.cn'])('refuses server.publicAddress %j', (value) => {
+    expect(() => parseSettings(without(['server', 'publicAddress'], value))).toThrow('server.publicAddress')
+  })
 })

@@ -42,6 +42,11 @@ export interface ServerSettings {
   /** A newer version offered to the launch check, or null for none. */
   appUpdate: AppUpdateOffer | null
   accountLogin: boolean
+  /**
+   * The address the service is reached at from outside (e.g. "https://wenxi.example.cn"), used for the
+   * addresses of uploaded pictures; null to use the address a request came to, once checked.
+   */
+  publicAddress: string | null
 }
 
 export interface Settings {
@@ -132,6 +137,31 @@ function workerCount(value: unknown): number {
   return value
 }
 
+/** `server.port`, or the environment variable PORT for one run. */
+function portSetting(s: Rec, env: Record<string, string | undefined>): number {
+  const given = env.PORT
+  if (given === undefined || given === '') return integer(s, 'port', 'server.port', 0, 65535)
+  const port = /^\d{1,5}$/.test(given) ? Number(given) : NaN
+  if (!(port <= 65535)) throw new SettingsError('environment variable PORT must be a whole number from 0 to 65535')
+  return port
+}
+
+/** `server.publicAddress`: an absolute http(s) address without query or fragment, kept without its last "/". */
+function publicAddress(s: Rec): string | null {
+  if (s.publicAddress === undefined || s.publicAddress === null || s.publicAddress === '') return null
+  const v = text(s, 'publicAddress', 'server.publicAddress', (v) => {
+    try {
+      const u = new URL(v)
+      if (u.protocol !== 'http:' && u.protocol !== 'https:') return 'must be an http or https address'
+      return u.search || u.hash || u.username || u.password ? 'must not hold a query, a fragment or credentials' : null
+    } catch {
+      return 'must be an absolute http(s) address such as "https://wenxi.example.cn"'
+    }
+  })
+  const u = new URL(v)
+  return `${u.origin}${u.pathname}`.replace(/\/+$/, '')
+}
+
 export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<string, string | undefined> = process.env): Settings {
   const root = record(raw, '(root)')
   const a = record(root.app, 'app')
@@ -175,7 +205,7 @@ export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<s
   const dataDir = folder(text(s, 'dataDir', 'server.dataDir', (v) => (v ? null : 'must not be empty')))
   const server: ServerSettings = {
     host: text(s, 'host', 'server.host', (v) => (v ? null : 'must not be empty')),
-    port: integer(s, 'port', 'server.port', 0, 65535),
+    port: portSetting(s, env),
     dataDir,
     uploadsDir: s.uploadsDir === undefined ? resolve(dataDir, 'uploads') : folder(text(s, 'uploadsDir', 'server.uploadsDir', (v) => (v ? null : 'must not be empty'))),
     database: databaseSettings(s.database, env),
@@ -183,6 +213,7 @@ export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<s
     devAccount,
     appUpdate,
     accountLogin: s.accountLogin,
+    publicAddress: publicAddress(s),
   }
   return { app, server }
 }

@@ -17,6 +17,7 @@ import {
 import pg from 'pg'
 import { migratePostgres, migrateSqlite } from './migrate.ts'
 import type { Schema } from './schema.ts'
+import { StartProblem } from '../start-problem.ts'
 
 export type Db = Kysely<Schema>
 export type Engine = 'sqlite' | 'postgres'
@@ -146,9 +147,16 @@ export function sqliteHandle(db: Db): Database.Database | undefined {
   return sqliteFiles.get(db)
 }
 
+/** A file that SQLite does not recognise as a database: the start stops instead of serving from it. */
+export function notADatabaseText(file: string): string {
+  return `数据库文件 ${file} 不是 SQLite 数据库（或已损坏）：请从备份恢复（见 README），或在 settings.json 的 server.dataDir 改用其他文件夹`
+}
+
 function openSqlite(file: string): Db {
   const handle = new Database(file)
   try {
+    // reading the header first: a file that is not a database fails here, before the journal is set up
+    handle.pragma('schema_version')
     handle.pragma('journal_mode = WAL')
     handle.pragma('foreign_keys = ON')
     // other processes (workers, the create-user command) may write while this one runs
@@ -156,6 +164,7 @@ function openSqlite(file: string): Db {
     migrateSqlite(handle)
   } catch (e) {
     handle.close()
+    if ((e as { code?: string }).code === 'SQLITE_NOTADB') throw new StartProblem(notADatabaseText(file))
     throw e
   }
   const db = new Kysely<Schema>({ dialect: new SqliteFileDialect(handle) })

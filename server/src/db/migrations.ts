@@ -509,4 +509,53 @@ export const migrations: Migration[] = [
       CREATE UNIQUE INDEX share_codes_by_user_question ON share_codes(user_id, question_id);
     `,
   },
+  {
+    // a generated development password waits here until a start that serves has shown it
+    name: 'development passwords not shown yet',
+    sqlite: `
+      CREATE TABLE dev_passwords (
+        user_id  INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        password TEXT NOT NULL
+      );
+    `,
+    postgres: `
+      CREATE TABLE dev_passwords (
+        user_id  BIGINT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        password TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    // every uploaded picture with its uploader and the address it was handed out at, so that a report
+    // attaches only the sender's own pictures
+    name: 'uploaded pictures',
+    sqlite: `
+      CREATE TABLE uploads (
+        name       TEXT PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        host       TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX uploads_by_user ON uploads(user_id);
+    `,
+    postgres: `
+      CREATE TABLE uploads (
+        name       TEXT PRIMARY KEY,
+        user_id    BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        host       TEXT NOT NULL,
+        created_at BIGINT NOT NULL
+      );
+      CREATE INDEX uploads_by_user ON uploads(user_id);
+    `,
+  },
+  {
+    // accounts made without a nickname showed their sign-in name to every reader: they get a neutral one
+    name: 'neutral nicknames instead of sign-in names',
+    sqlite: `
+      UPDATE users SET nick_name = '考友' || (100000 + abs(random()) % 900000) WHERE nick_name = user_name;
+    `,
+    postgres: `
+      UPDATE users SET nick_name = '考友' || (100000 + floor(random() * 900000)::int) WHERE nick_name = user_name;
+    `,
+  },
 ]

@@ -81,6 +81,8 @@ export interface Schema {
     created_at: number
   }
   share_codes: { code: string; question_id: number; user_id: number; created_at: number }
+  dev_passwords: { user_id: number; password: string }
+  uploads: { name: string; user_id: number; host: string; created_at: number }
 }
 
 /** Every table, parents before children: the order a copy writes them in. */
@@ -113,4 +115,6 @@ export const tablesInOrder: (keyof Schema)[] = [
   'note_likes',
   'error_reports',
   'share_codes',
+  'dev_passwords',
+  'uploads',
 ]
