@@ -31,8 +31,17 @@ describe('settings', () => {
     [['server', 'port'], 70000, 'server.port'],
     [['server', 'accountLogin'], 'yes', 'server.accountLogin'],
     [['server'], undefined, 'server'],
+    [['server', 'daily'], { requireFollow: 'yes' }, 'server.daily.requireFollow'],
+    [['server', 'daily'], { requireFollow: true }, 'server.daily.qrCodeUrl'],
+    [['server', 'daily'], { timeZone: 'Mars/Olympus' }, 'server.daily.timeZone'],
   ])('refuses %j = %j, naming %s', (path, value, name) => {
     expect(() => parseSettings(without(path, value))).toThrow(SettingsError)
     expect(() => parseSettings(without(path, value))).toThrow(name)
+  })
+
+  it('keeps the follow requirement off by default and takes a time zone', () => {
+    expect(parseSettings(good).server.daily).toMatchObject({ requireFollow: false, qrCodeUrl: '' })
+    const on = parseSettings(without(['server', 'daily'], { requireFollow: true, qrCodeUrl: '/static/images/qrcode.png', timeZone: 'Asia/Shanghai' }))
+    expect(on.server.daily).toEqual({ requireFollow: true, qrCodeUrl: '/static/images/qrcode.png', timeZone: 'Asia/Shanghai' })
   })
 })

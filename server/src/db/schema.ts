@@ -81,6 +81,21 @@ export interface Schema {
     created_at: number
   }
   share_codes: { code: string; question_id: number; user_id: number; created_at: number }
+
+  daily_plans: { user_id: number; subject_id: number; chapter_ids: string; chapter_ids_before: string; changed_on: string }
+  daily_sets: { user_id: number; subject_id: number; day: string; question_ids: string }
+  daily_records: {
+    id: Generated<number>
+    user_id: number
+    subject_id: number
+    day: string
+    answers: string
+    answered: number
+    correct: number
+    total: number
+    answered_at: number
+  }
+  daily_followers: { user_id: number; followed_at: number }
 }
 
 /** Every table, parents before children: the order a copy writes them in. */
@@ -113,4 +128,8 @@ export const tablesInOrder: (keyof Schema)[] = [
   'note_likes',
   'error_reports',
   'share_codes',
+  'daily_plans',
+  'daily_sets',
+  'daily_records',
+  'daily_followers',
 ]
