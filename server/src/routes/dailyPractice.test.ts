@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { rmSync } from 'node:fs'
 import { operations } from '@wenxi/protocol/operations'
 import { buildApp } from '../app.ts'
 import { dailyQueries } from '../db/daily.ts'
@@ -243,6 +244,7 @@ describe('the follow requirement', () => {
 describe('durability', () => {
   it('an acknowledged hand-in survives a restart of the service', async () => {
     const other = await startTestServer()
+    let stopped = false
     try {
       await loadBank(other.db, bank)
       const u = await newUser(other)
@@ -253,6 +255,7 @@ describe('durability', () => {
       // stop as a crash would, then serve the same database from a new instance
       await other.app.close()
       await other.db.destroy()
+      stopped = true
       const reopened = await other.database.open()
       const again = await buildApp(other.settings, reopened, { logger: false, appDist: other.dataDir })
       try {
@@ -267,9 +270,10 @@ describe('durability', () => {
         await reopened.destroy()
       }
     } finally {
-      other.db.destroy = async () => undefined
-      other.app.close = async () => undefined as never
-      await other.close()
+      if (stopped) {
+        await other.database.drop()
+        rmSync(other.dataDir, { recursive: true, force: true })
+      } else await other.close()
     }
   })
 })
