@@ -10,7 +10,7 @@ import { markForReview } from '../../components/question-view/answerForms'
 import { createFavouriteToggle } from '../../components/question-view/favouriteToggle'
 import type { KnowledgePoint, QuestionRecord } from '../../components/question-view/types'
 import { readSubject } from '../../store/keys'
-import { resetRecord, storeRecord } from './dailyRecord'
+import { resetRecord, storeRecord } from '../../common/dailyPracticeRecord'
 
 const FAILED_REQUEST = '数据加载异常'
 export const DAILY_PAGE = '/pages/dailyPractice/subject'

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../app/context'
 import { STATUS_OK, type IndexStatistics } from '@wenxi/protocol/types'
 import { dayStamp } from '../../common/dayStamp'
 import { KEYS, readSubject } from '../../store/keys'
-import { todaysRecord } from './dailyRecord'
+import { todaysRecord } from '../../common/dailyPracticeRecord'
 
 export const ANALYSIS_PAGE = '/pages/dailyPractice/analysis'
 

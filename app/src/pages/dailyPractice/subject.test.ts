@@ -4,7 +4,7 @@ import { KEYS, keyFor } from '../../store/keys'
 import type { QuestionRecord } from '../../components/question-view/types'
 import { multiple, question, trueFalse } from '../subject/practiceFixtures'
 import { createDailyPractice, FOLLOW_SECONDS } from './subject'
-import type { DailyPracticeRecord } from './dailyRecord'
+import type { DailyPracticeRecord } from '../../common/dailyPracticeRecord'
 
 const DATA = '/API/DailyPractice/GetToDayList'
 const SUBMIT = '/API/DailyPractice/SubmitAnswers'

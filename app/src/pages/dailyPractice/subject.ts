@@ -10,7 +10,7 @@ import { dayStamp } from '../../common/dayStamp'
 import { confirmedAnswer, DAILY_FORMS, markUserChoice, tapOptionOf } from '../../components/question-view/answerForms'
 import type { OptionRecord, QuestionRecord } from '../../components/question-view/types'
 import { readSignIn, readSubject } from '../../store/keys'
-import { countRight, resumePosition, storeRecord, todaysRecord } from './dailyRecord'
+import { resumePosition, storeRecord, todaysRecord } from '../../common/dailyPracticeRecord'
 
 export const FOLLOW_SECONDS = 5
 const FAILED_REQUEST = '数据加载异常'
@@ -18,6 +18,11 @@ export const PLAN_PAGE = '/pages/dailyPractice/plan'
 export const COMPLETE_PAGE = '/pages/dailyPractice/complete'
 /** The guidance animation beside the QR code in the follow dialog. */
 export const FOLLOW_GUIDE = '/static/images/follow.gif'
+
+/** The number of positions whose answer equals the question's answer exactly. */
+export function countRight(questions: readonly QuestionRecord[], answers: readonly (string | null)[]): number {
+  return questions.filter((question, p) => typeof answers[p] === 'string' && answers[p] === question.answer).length
+}
 
 export interface DailySet {
   subjectList: QuestionRecord[]

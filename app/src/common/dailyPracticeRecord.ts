@@ -1,9 +1,8 @@
 // The day's daily-practice progress of one subject, kept on the phone under "DailyPractice_{subjectId}":
 // the day stamp it belongs to, the answer per position (null where unanswered), the position answered
 // last and the number of right answers. A record of another day counts as absent.
-import type { StoragePort } from '../../platform/ports'
-import { keyFor } from '../../store/keys'
-import type { QuestionRecord } from '../../components/question-view/types'
+import type { StoragePort } from '../platform/ports'
+import { keyFor } from '../store/keys'
 
 export interface DailyPracticeRecord {
   date: string
@@ -40,9 +39,4 @@ export function storeRecord(storage: StoragePort, subjectId: number, record: Dai
 export function resumePosition(record: DailyPracticeRecord | undefined): number {
   if (!record) return 0
   return record.index < LAST_DAILY_POSITION ? record.index + 1 : LAST_DAILY_POSITION
-}
-
-/** The number of positions whose answer equals the question's answer exactly. */
-export function countRight(questions: readonly QuestionRecord[], answers: readonly (string | null)[]): number {
-  return questions.filter((question, p) => typeof answers[p] === 'string' && answers[p] === question.answer).length
 }
