@@ -10,6 +10,10 @@ import { engineOf, inTransaction, type Db } from './database.ts'
 export const DAILY_SET_SIZE = 10
 /** Answer forms a daily set can hold: the typed forms have no options to tick. */
 const TYPED_FORMS = [3, 7]
+/** Up to this many questions in the plan's sections, the draw reads them all; above, it samples. */
+const SMALL_POOL = 200
+/** Random positions tried before a large pool falls back to reading all. */
+const SAMPLING_ATTEMPTS = 40 * DAILY_SET_SIZE
 
 export interface DailyRecordRow {
   id: number
@@ -121,25 +125,84 @@ export function dailyQueries(db: Db) {
     async drawSet(userId: number, subjectId: number, day: string, chapterIds: number[] | null): Promise<number[]> {
       const existing = await this.setOf(userId, subjectId, day)
       if (existing) return existing
-      let query = db
-        .selectFrom('questions as q')
-        .leftJoin('user_question_answers as a', (join) => join.onRef('a.question_id', '=', 'q.id').on('a.user_id', '=', userId))
-        .select(['q.id', 'a.user_id as answeredBy'])
-        .where('q.subject_id', '=', subjectId)
-        .where('q.sbj_type', 'not in', TYPED_FORMS)
-        .orderBy('q.id')
-      if (chapterIds !== null) query = query.where('q.chapter_id', 'in', chapterIds.length ? chapterIds : [-1])
-      const rows = await query.execute()
       const random = seededRandom(`${userId}/${subjectId}/${day}`)
-      const fresh = shuffled(rows.filter((r) => r.answeredBy === null).map((r) => Number(r.id)), random)
-      const seen = shuffled(rows.filter((r) => r.answeredBy !== null).map((r) => Number(r.id)), random)
-      const ids = [...fresh, ...seen].slice(0, DAILY_SET_SIZE)
+      const sections = await db
+        .selectFrom('sections')
+        .select(['id', 'total'])
+        .where('subject_id', '=', subjectId)
+        .where('total', '>', 0)
+        .$if(chapterIds !== null, (q) => q.where('chapter_id', 'in', chapterIds?.length ? chapterIds : [-1]))
+        .orderBy('id')
+        .execute()
+      const pool = sections.reduce((sum, section) => sum + section.total, 0)
+      const ids = pool <= SMALL_POOL ? await drawFromAll(sections.map((s) => s.id)) : await drawBySampling(sections, pool)
       await db
         .insertInto('daily_sets')
         .values({ user_id: userId, subject_id: subjectId, day, question_ids: idsText(ids) })
         .onConflict((oc) => oc.columns(['user_id', 'subject_id', 'day']).doNothing())
         .execute()
       return (await this.setOf(userId, subjectId, day)) ?? ids
+
+      /** A small pool: every question read, unanswered ones shuffled first, then the answered ones. */
+      async function drawFromAll(sectionIds: number[]): Promise<number[]> {
+        if (sectionIds.length === 0) return []
+        const rows = await db
+          .selectFrom('questions as q')
+          .leftJoin('user_question_answers as a', (join) => join.onRef('a.question_id', '=', 'q.id').on('a.user_id', '=', userId))
+          .select(['q.id', 'a.user_id as answeredBy'])
+          .where('q.section_id', 'in', sectionIds)
+          .where('q.sbj_type', 'not in', TYPED_FORMS)
+          .orderBy('q.id')
+          .execute()
+        const fresh = shuffled(rows.filter((r) => r.answeredBy === null).map((r) => Number(r.id)), random)
+        const seen = shuffled(rows.filter((r) => r.answeredBy !== null).map((r) => Number(r.id)), random)
+        return [...fresh, ...seen].slice(0, DAILY_SET_SIZE)
+      }
+
+      /**
+       * A large pool: random positions in the sections, each read by key (section, position), so the
+       * work stays a few index look-ups however big the bank is. Questions the user never answered are
+       * looked for first (by sampling, then by a scan that stops at the ones still needed); answered
+       * ones fill what is left. A pool of mostly typed questions falls back to reading all.
+       */
+      async function drawBySampling(pick: { id: number; total: number }[], poolSize: number): Promise<number[]> {
+        const sectionIds = pick.map((s) => s.id)
+        const chosen: number[] = []
+        const answered: number[] = []
+        const tried = new Set<number>()
+        for (let attempt = 0; attempt < SAMPLING_ATTEMPTS && chosen.length < DAILY_SET_SIZE; attempt++) {
+          let at = Math.floor(random() * poolSize)
+          const section = pick.find((s) => (at < s.total ? true : ((at -= s.total), false)))
+          if (!section) continue
+          const question = await db
+            .selectFrom('questions as q')
+            .leftJoin('user_question_answers as a', (join) => join.onRef('a.question_id', '=', 'q.id').on('a.user_id', '=', userId))
+            .select(['q.id', 'q.sbj_type as sbjType', 'a.user_id as answeredBy'])
+            .where('q.section_id', '=', section.id)
+            .where('q.position', '=', at)
+            .executeTakeFirst()
+          if (!question || tried.has(Number(question.id))) continue
+          tried.add(Number(question.id))
+          if (TYPED_FORMS.includes(question.sbjType)) continue
+          if (question.answeredBy === null) chosen.push(Number(question.id))
+          else answered.push(Number(question.id))
+        }
+        if (chosen.length < DAILY_SET_SIZE) {
+          // most of the pool is answered: the unanswered rest, in bank order
+          const rows = await db
+            .selectFrom('questions as q')
+            .select('q.id')
+            .where('q.section_id', 'in', sectionIds)
+            .where('q.sbj_type', 'not in', TYPED_FORMS)
+            .where((eb) => eb.not(eb.exists(eb.selectFrom('user_question_answers as a').select('a.user_id').where('a.user_id', '=', userId).whereRef('a.question_id', '=', 'q.id'))))
+            .orderBy('q.id')
+            .limit(DAILY_SET_SIZE + chosen.length)
+            .execute()
+          for (const row of rows) if (chosen.length < DAILY_SET_SIZE && !chosen.includes(Number(row.id))) chosen.push(Number(row.id))
+        }
+        for (const id of answered) if (chosen.length < DAILY_SET_SIZE) chosen.push(id)
+        return chosen.length === DAILY_SET_SIZE ? shuffled(chosen, random) : drawFromAll(sectionIds)
+      }
     },
 
     /** The user's record of a subject and day. */
