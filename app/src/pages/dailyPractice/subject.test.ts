@@ -69,6 +69,8 @@ describe('opening the day', () => {
   it('shows the top line with the position and total, and requests nothing without a sign-in', async () => {
     const { screen } = await open({ record: { date: TODAY, answer: ['B'], index: 0, accuracy: 1 } })
     expect(screen.heading()).toBe('完成10题后，可查看答案解析（2/10）')
+    const empty = await open({ replies: { [DATA]: setReply({ subjectList: [] }) } })
+    expect(empty.screen.heading()).toBe('完成0题后，可查看答案解析（0/0）')
     const { ctx } = await open({ storage: { [KEYS.signIn]: undefined } })
     expect(ctx.service.to(DATA)).toEqual([])
   })

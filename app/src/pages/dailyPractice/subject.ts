@@ -47,7 +47,8 @@ export function createDailyPractice({ api, session, storage, nav, ui }: ScreenCo
   let countdown: ReturnType<typeof setInterval> | undefined
   let handingIn = false
 
-  const heading = () => `完成${state.total}题后，可查看答案解析（${state.position + 1}/${state.total}）`
+  // an empty set (a subject without questions) reads 0/0
+  const heading = () => `完成${state.total}题后，可查看答案解析（${state.total ? state.position + 1 : 0}/${state.total}）`
 
   function stopCountdown() {
     if (countdown !== undefined) clearInterval(countdown)
