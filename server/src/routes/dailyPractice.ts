@@ -132,10 +132,13 @@ export function createDailyPracticeRoutes(options: DailyPracticeOptions = {}): R
           if (!ids) return refuse(Status.badParameter, noSetText)
           const answers = answerListOf(params.text('answers', 20_000))
           if (answers.length > ids.length) throw badParameter('answers', `最多 ${ids.length} 项`)
-          const questions = await questionsOf(ids)
+          // by position; a question taken out of the bank since the set was drawn takes no answer
+          const byPosition = await Promise.all(ids.map((id) => bank.question(id)))
           answers.forEach((answer, position) => {
-            if (answer !== null && !fitsQuestion(answer, questions[position])) throw badParameter('answers', `第 ${position + 1} 题的答案不是该题的选项`)
+            const question = byPosition[position]
+            if (answer !== null && (!question || !fitsQuestion(answer, question))) throw badParameter('answers', `第 ${position + 1} 题的答案不是该题的选项`)
           })
+          const questions = byPosition as BankQuestion[]
 
           const answered = answers.filter((a) => a !== null).length
           const correct = answers.filter((a, p) => a !== null && a === questions[p].answer).length
