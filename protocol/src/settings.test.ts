@@ -35,6 +35,9 @@ describe('settings', () => {
     [['server', 'database'], { engine: 'postgres', url: 'http://db' }, 'server.database.url'],
     [['server', 'workers'], 0, 'server.workers'],
     [['server', 'workers'], 'many', 'server.workers'],
+    [['server', 'daily'], { requireFollow: 'yes' }, 'server.daily.requireFollow'],
+    [['server', 'daily'], { requireFollow: true }, 'server.daily.qrCodeUrl'],
+    [['server', 'daily'], { timeZone: 'Mars/Olympus' }, 'server.daily.timeZone'],
   ])('refuses %j = %j, naming %s', (path, value, name) => {
     expect(() => parseSettings(without(path, value))).toThrow(SettingsError)
     expect(() => parseSettings(without(path, value))).toThrow(name)
@@ -86,5 +89,11 @@ describe('settings', () => {
 
   it.each(['javascript:alert(1)', 'wenxi.example.cn', 'https://x.cn/?a=1', 'https://u:p@x.cn'])('refuses server.publicAddress %j', (value) => {
     expect(() => parseSettings(without(['server', 'publicAddress'], value))).toThrow('server.publicAddress')
+  })
+
+  it('keeps the follow requirement off by default and takes a time zone', () => {
+    expect(parseSettings(good).server.daily).toMatchObject({ requireFollow: false, qrCodeUrl: '' })
+    const on = parseSettings(without(['server', 'daily'], { requireFollow: true, qrCodeUrl: '/static/images/qrcode.png', timeZone: 'Asia/Shanghai' }))
+    expect(on.server.daily).toEqual({ requireFollow: true, qrCodeUrl: '/static/images/qrcode.png', timeZone: 'Asia/Shanghai' })
   })
 })

@@ -47,6 +47,17 @@ export interface ServerSettings {
    * addresses of uploaded pictures; null to use the address a request came to, once checked.
    */
   publicAddress: string | null
+  daily: DailySettings
+}
+
+/** The daily practice. */
+export interface DailySettings {
+  /** The daily practice asks the user to follow the public account first (default off). */
+  requireFollow: boolean
+  /** Address of the account's QR code picture shown in the follow dialog. */
+  qrCodeUrl: string
+  /** IANA time zone whose calendar day a daily set belongs to; default the service machine's zone. */
+  timeZone: string
 }
 
 export interface Settings {
@@ -128,6 +139,21 @@ function databaseSettings(value: unknown, env: Record<string, string | undefined
 }
 
 /** `server.workers`: a number of processes, or "auto" for one per core. */
+function dailySettings(value: unknown): DailySettings {
+  const d = value === undefined ? {} : record(value, 'server.daily')
+  const requireFollow = d.requireFollow ?? false
+  if (typeof requireFollow !== 'boolean') throw new SettingsError('setting server.daily.requireFollow must be true or false')
+  const qrCodeUrl = d.qrCodeUrl === undefined ? '' : text(d, 'qrCodeUrl', 'server.daily.qrCodeUrl')
+  if (requireFollow && qrCodeUrl === '') throw new SettingsError('setting server.daily.qrCodeUrl must name the QR code picture when server.daily.requireFollow is on')
+  const timeZone = d.timeZone === undefined ? Intl.DateTimeFormat().resolvedOptions().timeZone : text(d, 'timeZone', 'server.daily.timeZone')
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone })
+  } catch {
+    throw new SettingsError(`setting server.daily.timeZone is not a known time zone: ${timeZone}`)
+  }
+  return { requireFollow, qrCodeUrl, timeZone }
+}
+
 function workerCount(value: unknown): number {
   if (value === undefined) return 1
   if (value === 'auto') return Math.max(1, availableParallelism())
@@ -214,6 +240,7 @@ export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<s
     appUpdate,
     accountLogin: s.accountLogin,
     publicAddress: publicAddress(s),
+    daily: dailySettings(s.daily),
   }
   return { app, server }
 }

@@ -83,6 +83,21 @@ export interface Schema {
   share_codes: { code: string; question_id: number; user_id: number; created_at: number }
   dev_passwords: { user_id: number; password: string }
   uploads: { name: string; user_id: number; host: string; created_at: number }
+
+  daily_plans: { user_id: number; subject_id: number; chapter_ids: string; chapter_ids_before: string; changed_on: string }
+  daily_sets: { user_id: number; subject_id: number; day: string; question_ids: string }
+  daily_records: {
+    id: Generated<number>
+    user_id: number
+    subject_id: number
+    day: string
+    answers: string
+    answered: number
+    correct: number
+    total: number
+    answered_at: number
+  }
+  daily_followers: { user_id: number; followed_at: number }
 }
 
 /** Every table, parents before children: the order a copy writes them in. */
@@ -117,4 +132,8 @@ export const tablesInOrder: (keyof Schema)[] = [
   'share_codes',
   'dev_passwords',
   'uploads',
+  'daily_plans',
+  'daily_sets',
+  'daily_records',
+  'daily_followers',
 ]
