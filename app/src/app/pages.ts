@@ -57,7 +57,7 @@ const rows: Row[] = [
   ['/pages/resume/other', '我的简历', ''],
   ['/pages/mockExam/main', '模拟考试', '', () => import('../pages/mockExam/main.vue')],
   ['/pages/mockExam/start', '模拟考试', '', () => import('../pages/mockExam/start.vue')],
-  ['/pages/mockExam/subject', '模拟考试', ''],
+  ['/pages/mockExam/subject', '模拟考试', '', () => import('../pages/mockExam/subject.vue')],
   ['/pages/mockExam/record', '考试结果', '', () => import('../pages/mockExam/record.vue')],
 ]
 
