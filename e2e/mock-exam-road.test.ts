@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { answerDialog, query, type BankQuestion } from './practice-bank'
 import { expect as see } from './see'
 import { SETTLED_HOME, startStack, visiblePage, type Stack } from './stack'
-import { swipeAcross } from './touch'
+import { middleOf, swipeAcross, touchDrag } from './touch'
+import { notice } from './member-session'
 
 let stack: Stack
 let paper: { id: number; title: string }
@@ -128,6 +129,17 @@ describe('a mock exam from the home screen to the review', () => {
     await optionOf(page, questions[0], wrongOf(questions[0])).tap()
     await see(slide(page).getByText('正确答案：')).toBeVisible()
     await see(optionOf(page, questions[0], wrongOf(questions[0])).locator('.question-view__badge')).toHaveText('X')
+    // its cell turns red; then on to the last shown question, and a drag on from there says so
+    const sheetAfter = await openSheet(page)
+    await see(sheetAfter.locator('.answer-card__cell.is-wrong')).toHaveCount(1)
+    await sheetAfter.locator('.answer-card__cell').last().tap()
+    await see(sheetAfter).toBeHidden()
+    expect(await currentId(page)).toBe(questions[questions.length - 1].id)
+    await page.waitForTimeout(400)
+    const pager = await middleOf(redo.locator('.slide-pager'))
+    await touchDrag(page, { x: pager.x + 120, y: pager.y }, { x: pager.x - 120, y: pager.y }, { steps: 10, durationMs: 250 })
+    await see(notice(page, '没有下一题！')).toBeVisible()
+    expect(await currentId(page)).toBe(questions[questions.length - 1].id)
 
     // the read-through: the wrong choice handed in carries "X"
     await redo.getByRole('button', { name: '返回' }).tap()
