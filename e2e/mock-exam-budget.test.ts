@@ -1,6 +1,6 @@
 // Budgets of the mock exam screen, measured in Chromium (figures printed, not timed tests): a
 // 200-question paper opens as fast as a 20-question one, with three slides in the DOM; and the
-// countdown stays within a second while the page is frozen (hidden, the phone asleep) for a while.
+// countdown stays within a second while the page is held (a background tab, the phone asleep) for a while.
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -64,7 +64,7 @@ describe('mock exam budgets', () => {
     await see(visiblePage(page).locator('.question-view')).toHaveCount(3)
   })
 
-  it(`keeps the countdown within a second while the page is frozen for ${HIDDEN_SECONDS} s`, async () => {
+  it(`keeps the countdown within a second while the page is held for ${HIDDEN_SECONDS} s`, async () => {
     const page = await stack.openSignedIn(`#/pages/mockExam/subject?subject1Id=${SMALL}`, SETTLED_HOME)
     const clock = visiblePage(page).locator('.mock-exam__time')
     await see(clock).toHaveText(/^1[12]\d:\d\d$/)
@@ -72,19 +72,29 @@ describe('mock exam budgets', () => {
       const [m, s] = (await clock.innerText()).split(':').map(Number)
       return m * 60 + s
     }
+    await page.evaluate(() => {
+      const w = window as unknown as { ticks: number }
+      w.ticks = 0
+      setInterval(() => w.ticks++, 1000)
+    })
     const before = await read()
     const startedAt = Date.now()
-    // a hidden or sleeping page: frozen, its timers do not fire at all until it is resumed
+    // a sleeping phone or a background tab: the page's script is held (paused in the debugger), so
+    // no timer fires until it runs again; the clocks go on meanwhile
     const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Page.enable')
-    await cdp.send('Page.setWebLifecycleState', { state: 'frozen' })
+    await cdp.send('Debugger.enable')
+    await cdp.send('Debugger.pause')
     await new Promise((resolve) => setTimeout(resolve, HIDDEN_SECONDS * 1000))
-    await cdp.send('Page.setWebLifecycleState', { state: 'active' })
+    await cdp.send('Debugger.resume')
+    await cdp.send('Debugger.disable')
     await page.waitForTimeout(1100)
     const shown = await read()
+    // the page's timers were held the while: a countdown counting ticks would have lost that time
+    const ticks = await page.evaluate(() => (window as unknown as { ticks: number }).ticks)
+    expect(ticks).toBeLessThan(HIDDEN_SECONDS / 2)
     const elapsed = (Date.now() - startedAt) / 1000
     const drift = before - shown - elapsed
-    console.log(`countdown after ${elapsed.toFixed(1)} s with the page frozen: drift ${drift.toFixed(2)} s`)
+    console.log(`countdown after ${elapsed.toFixed(1)} s with the page held (${ticks} timer ticks): drift ${drift.toFixed(2)} s`)
     expect(Math.abs(drift)).toBeLessThan(1.5)
   })
 })
