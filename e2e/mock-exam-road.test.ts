@@ -113,6 +113,17 @@ describe('a mock exam from the home screen to the review', () => {
       return count
     })
     expect(inked).toBeGreaterThan(100)
+    // a finger lifted on the chart shows the tip of the nearest point (a dark box drawn over it)
+    const dark = () =>
+      canvas.evaluate((element: HTMLCanvasElement) => {
+        const { data } = element.getContext('2d')!.getImageData(0, 0, element.width, element.height)
+        let count = 0
+        for (let i = 0; i < data.length; i += 4) if (data[i] < 60 && data[i + 1] < 60 && data[i + 2] < 60) count++
+        return count
+      })
+    const darkBefore = await dark()
+    await canvas.tap()
+    await expect.poll(dark).toBeGreaterThan(darkBefore + 500)
     await see(result.locator('.mock-record__cell--right')).toHaveCount(2)
     await see(result.locator('.mock-record__cell--wrong')).toHaveCount(1)
     await see(result.locator('.mock-record__cell--plain')).toHaveCount(questions.length - 3)

@@ -69,7 +69,8 @@ export function drawScoreChart(canvas: HTMLCanvasElement, history: ScoreHistory,
       responsive: true,
       maintainAspectRatio: false,
       layout: { padding: { top: 15, right: 15, bottom: 0, left: 15 } },
-      events: ['touchend', 'click'],
+      // a finger's tip is shown by tipAt on touch end (below); a mouse click shows it too
+      events: ['click'],
       interaction: { mode: 'nearest', intersect: false },
       plugins: {
         legend: { display: false },
@@ -93,4 +94,20 @@ export function drawScoreChart(canvas: HTMLCanvasElement, history: ScoreHistory,
     },
     plugins: [whiteGround, valueLabels],
   })
+}
+
+/**
+ * Shows the tip of the point nearest to where a touch ended (in client coordinates). The chart's own
+ * touch handling reads the touches still on the screen, and at touch end there are none.
+ */
+export function tipAt(chart: Chart<'line'>, clientX: number, clientY: number): void {
+  const box = chart.canvas.getBoundingClientRect()
+  const at = { x: clientX - box.left, y: clientY - box.top }
+  const event = { type: 'click', native: null, ...at } as unknown as Event
+  const nearest = chart.getElementsAtEventForMode(event, 'nearest', { intersect: false }, false)
+  chart.tooltip?.setActiveElements(
+    nearest.map(({ datasetIndex, index }) => ({ datasetIndex, index })),
+    at,
+  )
+  chart.update()
 }
