@@ -138,6 +138,14 @@ describe('mockExam.submitAnswers', () => {
     expect((await u.handIn(['A', 'A'], OTHER_PAPER)).body.status).toBe(40000)
   })
 
+  it('accepts exactly one of several hand-ins sent at once by one user', async () => {
+    const u = await newUser()
+    const replies = await Promise.all([['A'], ['A', 'B'], ['B'], []].map((answers) => u.handIn(answers, OTHER_PAPER)))
+    expect(replies.filter((r) => r.body.status === 40000)).toHaveLength(1)
+    expect(replies.filter((r) => r.body.msg === handedInTodayText)).toHaveLength(3)
+    expect((await u.list()).body.data.find((p) => p.id === OTHER_PAPER)!.examCount).toBe(1)
+  })
+
   it.each([
     ['not JSON', { answers: '[A' }],
     ['longer than the paper', { answers: JSON.stringify(['A', 'A', 'A', 'A', 'A']) }],
@@ -211,6 +219,18 @@ describe('the review modes and the result', () => {
       expect(record.allAvgScore).toBe(Math.round((sum * 10) / scores.length) / 10)
       expect(record.maxScore).toBe(scores[scores.length - 1])
     }
+  })
+
+  it('counts hand-ins of many users arriving at once into the running figures', async () => {
+    const paper = 1201
+    const people = await Promise.all(Array.from({ length: 6 }, () => newUser()))
+    await Promise.all(people.map((u, i) => server.post(SUBMIT.path, { token: u.token, subjectId1: paper, date: today(), answers: JSON.stringify([i % 2 === 0 ? 'A' : 'B']) })))
+    const stats = await server.db.selectFrom('mock_paper_stats').selectAll().where('paper_id', '=', paper).executeTakeFirstOrThrow()
+    const earlier = await server.db.selectFrom('mock_results').select((eb) => eb.fn.countAll<number>().as('n')).where('paper_id', '=', paper).executeTakeFirstOrThrow()
+    expect(Number(stats.result_count)).toBe(Number(earlier.n))
+    const sum = await server.db.selectFrom('mock_results').select((eb) => eb.fn.sum<number>('score').as('s')).where('paper_id', '=', paper).executeTakeFirstOrThrow()
+    expect(Number(stats.score_sum)).toBe(Number(sum.s))
+    expect(Number(stats.max_score)).toBe(1)
   })
 
   it('keeps an acknowledged hand-in across a restart of the service', async () => {
