@@ -55,10 +55,10 @@ const rows: Row[] = [
   ['/pages/resume/cert', '证书', ''],
   ['/pages/resume/workRecord', '工作经验', ''],
   ['/pages/resume/other', '我的简历', ''],
-  ['/pages/mockExam/main', '模拟考试', ''],
-  ['/pages/mockExam/start', '模拟考试', ''],
-  ['/pages/mockExam/subject', '模拟考试', ''],
-  ['/pages/mockExam/record', '考试结果', ''],
+  ['/pages/mockExam/main', '模拟考试', '', () => import('../pages/mockExam/main.vue')],
+  ['/pages/mockExam/start', '模拟考试', '', () => import('../pages/mockExam/start.vue')],
+  ['/pages/mockExam/subject', '模拟考试', '', () => import('../pages/mockExam/subject.vue')],
+  ['/pages/mockExam/record', '考试结果', '', () => import('../pages/mockExam/record.vue')],
 ]
 
 export const PAGES: readonly PageDef[] = rows.map(([path, title, flags, component]) => ({

@@ -7,7 +7,7 @@ import { tablesInOrder, type Schema } from './schema.ts'
 const rowsPerInsert = 500
 
 /** Tables whose ids the database hands out: their counters must go on after the copied ids. */
-const generatedIds: (keyof Schema)[] = ['users', 'banner_ads', 'comments', 'articles', 'notes', 'error_reports', 'daily_records']
+const generatedIds: (keyof Schema)[] = ['users', 'banner_ads', 'comments', 'articles', 'notes', 'error_reports', 'daily_records', 'mock_results']
 
 async function rowCount(db: Db, table: keyof Schema): Promise<number> {
   const row = await db

@@ -98,6 +98,22 @@ export interface Schema {
     answered_at: number
   }
   daily_followers: { user_id: number; followed_at: number }
+
+  mock_papers: { id: number; subject_id: number; title: string; intro: string; duration_minutes: number; position: number }
+  mock_paper_types: { paper_id: number; type_id: number; score: number; position: number }
+  mock_paper_questions: { paper_id: number; position: number; question_id: number }
+  mock_exam_starts: { user_id: number; paper_id: number; day: string; started_at: number }
+  mock_results: {
+    id: Generated<number>
+    user_id: number
+    paper_id: number
+    day: string
+    score: number
+    total_score: number
+    answers: string
+    handed_in_at: number
+  }
+  mock_paper_stats: { paper_id: number; result_count: number; score_sum: number; max_score: number }
 }
 
 /** Every table, parents before children: the order a copy writes them in. */
@@ -136,4 +152,10 @@ export const tablesInOrder: (keyof Schema)[] = [
   'daily_sets',
   'daily_records',
   'daily_followers',
+  'mock_papers',
+  'mock_paper_types',
+  'mock_paper_questions',
+  'mock_exam_starts',
+  'mock_results',
+  'mock_paper_stats',
 ]

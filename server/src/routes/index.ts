@@ -7,5 +7,15 @@ import { explainRoutes } from './explain.ts'
 import { subjectRoutes } from './subjects.ts'
 import { userRoutes } from './user.ts'
 import { dailyPracticeRoutes } from './dailyPractice.ts'
+import { mockExamRoutes } from './mock-exam.ts'
 
-export const routeGroups: RouteGroup[] = [commonRoutes, userRoutes, directorRoutes, newsRoutes, subjectRoutes, explainRoutes, dailyPracticeRoutes]
+export const routeGroups: RouteGroup[] = [
+  commonRoutes,
+  userRoutes,
+  directorRoutes,
+  newsRoutes,
+  subjectRoutes,
+  explainRoutes,
+  dailyPracticeRoutes,
+  mockExamRoutes,
+]

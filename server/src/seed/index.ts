@@ -6,6 +6,7 @@ import { seedArticles } from './articles.ts'
 import { seedDevAccount } from './dev-account.ts'
 import { seedQuestionBank } from './load-bank.ts'
 import { seedShareSettings } from './share-settings.ts'
+import { seedMockPapers } from './mock-papers.ts'
 
 export interface SeedNotes {
   /** Lines to show the person who started the service (how to sign in, what was created). */
@@ -14,7 +15,7 @@ export interface SeedNotes {
 
 export type SeedStep = (db: Db, settings: Settings, notes: SeedNotes) => void | Promise<void>
 
-const steps: SeedStep[] = [seedDevAccount, seedQuestionBank, seedArticles, seedShareSettings]
+const steps: SeedStep[] = [seedDevAccount, seedQuestionBank, seedArticles, seedShareSettings, seedMockPapers]
 
 export async function seedDatabase(db: Db, settings: Settings): Promise<SeedNotes> {
   const notes: SeedNotes = { lines: [] }
