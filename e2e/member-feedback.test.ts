@@ -43,7 +43,8 @@ describe('feedback', () => {
     const thumbnails = form.locator('.comment__thumb')
     await see(thumbnails).toHaveCount(2)
     const sources = await Promise.all([0, 1].map(async (n) => (await thumbnails.nth(n).getAttribute('src')) ?? ''))
-    for (const src of sources) expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.(png|jpg)$/)
+    // the thumbnails show the service's small pictures (imgSmall)
+    for (const src of sources) expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}-s\.(png|jpg)$/)
 
     // a tap on a thumbnail shows the full picture
     await thumbnails.nth(1).click()
@@ -70,7 +71,7 @@ describe('feedback', () => {
     await see(form.getByPlaceholder('请输入联系方式(选填)')).toHaveValue('')
 
     const [stored] = storedComments()
-    expect(stored).toMatchObject({ phone: '13800000000', intro: `希望增加夜间模式<img src='${new URL(sources[1]).pathname}'>` })
+    expect(stored).toMatchObject({ phone: '13800000000', intro: `希望增加夜间模式<img src='${new URL(sources[1]).pathname.replace('-s.', '.')}'>` })
     expect(stored.userId).not.toBeNull()
   })
 

@@ -5,6 +5,9 @@ import { expect as see } from './see'
 import { newMemberPage, notice, openMemberCentre, signInOn } from './member-session'
 import { DEV_USER, startStack, visiblePage, type Stack, SETTLED_HOME } from './stack'
 
+// the demo account was made without a nickname: it shows a neutral one, never its sign-in name
+const neutralNickName = /^考友\d{6}$/
+
 let stack: Stack
 beforeAll(async () => void (stack = await startStack()))
 afterAll(async () => stack?.close())
@@ -23,7 +26,7 @@ describe('signing in', () => {
 
     await openMemberCentre(page)
     const centre = visiblePage(page)
-    await see(centre.locator('.center__nick')).toHaveText(DEV_USER.userName)
+    await see(centre.locator('.center__nick')).toHaveText(neutralNickName)
     await see(centre.getByText('版本：v1.0.0(1)')).toBeVisible()
   })
 

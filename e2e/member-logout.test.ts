@@ -5,6 +5,9 @@ import { expect as see } from './see'
 import { openMemberCentre, signInAsDevUser } from './member-session'
 import { DEV_USER, startStack, visiblePage, type Stack } from './stack'
 
+// the demo account was made without a nickname: it shows a neutral one, never its sign-in name
+const neutralNickName = /^考友\d{6}$/
+
 let stack: Stack
 beforeAll(async () => void (stack = await startStack()))
 afterAll(async () => stack?.close())
@@ -37,6 +40,6 @@ describe('signing out', () => {
     await login.getByRole('button', { name: '确认登录' }).click()
     await see(visiblePage(page).locator('h1')).toHaveText('个人中心')
     await see(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
-    await see(visiblePage(page).locator('.center__nick')).toHaveText(DEV_USER.userName)
+    await see(visiblePage(page).locator('.center__nick')).toHaveText(neutralNickName)
   })
 })

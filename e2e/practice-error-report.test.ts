@@ -54,7 +54,7 @@ describe('error report', () => {
     const thumbnails = panel.locator('.question-tools__picture img')
     await see(thumbnails).toHaveCount(2)
     const kept = (await thumbnails.nth(1).getAttribute('src')) ?? ''
-    expect(kept).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.(png|jpg)$/)
+    expect(kept).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}-s\.(png|jpg)$/)
     await thumbnails.first().click()
     const viewer = page.locator('.van-image-preview')
     await see(viewer).toBeVisible()

@@ -1,8 +1,9 @@
 // npm run bench:practice — the practice screen opening a section of 10 questions and one of 5,000,
-// in one run, in Chromium against the reference service. For each it prints the slides in the DOM and
-// the time from the list reply (the response end of GetSubjects) to the first question drawn (the
-// frame after the current slide's question appeared), as the median of several alternating rounds.
-// The long list passes when it holds at most three slides and stays within 1.5 × the short one.
+// and the daily practice opening the day's ten, in one run, in Chromium against the reference service.
+// For each it prints the slides in the DOM and the time from the list reply (the response end of
+// GetSubjects, or of GetToDayList for the daily practice) to the first question drawn (the frame after
+// the current slide's question appeared), as the median of several alternating rounds. The long list
+// and the daily practice pass when they hold at most three slides and stay within 1.5 × the section of ten.
 // Needs a built app (npm run build) and Chromium (as the end-to-end tests find it).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -63,7 +64,19 @@ function watchFirstQuestion() {
   observer.observe(document, { childList: true, subtree: true })
 }
 
-async function measure(browser: Browser, base: string, storage: Record<string, unknown>, sectionId: number, title: string): Promise<Sample> {
+/** A screen to open: its page (hash) and the operation whose reply it draws from. */
+interface Opening {
+  hash: string
+  replyPath: string
+}
+
+const sectionOpening = (sectionId: number, title: string): Opening => ({
+  hash: `#/pages/subject/subject?subject2Id=${sectionId}&title=${encodeURIComponent(title)}`,
+  replyPath: '/API/Subjects/GetSubjects',
+})
+const DAILY_OPENING: Opening = { hash: '#/pages/dailyPractice/subject', replyPath: '/API/DailyPractice/GetToDayList' }
+
+async function measure(browser: Browser, base: string, storage: Record<string, unknown>, opening: Opening): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
   try {
     await context.addInitScript((entries) => {
@@ -71,13 +84,13 @@ async function measure(browser: Browser, base: string, storage: Record<string, u
     }, storage)
     await context.addInitScript(watchFirstQuestion)
     const page = await context.newPage()
-    await page.goto(`${base}#/pages/subject/subject?subject2Id=${sectionId}&title=${encodeURIComponent(title)}`)
+    await page.goto(`${base}${opening.hash}`)
     await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, undefined, { timeout: 30000 })
-    return await page.evaluate(() => {
+    return await page.evaluate((replyPath) => {
       const drawnAt = (window as unknown as { __drawnAt: number }).__drawnAt
-      const reply = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/API/Subjects/GetSubjects')) as PerformanceResourceTiming
+      const reply = performance.getEntriesByType('resource').find((entry) => entry.name.includes(replyPath)) as PerformanceResourceTiming
       return { slides: document.querySelectorAll('.slide-pager__slide').length, replyToDrawnMs: drawnAt - reply.responseEnd, openToDrawnMs: drawnAt }
-    })
+    }, opening.replyPath)
   } finally {
     await context.close()
   }
@@ -89,7 +102,7 @@ async function main() {
   if (!existsSync(join(projectRoot, 'app', 'dist', 'index.html'))) throw new Error('the app is not built: run npm run build first')
   const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-bench-practice-'))
   const base = loadSettings()
-  const settings: Settings = { ...base, server: { ...base.server, host: '127.0.0.1', port: 0, dataDir, devAccount: null } }
+  const settings: Settings = { ...base, server: { ...base.server, host: '127.0.0.1', port: 0, dataDir, uploadsDir: join(dataDir, 'uploads'), devAccount: null } }
   const db = await openServiceDatabase(settings)
   const { bank, sections, subject } = benchBank()
   await loadBank(db, bank)
@@ -108,12 +121,15 @@ async function main() {
       Directory: { examId: subject.parentId, subjectId: subject.id, subjectName: subject.title },
     }
     const samples = new Map<number, Sample[]>(SIZES.map((size) => [size, []]))
-    // one warm-up opening of each, then alternating rounds, so both meet the same machine state
+    const daily: Sample[] = []
+    // one warm-up opening of each, then alternating rounds, so all meet the same machine state
     for (let round = 0; round <= ROUNDS; round++) {
       for (const [i, size] of SIZES.entries()) {
-        const sample = await measure(browser, url, storage, sections[i].id, sections[i].title)
+        const sample = await measure(browser, url, storage, sectionOpening(sections[i].id, sections[i].title))
         if (round > 0) samples.get(size)!.push(sample)
       }
+      const sample = await measure(browser, url, storage, DAILY_OPENING)
+      if (round > 0) daily.push(sample)
     }
     const rows = SIZES.map((size) => {
       const list = samples.get(size)!
@@ -126,7 +142,11 @@ async function main() {
     const [small, large] = rows
     const ratio = large.reply / small.reply
     console.log(`ratio 5,000 / 10: ${ratio.toFixed(2)} (budget ${RATIO_BUDGET})`)
-    const failed = rows.some((row) => row.slides > MAX_SLIDES) || ratio > RATIO_BUDGET
+    const dailyRow = { slides: Math.max(...daily.map((s) => s.slides)), reply: median(daily.map((s) => s.replyToDrawnMs)), open: median(daily.map((s) => s.openToDrawnMs)) }
+    const dailyRatio = dailyRow.reply / small.reply
+    console.log(`daily practice (10): ${dailyRow.slides} slides in the DOM, set reply → first question drawn ${dailyRow.reply.toFixed(1)} ms (page open → drawn ${dailyRow.open.toFixed(0)} ms)`)
+    console.log(`ratio daily / section of 10: ${dailyRatio.toFixed(2)} (budget ${RATIO_BUDGET})`)
+    const failed = rows.some((row) => row.slides > MAX_SLIDES) || ratio > RATIO_BUDGET || dailyRow.slides > MAX_SLIDES || dailyRatio > RATIO_BUDGET
     if (failed) {
       console.error('over budget')
       process.exitCode = 1

@@ -31,8 +31,69 @@ describe('settings', () => {
     [['server', 'port'], 70000, 'server.port'],
     [['server', 'accountLogin'], 'yes', 'server.accountLogin'],
     [['server'], undefined, 'server'],
+    [['server', 'database'], { engine: 'mysql' }, 'server.database.engine'],
+    [['server', 'database'], { engine: 'postgres', url: 'http://db' }, 'server.database.url'],
+    [['server', 'workers'], 0, 'server.workers'],
+    [['server', 'workers'], 'many', 'server.workers'],
+    [['server', 'daily'], { requireFollow: 'yes' }, 'server.daily.requireFollow'],
+    [['server', 'daily'], { requireFollow: true }, 'server.daily.qrCodeUrl'],
+    [['server', 'daily'], { timeZone: 'Mars/Olympus' }, 'server.daily.timeZone'],
   ])('refuses %j = %j, naming %s', (path, value, name) => {
     expect(() => parseSettings(without(path, value))).toThrow(SettingsError)
     expect(() => parseSettings(without(path, value))).toThrow(name)
+  })
+
+  it.each([
+    ['no database setting', undefined, {}, { engine: 'sqlite' }],
+    ['a PostgreSQL URL in the file', { engine: 'postgres', url: 'postgres://a:b@db/w' }, { DATABASE_URL: 'postgres://other/x' }, { engine: 'postgres', url: 'postgres://a:b@db/w' }],
+    ['a PostgreSQL URL from DATABASE_URL', { engine: 'postgres' }, { DATABASE_URL: 'postgres://a:b@db/w' }, { engine: 'postgres', url: 'postgres://a:b@db/w' }],
+  ])('takes the database from %s', (_, database, env, expected) => {
+    expect(parseSettings(without(['server', 'database'], database), '/srv', env).server.database).toEqual(expected)
+  })
+
+  it('names the missing PostgreSQL address without repeating a password', () => {
+    const error = () => parseSettings(without(['server', 'database'], { engine: 'postgres', url: 'mysql://u:secret@db' }), '/srv', {})
+    expect(error).toThrow('server.database.url')
+    expect(error).not.toThrow('secret')
+    expect(() => parseSettings(without(['server', 'database'], { engine: 'postgres' }), '/srv', {})).toThrow('DATABASE_URL')
+  })
+
+  it('runs one worker by default, one per core for "auto", and keeps uploads under the data folder unless told', () => {
+    expect(parseSettings(without(['server', 'workers']), '/srv').server.workers).toBe(1)
+    expect(parseSettings(without(['server', 'workers'], 'auto'), '/srv').server.workers).toBeGreaterThanOrEqual(1)
+    expect(parseSettings(good, '/srv').server.uploadsDir).toBe('/srv/data/uploads')
+    expect(parseSettings(without(['server', 'uploadsDir'], '/mnt/shared/uploads'), '/srv').server.uploadsDir).toBe('/mnt/shared/uploads')
+  })
+
+  it.each([
+    ['9090', 9090],
+    ['', 8080],
+    [undefined, 8080],
+  ])('takes PORT=%j over server.port for one run', (port, expected) => {
+    expect(parseSettings(good, '/srv/wenxi', { PORT: port }).server.port).toBe(expected)
+  })
+
+  it.each(['80a', '-1', '70000', '1.5'])('refuses PORT=%j, naming PORT', (port) => {
+    expect(() => parseSettings(good, '/srv/wenxi', { PORT: port })).toThrow(/PORT/)
+  })
+
+  it.each([
+    [undefined, null],
+    [null, null],
+    ['https://wenxi.example.cn/', 'https://wenxi.example.cn'],
+    ['http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
+    ['https://example.cn/wenxi/', 'https://example.cn/wenxi'],
+  ])('reads server.publicAddress %j as %j', (value, expected) => {
+    expect(parseSettings(without(['server', 'publicAddress'], value === undefined ? undefined : value)).server.publicAddress).toBe(expected)
+  })
+
+  it.each(['javascript:alert(1)', 'wenxi.example.cn', 'https://x.cn/?a=1', 'https://u:p@x.cn'])('refuses server.publicAddress %j', (value) => {
+    expect(() => parseSettings(without(['server', 'publicAddress'], value))).toThrow('server.publicAddress')
+  })
+
+  it('keeps the follow requirement off by default and takes a time zone', () => {
+    expect(parseSettings(good).server.daily).toMatchObject({ requireFollow: false, qrCodeUrl: '' })
+    const on = parseSettings(without(['server', 'daily'], { requireFollow: true, qrCodeUrl: '/static/images/qrcode.png', timeZone: 'Asia/Shanghai' }))
+    expect(on.server.daily).toEqual({ requireFollow: true, qrCodeUrl: '/static/images/qrcode.png', timeZone: 'Asia/Shanghai' })
   })
 })

@@ -42,10 +42,26 @@ export interface ServerSettings {
   /** A newer version offered to the launch check, or null for none. */
   appUpdate: AppUpdateOffer | null
   accountLogin: boolean
+  /**
+   * The address the service is reached at from outside (e.g. "https://wenxi.example.cn"), used for the
+   * addresses of uploaded pictures; null to use the address a request came to, once checked.
+   */
+  publicAddress: string | null
+  daily: DailySettings
   /** Picture text recognition ("/API/File/GeneralBasic"): the tesseract program and its time limit. */
   textRecognition: TextRecognitionSettings
   /** Speech recognition: cloud credentials, a local recognizer command, or neither (refused). */
   speech: SpeechSettings
+}
+
+/** The daily practice. */
+export interface DailySettings {
+  /** The daily practice asks the user to follow the public account first (default off). */
+  requireFollow: boolean
+  /** Address of the account's QR code picture shown in the follow dialog. */
+  qrCodeUrl: string
+  /** IANA time zone whose calendar day a daily set belongs to; default the service machine's zone. */
+  timeZone: string
 }
 
 export interface TextRecognitionSettings {
@@ -151,6 +167,21 @@ function databaseSettings(value: unknown, env: Record<string, string | undefined
 }
 
 /** `server.workers`: a number of processes, or "auto" for one per core. */
+function dailySettings(value: unknown): DailySettings {
+  const d = value === undefined ? {} : record(value, 'server.daily')
+  const requireFollow = d.requireFollow ?? false
+  if (typeof requireFollow !== 'boolean') throw new SettingsError('setting server.daily.requireFollow must be true or false')
+  const qrCodeUrl = d.qrCodeUrl === undefined ? '' : text(d, 'qrCodeUrl', 'server.daily.qrCodeUrl')
+  if (requireFollow && qrCodeUrl === '') throw new SettingsError('setting server.daily.qrCodeUrl must name the QR code picture when server.daily.requireFollow is on')
+  const timeZone = d.timeZone === undefined ? Intl.DateTimeFormat().resolvedOptions().timeZone : text(d, 'timeZone', 'server.daily.timeZone')
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone })
+  } catch {
+    throw new SettingsError(`setting server.daily.timeZone is not a known time zone: ${timeZone}`)
+  }
+  return { requireFollow, qrCodeUrl, timeZone }
+}
+
 function workerCount(value: unknown): number {
   if (value === undefined) return 1
   if (value === 'auto') return Math.max(1, availableParallelism())
@@ -158,6 +189,31 @@ function workerCount(value: unknown): number {
     throw new SettingsError('setting server.workers must be a whole number from 1 to 256, or "auto"')
   }
   return value
+}
+
+/** `server.port`, or the environment variable PORT for one run. */
+function portSetting(s: Rec, env: Record<string, string | undefined>): number {
+  const given = env.PORT
+  if (given === undefined || given === '') return integer(s, 'port', 'server.port', 0, 65535)
+  const port = /^\d{1,5}$/.test(given) ? Number(given) : NaN
+  if (!(port <= 65535)) throw new SettingsError('environment variable PORT must be a whole number from 0 to 65535')
+  return port
+}
+
+/** `server.publicAddress`: an absolute http(s) address without query or fragment, kept without its last "/". */
+function publicAddress(s: Rec): string | null {
+  if (s.publicAddress === undefined || s.publicAddress === null || s.publicAddress === '') return null
+  const v = text(s, 'publicAddress', 'server.publicAddress', (v) => {
+    try {
+      const u = new URL(v)
+      if (u.protocol !== 'http:' && u.protocol !== 'https:') return 'must be an http or https address'
+      return u.search || u.hash || u.username || u.password ? 'must not hold a query, a fragment or credentials' : null
+    } catch {
+      return 'must be an absolute http(s) address such as "https://wenxi.example.cn"'
+    }
+  })
+  const u = new URL(v)
+  return `${u.origin}${u.pathname}`.replace(/\/+$/, '')
 }
 
 export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<string, string | undefined> = process.env): Settings {
@@ -203,7 +259,7 @@ export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<s
   const dataDir = folder(text(s, 'dataDir', 'server.dataDir', (v) => (v ? null : 'must not be empty')))
   const server: ServerSettings = {
     host: text(s, 'host', 'server.host', (v) => (v ? null : 'must not be empty')),
-    port: integer(s, 'port', 'server.port', 0, 65535),
+    port: portSetting(s, env),
     dataDir,
     uploadsDir: s.uploadsDir === undefined ? resolve(dataDir, 'uploads') : folder(text(s, 'uploadsDir', 'server.uploadsDir', (v) => (v ? null : 'must not be empty'))),
     database: databaseSettings(s.database, env),
@@ -211,6 +267,8 @@ export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<s
     devAccount,
     appUpdate,
     accountLogin: s.accountLogin,
+    publicAddress: publicAddress(s),
+    daily: dailySettings(s.daily),
     textRecognition: textRecognitionSettings(s.textRecognition),
     speech: speechSettings(s.speech),
   }

@@ -1,4 +1,5 @@
 // Accounts: creating users, signing in with a user name and password, and finding the user of a token.
+import { randomInt } from 'node:crypto'
 import type { SignInRecord } from '@wenxi/protocol/types'
 import { isUniqueViolation, type Db } from './db/database.ts'
 import { userQueries, type UserQueries, type UserRow } from './db/users.ts'
@@ -7,6 +8,11 @@ import { newToken, tokenDigest } from './token.ts'
 
 export const userNameMaxLength = 64
 export const passwordMaxLength = 256
+
+/** A nickname that says nothing about the person: "考友" and six digits. */
+export function neutralNickName(): string {
+  return `考友${randomInt(100_000, 1_000_000)}`
+}
 
 export class UserNameTakenError extends Error {
   constructor(userName: string) {
@@ -28,13 +34,18 @@ export class Accounts {
     if (await this.users.byName(userName)) throw new UserNameTakenError(userName)
     const passwordHash = await hashPassword(input.password)
     try {
-      const id = await this.users.insert({ userName, passwordHash, nickName: input.nickName?.trim() || userName })
+      // the sign-in name (often a phone number) is never shown to others: without a nickname, a neutral one
+      const id = await this.users.insert({ userName, passwordHash, nickName: input.nickName?.trim() || neutralNickName() })
       return (await this.users.byId(id))!
     } catch (e) {
       // another process may have taken the name while the hash was computed
       if (isUniqueViolation(e)) throw new UserNameTakenError(userName)
       throw e
     }
+  }
+
+  byName(userName: string): Promise<UserRow | undefined> {
+    return this.users.byName(userName.trim())
   }
 
   async exists(userName: string): Promise<boolean> {

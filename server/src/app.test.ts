@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
@@ -67,6 +68,49 @@ describe('answers that are not data are ServiceReply records too', () => {
     const answer = await decode(await fetch(`${server.base}/API/%E0%A4%A`))
     expect(answer.http).toBe(400)
     expect(answer.body).toEqual({ status: 40001, msg: '请求格式错误', data: null })
+  })
+})
+
+/** Sends `text` as it stands on a new connection and answers what came back until the service closed it. */
+function rawExchange(base: string, text: string): Promise<string> {
+  const { hostname, port } = new URL(base)
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(text))
+    let answer = ''
+    socket.setEncoding('utf8')
+    socket.on('data', (chunk) => (answer += chunk))
+    socket.on('end', () => resolve(answer))
+    socket.on('error', reject)
+    socket.setTimeout(5000, () => socket.destroy(new Error(`no answer, got: ${answer}`)))
+  })
+}
+
+function parseExchange(answer: string) {
+  const [head, ...rest] = answer.split('\r\n\r\n')
+  let body = rest.join('\r\n\r\n')
+  // a chunked body: the size line, the chunk, the closing zero
+  if (/transfer-encoding: chunked/i.test(head)) body = body.split('\r\n')[1]
+  return { http: Number(head.split(' ')[1]), head, body: JSON.parse(body) as unknown }
+}
+
+describe('requests that never reach a route are answered with a ServiceReply too', () => {
+  it.each([
+    ['headers too large', `GET /API/KUser/GetLoginSet HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 40007, '请求头过大'],
+    ['a request line that is not HTTP', 'GARBAGE\r\n\r\n', 400, 40001, '请求格式错误'],
+    ['a malformed Content-Length', 'POST /API/KUser/UserLogin HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n', 400, 40001, '请求格式错误'],
+    ['an HTTP/1.1 request without Host', 'GET /API/KUser/GetLoginSet HTTP/1.1\r\n\r\n', 400, 40001, '请求缺少 Host 头'],
+  ])('%s', async (_case, request, http, status, msg) => {
+    server = await startTestServer()
+    const answer = parseExchange(await rawExchange(server.base, request))
+    expect(answer.http).toBe(http)
+    expect(answer.head).toMatch(/content-type: application\/json/i)
+    expect(answer.body).toEqual({ status, msg, data: null })
+  })
+
+  it('an HTTP/1.0 request without Host is served', async () => {
+    server = await startTestServer()
+    const answer = parseExchange(await rawExchange(server.base, 'GET /no/such/page HTTP/1.0\r\n\r\n'))
+    expect(answer.body).toEqual({ status: 40004, msg: '请求的地址不存在', data: null })
   })
 })
 

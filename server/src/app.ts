@@ -10,6 +10,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { projectRoot, type Settings } from '@wenxi/protocol/settings'
 import { Accounts } from './accounts.ts'
 import type { Db } from './db/database.ts'
+import { clientErrorHandler, requireHost } from './client-errors.ts'
 import { decodeForm } from './form.ts'
 import type { Params } from './params.ts'
 import { internalErrorText, Refusal, refuse, send, Status } from './reply.ts'
@@ -86,7 +87,11 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     frameworkErrors: (error, request, reply) => {
       send(reply, (frameworkRefusal(error) ?? new Refusal(Status.badParameter, '请求格式错误')).reply)
     },
+    clientErrorHandler,
+    // a request without Host reaches the hook below, which answers it with a ServiceReply
+    http: { requireHostHeader: false },
   })
+  app.addHook('onRequest', requireHost)
 
   const accounts = new Accounts(db)
   app.decorate('accounts', accounts)
@@ -139,7 +144,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   // multipart is read by the upload alone, so its hooks do not run on every other request
   await app.register(async (scope) => {
     await scope.register(multipart)
-    registerUploads(scope, accounts, { uploads, incoming })
+    registerUploads(scope, { accounts, db, publicAddress: settings.server.publicAddress }, { uploads, incoming })
     registerTextRecognition(scope, accounts, incoming, settings.server.textRecognition)
   })
   methodsByPath.set(uploadPaths.image, ['POST'])
@@ -153,7 +158,11 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     dotfiles: 'deny',
     immutable: true,
     maxAge: '365d',
-    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+    setHeaders: (res) => {
+      res.setHeader('x-content-type-options', 'nosniff')
+      // a picture, never a document that runs anything, even when opened on its own
+      res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+    },
   })
 
   // The sample bank's pictures (the banners), referred to as /seed-images/<name>

@@ -3,10 +3,15 @@
 import cluster, { type Worker } from 'node:cluster'
 import { networkInterfaces } from 'node:os'
 import { loadSettings, SettingsError, type Settings } from '@wenxi/protocol/settings'
-import { databaseTarget, openServiceDatabase } from './data-dir.ts'
+import { databaseTarget, openServiceDatabase, checkFolders } from './data-dir.ts'
 import { describeTarget } from './db/database.ts'
+import { devPasswordQueries } from './db/dev-passwords.ts'
 import { seedDatabase } from './seed/index.ts'
-import { serve } from './serve.ts'
+import { checkPortFree, serve } from './serve.ts'
+import { StartProblem } from './start-problem.ts'
+
+/** The exit code of a worker that has printed its own one-line start problem. */
+const reportedExitCode = 3
 
 /** The addresses a person can type: localhost, and every LAN address when listening on all interfaces. */
 function reachableAddresses(host: string, port: number): string[] {
@@ -23,6 +28,16 @@ async function prepareDatabase(settings: Settings): Promise<string[]> {
   const db = await openServiceDatabase(settings)
   try {
     return (await seedDatabase(db, settings)).lines
+  } finally {
+    await db.destroy()
+  }
+}
+
+/** A generated password has been printed by a start that serves: only its hash is kept from now on. */
+async function forgetShownPasswords(settings: Settings): Promise<void> {
+  const db = await openServiceDatabase(settings)
+  try {
+    await devPasswordQueries(db).forgetShown()
   } finally {
     await db.destroy()
   }
@@ -53,6 +68,7 @@ function runWorkers(settings: Settings, notes: string[]): void {
       if (!announced && listening.size === settings.server.workers) {
         announced = true
         announce(settings, address.port, notes)
+        forgetShownPasswords(settings).catch((e: unknown) => console.error(e))
       }
     })
   }
@@ -64,7 +80,7 @@ function runWorkers(settings: Settings, notes: string[]): void {
     }
     // a worker that fails before it ever listened would fail again: stop instead of looping
     if (!announced) {
-      console.error(`服务进程启动失败（退出码 ${code ?? signal}），服务停止`)
+      if (code !== reportedExitCode) console.error(`服务进程启动失败（退出码 ${code ?? signal}），服务停止`)
       stopping = true
       for (const other of Object.values(cluster.workers ?? {})) other?.kill()
       process.exitCode = 1
@@ -88,12 +104,22 @@ async function main(): Promise<void> {
     await serve(settings)
     return
   }
+  // a start that cannot serve stops before it creates anything
+  await checkPortFree(settings.server.host, settings.server.port)
+  checkFolders(settings)
   const notes = await prepareDatabase(settings)
   if (settings.server.workers > 1) runWorkers(settings, notes)
-  else announce(settings, await serve(settings), notes)
+  else {
+    announce(settings, await serve(settings), notes)
+    await forgetShownPasswords(settings)
+  }
 }
 
 main().catch((error: unknown) => {
+  if (error instanceof StartProblem) {
+    console.error(error.message)
+    process.exit(cluster.isWorker ? reportedExitCode : 1)
+  }
   console.error(error instanceof SettingsError ? `设置错误：${error.message}` : error)
   process.exit(1)
 })

@@ -1,8 +1,28 @@
 // One serving process: its own connection to the database, the Fastify instance, listening on the
 // service's port (shared with the other workers when there are several). Stops cleanly on SIGINT/SIGTERM.
+import { createServer } from 'node:net'
 import type { Settings } from '@wenxi/protocol/settings'
 import { buildApp } from './app.ts'
 import { openServiceDatabase } from './data-dir.ts'
+import { portTakenText, StartProblem } from './start-problem.ts'
+
+/** A port that cannot be listened on, as the one line the person starting the service reads. */
+export function listenProblem(error: unknown, port: number): unknown {
+  const code = (error as { code?: string }).code
+  if (code === 'EADDRINUSE') return new StartProblem(portTakenText(port))
+  if (code === 'EACCES') return new StartProblem(`端口 ${port} 需要更高的权限：请在 settings.json 的 server.port 改用 1024 以上的端口，或只为这一次运行设置 PORT=…`)
+  return error
+}
+
+/** Fails with the one-line problem when the port is taken, before anything is created for the start. */
+export async function checkPortFree(host: string, port: number): Promise<void> {
+  if (port === 0) return
+  const probe = createServer()
+  await new Promise<void>((resolve, reject) => {
+    probe.once('error', (e) => reject(listenProblem(e, port)))
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve()))
+  })
+}
 
 /** Serves until told to stop; answers the port it listens on. */
 export async function serve(settings: Settings): Promise<number> {
@@ -21,7 +41,13 @@ export async function serve(settings: Settings): Promise<number> {
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
 
-  await app.listen({ host: settings.server.host, port: settings.server.port })
+  try {
+    await app.listen({ host: settings.server.host, port: settings.server.port })
+  } catch (e) {
+    await app.close()
+    await db.destroy()
+    throw listenProblem(e, settings.server.port)
+  }
   const address = app.server.address()
   return typeof address === 'object' && address ? address.port : settings.server.port
 }

@@ -1,17 +1,22 @@
 // The picture upload: a multipart form with `token`, `typeId` and one or more file parts "filePath".
 // Files are streamed to a private folder first, so a large picture is never held in memory, and are
-// moved under uploads/ with a random name only once the sender and the picture have been checked.
+// moved under uploads/ with a random name only once the sender and the picture have been checked and
+// the picture has been encoded anew (picture.ts).
 import { uploadPaths } from '@wenxi/protocol/operations'
 import { randomBytes } from 'node:crypto'
 import { once } from 'node:events'
 import { createWriteStream } from 'node:fs'
-import { open, rename, rm } from 'node:fs/promises'
+import { open, rename, rm, writeFile } from 'node:fs/promises'
+import { hostname, networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UploadedImage } from '@wenxi/protocol/types'
 import type { Accounts } from './accounts.ts'
+import type { Db } from './db/database.ts'
+import { uploadQueries } from './db/uploads.ts'
 import { imageHeadLength, imageKind } from './image.ts'
+import { maxPicturePixels, PictureRefused, reencodePicture } from './picture.ts'
 import { badParameter, notSignedInText, ok, Refusal, send, Status } from './reply.ts'
 
 export const uploadImagePath = uploadPaths.image
@@ -21,6 +26,7 @@ const uploadKinds = new Set(['1', '3'])
 
 export const notAnImageText = '只能上传 JPEG、PNG、GIF 或 WebP 格式的图片'
 export const tooLargeText = `图片不能超过 ${maxImageBytes / 1024 / 1024} MB`
+export const tooManyPixelsText = `图片尺寸过大，不能超过 ${maxPicturePixels / 1_000_000} 百万像素`
 
 export interface UploadFolders {
   /** Served at /uploads/. */
@@ -29,13 +35,46 @@ export interface UploadFolders {
   incoming: string
 }
 
-/** The origin the request came to, so that a phone on the LAN gets an address it can reach. */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = request.host
-  if (host && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return `${request.protocol}://${host}`
+/** The names this machine is reached by: its host name, localhost and the addresses of its interfaces. */
+function ownNames(): Set<string> {
+  const names = new Set(['localhost', hostname().toLowerCase()])
+  for (const net of Object.values(networkInterfaces()).flat()) if (net) names.add(net.address.toLowerCase())
+  return names
+}
+
+const withoutMappedPrefix = (address: string) => address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '')
+
+/**
+ * The origin the request came to, so that a phone on the LAN gets an address it can reach, but only
+ * once checked: the Host header must name this machine and the port the request arrived on. Anything
+ * else (a name of the sender's choosing) gives way to the address of the connection itself.
+ */
+export function checkedOrigin(request: FastifyRequest): string {
   const { localAddress = '127.0.0.1', localPort } = request.socket
-  const address = localAddress.includes(':') ? `[${localAddress}]` : localAddress
-  return `${request.protocol}://${address}:${localPort}`
+  const local = withoutMappedPrefix(localAddress)
+  const fallback = `${request.protocol}://${local.includes(':') ? `[${local}]` : local}:${localPort}`
+  const host = request.host
+  const parts = host ? /^([A-Za-z0-9.\-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/.exec(host) : null
+  if (!parts) return fallback
+  const name = parts[1].replace(/^\[|\]$/g, '').toLowerCase()
+  const port = parts[2] ? Number(parts[2]) : request.protocol === 'https' ? 443 : 80
+  if (port !== localPort || !(ownNames().has(name) || name === local.toLowerCase())) return fallback
+  return `${request.protocol}://${host}`
+}
+
+/** The `host` of uploaded pictures: the public address of the settings where one is set. */
+export function pictureHost(request: FastifyRequest, publicAddress: string | null): string {
+  return publicAddress ?? checkedOrigin(request)
+}
+
+const storedAddress = /^\/uploads\/([0-9a-f]{32})(-s)?\.(jpg|png|gif|webp)$/
+
+/** The stored file an uploaded picture record names (its imgUrl, with imgSmall its thumbnail), or null. */
+export function storedPictureName(image: { imgUrl: string; imgSmall: string }): string | null {
+  const full = storedAddress.exec(image.imgUrl)
+  const small = storedAddress.exec(image.imgSmall)
+  if (!full || full[2] || !small || !small[2] || small[1] !== full[1] || small[3] !== full[3]) return null
+  return `${full[1]}.${full[3]}`
 }
 
 async function readHead(file: string): Promise<Buffer> {
@@ -68,10 +107,18 @@ function multipartRefusal(error: unknown): Refusal | null {
   }
 }
 
-export function registerUploads(app: FastifyInstance, accounts: Accounts, folders: UploadFolders): void {
+export interface UploadContext {
+  accounts: Accounts
+  db: Db
+  publicAddress: string | null
+}
+
+export function registerUploads(app: FastifyInstance, { accounts, db, publicAddress }: UploadContext, folders: UploadFolders): void {
+  const uploads = uploadQueries(db)
   app.post(uploadImagePath, async (request, reply) => {
     const fields: Record<string, string> = Object.create(null)
     const received: string[] = []
+    const encoded: string[] = []
     try {
       try {
         const parts = request.parts({ limits: { fileSize: maxImageBytes, files: maxFiles, fields: 20, fieldSize: 4096, parts: 40 } })
@@ -102,25 +149,45 @@ export function registerUploads(app: FastifyInstance, accounts: Accounts, folder
         throw refusal
       }
 
-      if (!(await accounts.userForToken((fields.token ?? '').slice(0, 200)))) throw new Refusal(Status.notSignedIn, notSignedInText)
+      const user = await accounts.userForToken((fields.token ?? '').slice(0, 200))
+      if (!user) throw new Refusal(Status.notSignedIn, notSignedInText)
       if (!uploadKinds.has(fields.typeId ?? '')) throw badParameter('typeId', '应为 1 或 3')
       if (received.length === 0) throw badParameter('filePath', '请选择图片')
 
       const kinds = await Promise.all(received.map(async (file) => imageKind(await readHead(file))))
       if (kinds.some((kind) => kind === null)) throw new Refusal(Status.notAnImage, notAnImageText)
 
-      const host = requestOrigin(request)
-      const images: UploadedImage[] = []
+      // each picture encoded anew, beside its thumbnail, first in the private folder
+      const stored: { temp: string; name: string }[][] = []
       for (const [i, file] of received.entries()) {
-        const name = `${randomBytes(16).toString('hex')}.${kinds[i]!.extension}`
-        await rename(file, join(folders.uploads, name))
-        // the app reduces pictures before sending them, so the stored file serves as its own thumbnail
-        images.push({ host, imgSmall: `/uploads/${name}`, imgUrl: `/uploads/${name}` })
+        const kind = kinds[i]!
+        const id = randomBytes(16).toString('hex')
+        const full = { temp: `${file}.full`, name: `${id}.${kind.extension}` }
+        const small = { temp: `${file}.small`, name: `${id}-s.${kind.extension}` }
+        encoded.push(full.temp, small.temp)
+        let pictures
+        try {
+          pictures = await reencodePicture(file, kind)
+        } catch (e) {
+          if (!(e instanceof PictureRefused)) throw e
+          throw e.why === 'tooManyPixels' ? new Refusal(Status.tooLarge, tooManyPixelsText) : new Refusal(Status.notAnImage, notAnImageText)
+        }
+        await writeFile(full.temp, pictures.full, { flag: 'wx' })
+        await writeFile(small.temp, pictures.small, { flag: 'wx' })
+        stored.push([full, small])
       }
-      received.length = 0
+
+      const host = pictureHost(request, publicAddress)
+      const images: UploadedImage[] = []
+      for (const [full, small] of stored) {
+        await rename(small.temp, join(folders.uploads, small.name))
+        await rename(full.temp, join(folders.uploads, full.name))
+        images.push({ host, imgSmall: `/uploads/${small.name}`, imgUrl: `/uploads/${full.name}` })
+      }
+      await uploads.add(user.id, stored.map(([full]) => ({ name: full.name, host })))
       return send(reply, ok(images))
     } finally {
-      await Promise.all(received.map((file) => rm(file, { force: true })))
+      await Promise.all([...received, ...encoded].map((file) => rm(file, { force: true })))
     }
   })
 }

@@ -21,11 +21,11 @@ type Row = [path: string, title: string, flags: string, component?: PageDef['com
 const rows: Row[] = [
   ['/pages/index/index', '砚川', 'ts', () => import('../pages/index/index.vue')],
   ['/pages/webView', '网页', ''],
-  ['/pages/dailyPractice/subject', '砚川每日一练', ''],
-  ['/pages/dailyPractice/plan', '学习计划', ''],
-  ['/pages/dailyPractice/complete', '砚川', ''],
-  ['/pages/dailyPractice/analysis', '砚川', ''],
-  ['/pages/dailyPractice/record', '答题记录', 'p'],
+  ['/pages/dailyPractice/subject', '砚川每日一练', '', () => import('../pages/dailyPractice/subject.vue')],
+  ['/pages/dailyPractice/plan', '学习计划', '', () => import('../pages/dailyPractice/plan.vue')],
+  ['/pages/dailyPractice/complete', '砚川', '', () => import('../pages/dailyPractice/complete.vue')],
+  ['/pages/dailyPractice/analysis', '砚川', '', () => import('../pages/dailyPractice/analysis.vue')],
+  ['/pages/dailyPractice/record', '答题记录', 'p', () => import('../pages/dailyPractice/record.vue')],
   ['/pages/subject/catalogue', '砚川', '', () => import('../pages/subject/catalogue.vue')],
   ['/pages/subject/subject', '砚川', 's', () => import('../pages/subject/subject.vue')],
   ['/pages/subject/collection', '我的记录', '', () => import('../pages/subject/collection.vue')],
@@ -55,10 +55,10 @@ const rows: Row[] = [
   ['/pages/resume/cert', '证书', '', () => import('../pages/resume/cert.vue')],
   ['/pages/resume/workRecord', '工作经验', '', () => import('../pages/resume/workRecord.vue')],
   ['/pages/resume/other', '我的简历', '', () => import('../pages/resume/other.vue')],
-  ['/pages/mockExam/main', '模拟考试', ''],
-  ['/pages/mockExam/start', '模拟考试', ''],
-  ['/pages/mockExam/subject', '模拟考试', ''],
-  ['/pages/mockExam/record', '考试结果', ''],
+  ['/pages/mockExam/main', '模拟考试', '', () => import('../pages/mockExam/main.vue')],
+  ['/pages/mockExam/start', '模拟考试', '', () => import('../pages/mockExam/start.vue')],
+  ['/pages/mockExam/subject', '模拟考试', '', () => import('../pages/mockExam/subject.vue')],
+  ['/pages/mockExam/record', '考试结果', '', () => import('../pages/mockExam/record.vue')],
 ]
 
 export const PAGES: readonly PageDef[] = rows.map(([path, title, flags, component]) => ({

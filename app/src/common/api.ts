@@ -3,6 +3,7 @@
 // and receive the decoded ServiceReply.
 import { operations, type OperationAddress } from '@wenxi/protocol/operations'
 import { ServiceClient, type Params } from '../client/ServiceClient'
+import type { ExamResult, PaperDetails, PaperRow } from '../pages/mockExam/types'
 import type { DeliveryRecord, HospitalRecord, PlaceRecord, ProvinceRecord, RecruitRecord } from '@wenxi/protocol/recruit'
 import type { FreeTextKey, ResumeBaseInfo, ResumeRecord } from '@wenxi/protocol/resume'
 import type { AdItem, AppVersionOffer, ChapterRecord, ExamMenuEntry, IndexStatistics, LoginSettings, ServiceReply, SignInRecord, SubjectInfo } from '@wenxi/protocol/types'
@@ -108,11 +109,11 @@ export function createApi(client: ServiceClient, apiSite: string) {
       updateOther: post<{ key: FreeTextKey; value: string }>(operations.resume.updateOther),
     },
     mockExam: {
-      getMockExamList: get(operations.mockExam.getMockExamList),
-      getMockExamInfo: get<{ subjectId1: Value }>(operations.mockExam.getMockExamInfo),
+      getMockExamList: get<Empty, PaperRow[]>(operations.mockExam.getMockExamList),
+      getMockExamInfo: get<{ subjectId1: Value }, PaperDetails>(operations.mockExam.getMockExamInfo),
       getExamSubject: get<{ subjectId1: Value; rtype: Value }>(operations.mockExam.getExamSubject),
       submitAnswers: post<{ answers: string; date: string; subjectId1: Value }>(operations.mockExam.submitAnswers),
-      getMockExamRecord: get<{ subjectId1: Value }>(operations.mockExam.getMockExamRecord),
+      getMockExamRecord: get<{ subjectId1: Value }, ExamResult>(operations.mockExam.getMockExamRecord),
     },
   }
 }

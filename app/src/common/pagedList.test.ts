@@ -1,73 +1,66 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, refusal, testContext } from '../platform/testing'
-import { createServicePagedList, FOOTER_END, FOOTER_LOADING } from './pagedList'
+import { describe, expect, it } from 'vitest'
+import { createPagedList, type PageOrder } from './pagedList'
 
-const PAGE = '/API/Recruit/GetDeliveryPage'
-const rowsOf = (pageNo: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: pageNo * 10 + i }))
-
-beforeEach(() => void vi.useFakeTimers())
-afterEach(() => void vi.useRealTimers())
-
-function list(reply: (pageNo: number) => unknown) {
-  const ctx = testContext({ replies: { [PAGE]: (r: { params: Record<string, string> }) => reply(Number(r.params.PageNo)) } })
-  const paged = createServicePagedList<{ id: number }>({ pageSize: 10, ui: ctx.ui, nav: ctx.nav, fetch: (page) => ctx.api.recruit.getDeliveryPage({ ...page, status: 1 }) as never })
-  return { ctx, paged }
+/** Pages of 3 over the items 1..total; `failing` names page numbers that fail once. */
+function listOf(total: number, order: PageOrder, failing: number[] = []) {
+  const asked: number[] = []
+  const list = createPagedList<number>({
+    pageSize: 3,
+    order,
+    async fetchPage(pageNo) {
+      asked.push(pageNo)
+      const at = failing.indexOf(pageNo)
+      if (at >= 0) {
+        failing.splice(at, 1)
+        return null
+      }
+      return Array.from({ length: total }, (_, n) => n + 1).slice(pageNo * 3, pageNo * 3 + 3)
+    },
+  })
+  return { list, asked }
 }
 
 describe('paged list', () => {
-  it('appends pages 300 ms after the end of the list until a short page ends it', async () => {
-    const { ctx, paged } = list((n) => ok(rowsOf(n, n < 2 ? 10 : 3)))
-    await paged.restart()
-    expect(paged.state).toMatchObject({ pageNo: 0, isMore: true })
-    expect(paged.view.loaded).toBe(true)
-    paged.reachBottom()
-    expect(paged.view.footer).toBe(FOOTER_LOADING)
-    await vi.advanceTimersByTimeAsync(299)
-    expect(ctx.service.to(PAGE)).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1)
-    paged.reachBottom()
-    await vi.advanceTimersByTimeAsync(300)
-    expect(paged.state.items).toHaveLength(23)
-    expect(paged.view.footer).toBe(FOOTER_END)
-    paged.reachBottom()
-    await vi.advanceTimersByTimeAsync(300)
-    expect(ctx.service.to(PAGE).map((r) => r.params.PageNo)).toEqual(['0', '1', '2'])
-    expect(ctx.ui.loadings).toEqual(['数据查询中', '数据查询中', '数据查询中'])
-  })
-
-  it('refresh waits 300 ms, starts again at page 0 and stops the indicator', async () => {
-    const { ctx, paged } = list((n) => ok(rowsOf(n, 10)))
-    await paged.restart()
-    paged.reachBottom()
-    await vi.advanceTimersByTimeAsync(300)
-    paged.refresh()
-    await vi.advanceTimersByTimeAsync(300)
-    expect(paged.state.items.map((r) => r.id)).toEqual(rowsOf(0, 10).map((r) => r.id))
-    expect(ctx.nav.log).toEqual([{ kind: 'stopPullDownRefresh' }])
-  })
-
-  it('drops a page of an earlier run', async () => {
-    let release: (v: unknown) => void = () => undefined
-    let calls = 0
-    const { paged } = list((n) => (calls++ === 0 ? new Promise((r) => (release = r)) : ok(rowsOf(n, 2))))
-    const stale = paged.restart()
-    await paged.restart()
-    release(ok(rowsOf(5, 10)))
-    await stale
-    expect(paged.state.items.map((r) => r.id)).toEqual([0, 1])
-  })
-
   it.each([
-    ['a refusal keeps the list, silently', refusal('no'), []],
-    ['no answer keeps the list, with the notice', new Error('offline'), ['数据加载异常']],
-  ])('%s', async (_, reply, notices) => {
-    let fail = false
-    const { ctx, paged } = list((n) => (fail ? reply : ok(rowsOf(n, 10))))
-    await paged.restart()
-    fail = true
-    paged.reachBottom()
-    await vi.advanceTimersByTimeAsync(300)
-    expect(paged.state.items).toHaveLength(10)
-    expect(ctx.ui.notices).toEqual(notices)
+    ['after', 7, [1, 2, 3, 4, 5, 6, 7]],
+    ['before', 7, [7, 4, 5, 6, 1, 2, 3]],
+    ['after', 6, [1, 2, 3, 4, 5, 6]],
+  ] as const)('puts each later page %s those shown; %i items end with a short page', async (order, total, shown) => {
+    const { list, asked } = listOf(total, order)
+    expect((await list.first())?.ended).toBe(false)
+    for (let n = 0; n < 4; n++) await list.next()
+    expect(list.state.items).toEqual(shown)
+    expect(asked).toEqual([0, 1, 2])
+    expect(list.state).toMatchObject({ ended: true, footer: '没有更多数据了' })
+  })
+
+  it('asks for a page that did not come again instead of skipping it', async () => {
+    const { list, asked } = listOf(9, 'after', [1])
+    await list.first()
+    expect(await list.next()).toBeNull()
+    expect(list.state.pageNo).toBe(0)
+    expect((await list.next())?.pageNo).toBe(1)
+    expect(asked).toEqual([0, 1, 1])
+    expect(list.state.items).toEqual([1, 2, 3, 4, 5, 6])
+  })
+
+  it('loads the first page when asked for the next before any page came', async () => {
+    const { list, asked } = listOf(9, 'after', [0])
+    await list.first()
+    expect(list.state.loaded).toBe(false)
+    await list.next()
+    expect(asked).toEqual([0, 0])
+    expect(list.state.items).toEqual([1, 2, 3])
+  })
+
+  it('drops a page still on its way after a reset or a cancel, and asks for nothing while one is', async () => {
+    let release: (page: number[]) => void = () => undefined
+    const list = createPagedList<number>({ pageSize: 3, fetchPage: () => new Promise((resolve) => (release = resolve)) })
+    const first = list.first()
+    expect(await list.next()).toBeNull() // one page at a time
+    list.cancel()
+    release([1, 2, 3])
+    expect(await first).toBeNull()
+    expect(list.state).toMatchObject({ items: [], loaded: false, loading: false })
   })
 })

@@ -1,22 +1,193 @@
-// One paged list: pages counted from 0 with a fixed size, a short page ending the list. A page is
-// applied only to the list it was asked for: starting over drops the answers still on their way.
-// `createPagedList` is the list itself; `createServicePagedList` drives one through the service with
-// the screens' common pattern: the loading indicator, the end-of-list event ("加载中...", the next page
-// 300 ms later while more are expected, "没有更多数据了" after a short page) and the pull-down refresh
-// (300 ms, back to page 0, list emptied and reloaded, indicator stopped).
-import { reactive } from 'vue'
+// The paged list every screen's list is built on: `pageNo` from 0, a fixed page size, a short page
+// ends the list. A page is put after the items shown, or, for a conversation read upwards, before
+// them. A page is applied only to the load it was requested for: a reset drops a page still on its way.
 import { STATUS_OK, type ServiceReply } from '@wenxi/protocol/types'
-import type { NavigationPort, UiPort } from '../platform/ports'
+import { reactive } from 'vue'
+import type { UiPort } from '../platform/ports'
+
+export const PAGE_DELAY_MS = 300
+export const FOOTER_LOADING = '加载中...'
+export const FOOTER_END = '没有更多数据了'
+
+/** "after": each later page below the items shown; "before": each later page above them. */
+export type PageOrder = 'after' | 'before'
+
+export interface PagedListOptions<T> {
+  pageSize: number
+  order?: PageOrder
+  /** Loads one page: its items, or null when there is nothing to apply (a refusal or failure the caller has told the user about). */
+  fetchPage(pageNo: number): Promise<T[] | null>
+}
+
+/** What a page that arrived did to the list. */
+export interface PageArrival {
+  pageNo: number
+  count: number
+  /** The page was short: the list has ended. */
+  ended: boolean
+}
 
 export interface PagedListState<T> {
   items: T[]
   pageNo: number
-  /** More pages are expected: the last page was full. */
-  isMore: boolean
+  /** A short page arrived: no further page is loaded. */
+  ended: boolean
+  /** A page is on its way. */
+  loading: boolean
+  /** The first page has arrived (before it the screen shows nothing, not an empty notice). */
+  loaded: boolean
+  footer: string
 }
 
-export function createPagedList<T>(pageSize: number) {
-  const state = reactive({ items: [], pageNo: 0, isMore: true }) as PagedListState<T>
+export function createPagedList<T>({ pageSize, order = 'after', fetchPage }: PagedListOptions<T>) {
+  const state = reactive({ items: [], pageNo: 0, ended: false, loading: false, loaded: false, footer: FOOTER_LOADING }) as PagedListState<T>
+  let generation = 0
+
+  async function load(): Promise<PageArrival | null> {
+    const loadGeneration = generation
+    const pageNo = state.pageNo
+    state.loading = true
+    let page: T[] | null
+    try {
+      page = await fetchPage(pageNo)
+    } catch {
+      page = null
+    } finally {
+      if (loadGeneration === generation) state.loading = false
+    }
+    if (loadGeneration !== generation) return null
+    if (page === null) {
+      // the page did not come: the next attempt asks for it again rather than skipping it
+      if (pageNo > 0) state.pageNo = pageNo - 1
+      return null
+    }
+    state.items = order === 'before' ? [...page, ...state.items] : [...state.items, ...page]
+    state.loaded = true
+    const ended = page.length < pageSize
+    if (ended) {
+      state.ended = true
+      state.footer = FOOTER_END
+    }
+    return { pageNo, count: page.length, ended }
+  }
+
+  function reset(): void {
+    generation++
+    state.items = []
+    state.pageNo = 0
+    state.ended = false
+    state.loading = false
+    state.loaded = false
+    state.footer = FOOTER_LOADING
+  }
+
+  return {
+    state,
+    /** Empties the list; a page on its way is dropped. */
+    reset,
+    /** Drops a page on its way; the items shown stay until the next first page replaces them. */
+    cancel(): void {
+      generation++
+      state.loading = false
+    },
+    /** The list from its first page. */
+    first(): Promise<PageArrival | null> {
+      reset()
+      return load()
+    },
+    /** The next page, unless the list has ended or a page is on its way (then null); the first page while none has arrived. */
+    next(): Promise<PageArrival | null> {
+      if (state.ended || state.loading) return Promise.resolve(null)
+      if (state.loaded) state.pageNo += 1
+      return load()
+    },
+  }
+}
+
+export type PagedList<T> = ReturnType<typeof createPagedList<T>>
+
+const FAILED_REQUEST = '数据加载异常'
+
+export interface ScreenListOptions<T> {
+  pageSize: number
+  fetch(pageNo: number): Promise<ServiceReply<T[]> | undefined>
+  ui: Pick<UiPort, 'toast'> & Partial<Pick<UiPort, 'showLoading' | 'hideLoading'>>
+  /** A refusal shows its `msg` unless the list ignores refusals. */
+  ignoreRefusals?: boolean
+  /** The loading indicator's text while a page is asked for; none when not given. */
+  loading?: string
+}
+
+/**
+ * A screen's list as the paged lists go: the end-of-list event shows "加载中..." and loads the next
+ * page 300 ms later while more pages are expected; a short page ends the list with "没有更多数据了";
+ * pull-down refresh waits 300 ms, starts again from page 0 and stops the indicator; a failed request
+ * shows "数据加载异常" and a refusal its `msg`. Built on the paged list above.
+ */
+export function createScreenList<T>({ pageSize, fetch, ui, ignoreRefusals = false, loading }: ScreenListOptions<T>) {
+  const list = createPagedList<T>({
+    pageSize,
+    async fetchPage(pageNo) {
+      let reply: ServiceReply<T[]> | undefined
+      if (loading) ui.showLoading?.(loading)
+      try {
+        reply = await fetch(pageNo)
+      } catch {
+        if (loading) ui.hideLoading?.()
+        ui.toast(FAILED_REQUEST)
+        return null
+      }
+      // hidden before any notice: indicator and notice share one layer
+      if (loading) ui.hideLoading?.()
+      if (reply?.status !== STATUS_OK) {
+        if (!ignoreRefusals) ui.toast(reply?.msg ?? FAILED_REQUEST)
+        return null
+      }
+      return Array.isArray(reply.data) ? reply.data : []
+    },
+  })
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const later = (step: () => void) => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = undefined
+      step()
+    }, PAGE_DELAY_MS)
+  }
+  const reset = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+    list.reset()
+  }
+  return {
+    state: list.state,
+    /** The first page, from an empty list. */
+    async reload(): Promise<void> {
+      reset()
+      await list.first()
+    },
+    /** The end-of-list event. */
+    nextPage(): void {
+      if (list.state.ended || list.state.loading || timer !== undefined) return
+      list.state.footer = FOOTER_LOADING
+      later(() => void list.next())
+    },
+    /** Pull-down refresh; `stop` ends the indicator once the first page is back. */
+    refresh(stop: () => void): void {
+      later(() => void list.first().finally(stop))
+    },
+    /** Leaving the screen empties the list. */
+    reset,
+  }
+}
+
+/**
+ * The bare list beneath a screen that asks for its pages itself (the search screen): pages counted from
+ * 0, a short page ending the list, and a ticket per request so that starting over drops the answers
+ * still on their way.
+ */
+export function createPageTickets<T>(pageSize: number) {
+  const state = reactive({ items: [], pageNo: 0, isMore: true }) as { items: T[]; pageNo: number; isMore: boolean }
   let generation = 0
   return {
     state,
@@ -37,99 +208,5 @@ export function createPagedList<T>(pageSize: number) {
       return true
     },
     isCurrent: (ticket: number) => ticket === generation,
-  }
-}
-
-export type PagedList<T> = ReturnType<typeof createPagedList<T>>
-
-export const FOOTER_LOADING = '加载中...'
-export const FOOTER_END = '没有更多数据了'
-export const LIST_DELAY_MS = 300
-const FAILED_REQUEST = '数据加载异常'
-
-export interface ServicePagedListOptions<T> {
-  pageSize: number
-  /** Asks the service for one page. */
-  fetch(page: { PageNo: number; PageSize: number }): Promise<ServiceReply<T[]>>
-  ui: UiPort
-  nav: NavigationPort
-  /** The loading indicator's text ("数据查询中" when not given); none when null. */
-  loading?: string | null
-}
-
-export function createServicePagedList<T>(options: ServicePagedListOptions<T>) {
-  const paged = createPagedList<T>(options.pageSize)
-  const view = reactive({
-    footer: FOOTER_LOADING,
-    /** A page of this run has arrived (an empty list then means "nothing there"). */
-    loaded: false,
-  })
-  let inFlight = false
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const loadingText = options.loading === undefined ? '数据查询中' : options.loading
-
-  async function loadPage(): Promise<void> {
-    const ticket = paged.ticket()
-    inFlight = true
-    if (loadingText) options.ui.showLoading(loadingText)
-    let reply: ServiceReply<T[]> | undefined
-    try {
-      reply = await options.fetch({ PageNo: paged.state.pageNo, PageSize: options.pageSize })
-    } catch {
-      reply = undefined
-    }
-    if (loadingText) options.ui.hideLoading()
-    if (!paged.isCurrent(ticket)) return
-    inFlight = false
-    if (reply === undefined) return options.ui.toast(FAILED_REQUEST)
-    // another status changes nothing
-    if (reply?.status !== STATUS_OK || !Array.isArray(reply.data)) return
-    paged.accept(ticket, reply.data)
-    view.loaded = true
-    if (!paged.state.isMore) view.footer = FOOTER_END
-  }
-
-  function stop(): void {
-    paged.reset()
-    inFlight = false
-    view.loaded = false
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-  }
-
-  /** Back to page 0 with an empty list, and the first page asked for. */
-  function restart(): Promise<void> {
-    stop()
-    view.footer = FOOTER_LOADING
-    return loadPage()
-  }
-
-  return {
-    state: paged.state,
-    view,
-    restart,
-    /** The end-of-list event: the next page 300 ms later, while more are expected. */
-    reachBottom(): void {
-      if (!view.loaded || !paged.state.isMore || inFlight || timer !== undefined) return
-      view.footer = FOOTER_LOADING
-      const ticket = paged.ticket()
-      timer = setTimeout(() => {
-        timer = undefined
-        if (!paged.isCurrent(ticket)) return
-        paged.state.pageNo += 1
-        void loadPage()
-      }, LIST_DELAY_MS)
-    },
-    /** Pull-down refresh: 300 ms, then the list starts again and the indicator stops. */
-    refresh(): void {
-      if (timer !== undefined) clearTimeout(timer)
-      timer = setTimeout(async () => {
-        timer = undefined
-        await restart()
-        options.nav.stopPullDownRefresh()
-      }, LIST_DELAY_MS)
-    },
-    /** Leaving the screen: the list is emptied and nothing more is applied. */
-    reset: stop,
   }
 }

@@ -59,7 +59,7 @@ export interface KnowledgePointRow {
 /** A question as the loader writes it: its type's name comes from the type. */
 export type NewQuestion = Omit<BankQuestion, 'typeName'>
 
-interface QuestionRow extends Omit<BankQuestion, 'options' | 'knowledgePointIds'> {
+export interface QuestionRow extends Omit<BankQuestion, 'options' | 'knowledgePointIds'> {
   options: string
   knowledgePointIds: string | null
 }
@@ -70,13 +70,13 @@ const pointIdsOfQuestion = {
   postgres: sql`(SELECT string_agg(knowledge_point_id::text, ',' ORDER BY position) FROM question_knowledge_points WHERE question_id = q.id)`,
 }
 
-function questionColumns(db: Db) {
+export function questionColumns(db: Db) {
   return sql`q.id, q.xtsid, q.section_id AS "sectionId", q.chapter_id AS "chapterId", q.subject_id AS "subjectId",
     q.type_id AS "typeId", t.name AS "typeName", q.sbj_type AS "sbjType", q.position, q.title, q.content, q.options, q.answer,
     q.explanation AS "explain", ${byEngine(db, pointIdsOfQuestion)} AS "knowledgePointIds"`
 }
 
-function toQuestion(row: QuestionRow): BankQuestion {
+export function toQuestion(row: QuestionRow): BankQuestion {
   return {
     ...row,
     options: JSON.parse(row.options) as OptionRow[],

@@ -8,7 +8,7 @@ import { isSearchIndexTable, searchQueries } from './search.ts'
 const rowsPerInsert = 500
 
 /** Tables whose ids the database hands out: their counters must go on after the copied ids. */
-const generatedIds: (keyof Schema)[] = ['users', 'banner_ads', 'comments', 'articles', 'notes', 'error_reports', 'search_queries', 'applications', 'resume_educations', 'resume_work_records']
+const generatedIds: (keyof Schema)[] = ['users', 'banner_ads', 'comments', 'articles', 'notes', 'error_reports', 'daily_records', 'mock_results', 'search_queries', 'applications', 'resume_educations', 'resume_work_records']
 
 async function rowCount(db: Db, table: keyof Schema): Promise<number> {
   const row = await db

@@ -64,7 +64,16 @@ export interface Schema {
   comments: { id: Generated<number>; user_id: number | null; phone: string; intro: string; created_at: number }
   provider_logins: { provider: string; open_id: string; user_id: number }
 
-  articles: { id: Generated<number>; class_id: number; title: string; content: string; position: Generated<number>; created_at: number }
+  articles: {
+    id: Generated<number>
+    class_id: number
+    title: string
+    content: string
+    position: Generated<number>
+    created_at: number
+    featured: Generated<number>
+    hot: Generated<number>
+  }
   share_settings: { type_id: number; title: string; intro: string; base_url: string; img_url: string }
 
   user_records: { user_id: number; kind: number; question_id: number; chapter_id: number; subject_id: number; added_at: number }
@@ -79,8 +88,43 @@ export interface Schema {
     content: string
     images: string
     created_at: number
+    reply_content: Generated<string>
+    replied_at: number | null
   }
   share_codes: { code: string; question_id: number; user_id: number; created_at: number }
+  dev_passwords: { user_id: number; password: string }
+  uploads: { name: string; user_id: number; host: string; created_at: number }
+
+  daily_plans: { user_id: number; subject_id: number; chapter_ids: string; chapter_ids_before: string; changed_on: string }
+  daily_sets: { user_id: number; subject_id: number; day: string; question_ids: string }
+  daily_records: {
+    id: Generated<number>
+    user_id: number
+    subject_id: number
+    day: string
+    answers: string
+    answered: number
+    correct: number
+    total: number
+    answered_at: number
+  }
+  daily_followers: { user_id: number; followed_at: number }
+
+  mock_papers: { id: number; subject_id: number; title: string; intro: string; duration_minutes: number; position: number }
+  mock_paper_types: { paper_id: number; type_id: number; score: number; position: number }
+  mock_paper_questions: { paper_id: number; position: number; question_id: number }
+  mock_exam_starts: { user_id: number; paper_id: number; day: string; started_at: number }
+  mock_results: {
+    id: Generated<number>
+    user_id: number
+    paper_id: number
+    day: string
+    score: number
+    total_score: number
+    answers: string
+    handed_in_at: number
+  }
+  mock_paper_stats: { paper_id: number; result_count: number; score_sum: number; max_score: number }
   /** Derived from questions (search.ts): rebuilt, never copied. SQLite's FTS5 table keys it by rowid. */
   question_search: { question_id: number; title: string; body: string; explanation: string; all_text: string }
   search_queries: { id: Generated<number>; user_id: number | null; query: string; search_type: number; created_at: number }
@@ -157,6 +201,18 @@ export const tablesInOrder: (keyof Schema)[] = [
   'note_likes',
   'error_reports',
   'share_codes',
+  'dev_passwords',
+  'uploads',
+  'daily_plans',
+  'daily_sets',
+  'daily_records',
+  'daily_followers',
+  'mock_papers',
+  'mock_paper_types',
+  'mock_paper_questions',
+  'mock_exam_starts',
+  'mock_results',
+  'mock_paper_stats',
   'search_queries',
   'addresses',
   'hospitals',

@@ -36,6 +36,16 @@ const page = async (token: string | null, SbjId: number, PageNo = 0, PageSize = 
   (await server.get<Note[]>(PAGE, { ...(token ? { token } : {}), SbjId, XTSID: 11, PageNo, PageSize })).body.data
 
 describe('explain.getExplainPage', () => {
+  it('never shows the sign-in name of an author who has no nickname', async () => {
+    await server.createUser('13700002222', 'password-123')
+    const phone = await server.signIn('13700002222', 'password-123')
+    await write(phone, 2, '手机号用户的笔记')
+    const notes = await page(bob, 2)
+    const note = notes.find((x) => x.content === '手机号用户的笔记')!
+    expect(note.nickName).toMatch(/^考友\d{6}$/)
+    expect(JSON.stringify(notes)).not.toContain('13700002222')
+  })
+
   it('pages the notes newest first; the own notes carry the reader’s token, others’ no token at all', async () => {
     for (let n = 1; n <= 12; n++) await write(n % 2 ? alice : bob, 3, `笔记${n}`)
     const first = await page(alice, 3)

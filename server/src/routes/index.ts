@@ -6,9 +6,24 @@ import type { RouteGroup } from './operation.ts'
 import { explainRoutes } from './explain.ts'
 import { subjectRoutes } from './subjects.ts'
 import { userRoutes } from './user.ts'
+import { dailyPracticeRoutes } from './dailyPractice.ts'
+import { mockExamRoutes } from './mock-exam.ts'
 import { searchRoutes } from './search.ts'
 import { addressRoutes } from './address.ts'
 import { recruitRoutes } from './recruit.ts'
 import { resumeRoutes } from './resume.ts'
 
-export const routeGroups: RouteGroup[] = [commonRoutes, userRoutes, directorRoutes, newsRoutes, subjectRoutes, explainRoutes, searchRoutes, addressRoutes, recruitRoutes, resumeRoutes]
+export const routeGroups: RouteGroup[] = [
+  commonRoutes,
+  userRoutes,
+  directorRoutes,
+  newsRoutes,
+  subjectRoutes,
+  explainRoutes,
+  dailyPracticeRoutes,
+  mockExamRoutes,
+  searchRoutes,
+  addressRoutes,
+  recruitRoutes,
+  resumeRoutes,
+]

@@ -3,7 +3,11 @@ import { join } from 'node:path'
 import { listAnswers } from '../db/answers.ts'
 import { statsQueries } from '../db/stats.ts'
 import { loadBank } from '../seed/load-bank.ts'
-import { startTestServer, type TestServer } from '../test/server.ts'
+import sharp from 'sharp'
+import { uploadPaths } from '@wenxi/protocol/operations'
+import type { UploadedImage } from '@wenxi/protocol/types'
+import { row } from '../test/database.ts'
+import { decode, startTestServer, type TestServer } from '../test/server.ts'
 import { tinyBank } from '../test/tiny-bank.ts'
 
 const LIST = '/API/Subjects/GetSubjects'
@@ -193,7 +197,6 @@ describe('extension, favourites, notes and error reports', () => {
   })
 
   it.each([
-    ['a report with pictures', { typeId: 1, content: '一二三四五六七八九十', ImgJson: JSON.stringify([{ host: 'http://h/', imgSmall: 's.jpg', imgUrl: 'f.jpg' }]) }, 40000, ''],
     ['a report without pictures', { typeId: 3, content: '一二三四五', ImgJson: '[]' }, 40000, ''],
     ['too short for its type', { typeId: 1, content: '一二三四五六七八九', ImgJson: '[]' }, 40001, '参数错误：content，长度最少10位'],
     ['an unknown type', { typeId: 5, content: '一二三四五六七八九十', ImgJson: '[]' }, 40001, '参数错误：typeId，应在 1 到 4 之间'],
@@ -203,6 +206,49 @@ describe('extension, favourites, notes and error reports', () => {
     const u = await newUser()
     const reply = await server.post(REPORT, { ...u.as, sbjId: 1, XTSID: 11, ...fields })
     expect([reply.body.status, reply.body.msg]).toEqual([status, msg])
+  })
+})
+
+/** Pictures uploaded by the user of `token`, as the upload answers them. */
+async function uploadPictures(token: string, count = 1): Promise<UploadedImage[]> {
+  const form = new FormData()
+  form.append('token', token)
+  form.append('typeId', '1')
+  const picture = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#48c' } }).png().toBuffer()
+  for (let i = 0; i < count; i++) form.append('filePath', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'p.png')
+  const answer = await decode<UploadedImage[]>(await fetch(`${server.base}${uploadPaths.image}`, { method: 'POST', body: form }))
+  expect(answer.body.status).toBe(40000)
+  return answer.body.data
+}
+
+describe('pictures of an error report', () => {
+  const report = (u: { as: Record<string, string | number> }, images: unknown) =>
+    server.post(REPORT, { ...u.as, sbjId: 1, XTSID: 11, typeId: 1, content: '一二三四五六七八九十', ImgJson: JSON.stringify(images) })
+
+  it('are kept when the user uploaded them to this service', async () => {
+    const u = await newUser()
+    const images = await uploadPictures(u.token, 2)
+    const reply = await report(u, images)
+    expect([reply.body.status, reply.body.msg]).toEqual([40000, ''])
+    const stored = await row<{ images: string }>(server.db, 'SELECT images FROM error_reports WHERE id = ?', reply.body.data)
+    expect(JSON.parse(stored!.images)).toEqual(images)
+  })
+
+  it.each<[string, (own: UploadedImage, foreign: UploadedImage) => unknown]>([
+    ['another user’s picture', (_own, foreign) => [foreign]],
+    ['a javascript: host', (own) => [{ ...own, host: 'javascript:alert(1)//' }]],
+    ['another host', (own) => [{ ...own, host: 'https://evil.example' }]],
+    ['a picture never uploaded', (own) => [{ ...own, imgUrl: `/uploads/${'0'.repeat(32)}.png`, imgSmall: `/uploads/${'0'.repeat(32)}-s.png` }]],
+    ['the thumbnail of another picture', (own, foreign) => [{ ...own, imgSmall: foreign.imgSmall }]],
+    ['an address outside the uploads', (own) => [{ ...own, imgUrl: '/seed-images/banner-1.png' }]],
+    ['an own picture beside a foreign one', (own, foreign) => [own, foreign]],
+  ])('are refused when one is %s', async (_case, images) => {
+    const u = await newUser()
+    const other = await newUser()
+    const [own] = await uploadPictures(u.token)
+    const [foreign] = await uploadPictures(other.token)
+    const reply = await report(u, images(own, foreign))
+    expect(reply.body).toEqual({ status: 40001, msg: '参数错误：ImgJson，只能附上你在本服务上传的图片', data: null })
   })
 })
 

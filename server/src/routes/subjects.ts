@@ -10,6 +10,8 @@ import { errorReportQueries } from '../db/error-reports.ts'
 import { noteQueries } from '../db/notes.ts'
 import { isRecordKind, RecordKind, recordQueries, type RecordKindValue } from '../db/records.ts'
 import { shareCodeQueries } from '../db/share-codes.ts'
+import { uploadQueries, type UploadQueries } from '../db/uploads.ts'
+import { storedPictureName } from '../upload.ts'
 import type { Params } from '../params.ts'
 import { badParameter, ok, Refusal, refuse, Status } from '../reply.ts'
 import { requireUser, signedInUser } from '../session.ts'
@@ -61,7 +63,18 @@ function picturesOf(text: string): UploadedImage[] {
   })
 }
 
+export const foreignPictureText = '只能附上你在本服务上传的图片'
+
+/** Every picture of a report must be one this user uploaded here, at the address it was handed out at. */
+async function checkOwnPictures(uploads: UploadQueries, userId: number, images: UploadedImage[]): Promise<void> {
+  const names = images.map(storedPictureName)
+  if (names.some((name) => name === null)) throw badParameter('ImgJson', foreignPictureText)
+  const owned = new Map((await uploads.ownedBy(userId, [...new Set(names as string[])])).map((row) => [row.name, row.host]))
+  if (images.some((image, i) => owned.get(names[i]!) !== image.host)) throw badParameter('ImgJson', foreignPictureText)
+}
+
 export const subjectRoutes: RouteGroup = ({ db }) => {
+  const uploads = uploadQueries(db)
   const bank = bankQueries(db)
   const records = recordQueries(db)
   const notes = noteQueries(db)
@@ -195,6 +208,7 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
         if (content === '') throw badParameter('content', '不能为空')
         if (content.length < minReportLength[typeId]) throw badParameter('content', `长度最少${minReportLength[typeId]}位`)
         const images = picturesOf(params.text('ImgJson', 20_000))
+        await checkOwnPictures(uploads, user.id, images)
         return ok(await reports.add({ userId: user.id, questionId: question.id, typeId, content, images }))
       },
     },

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { Accounts } from '../accounts.ts'
 import type { Db } from '../db/database.ts'
+import { devPasswordQueries } from '../db/dev-passwords.ts'
 import { newTestDatabase, row, type TestDatabase } from '../test/database.ts'
 import { testSettings } from '../test/server.ts'
 import { seedDatabase } from './index.ts'
@@ -36,9 +37,17 @@ describe('the development account', () => {
     expect(password.length).toBeGreaterThanOrEqual(12)
     expect(await new Accounts(db).signIn('demo', password)).not.toBeNull()
 
+    // a start that failed before it served (a taken port) has not shown it: the next one shows it again
+    const afterFailedStart = await seedDatabase(db, settings)
+    expect(afterFailedStart.lines.join('\n')).toContain(`密码：${password}（只显示这一次`)
+
+    // once a start that serves has shown it, only the hash is left
+    await devPasswordQueries(db).forgetShown()
+    expect(await row(db, 'SELECT count(*) AS n FROM dev_passwords')).toMatchObject({ n: 0 })
     const second = await seedDatabase(db, settings)
     expect(second.lines.join('\n')).not.toContain(password)
     expect(await userCount(db)).toBe(1)
+    expect(await new Accounts(db).signIn('demo', password)).not.toBeNull()
   })
 
   it('with a password setting, signs in with it and never shows it', async () => {

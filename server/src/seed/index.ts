@@ -6,6 +6,7 @@ import { seedArticles } from './articles.ts'
 import { seedDevAccount } from './dev-account.ts'
 import { seedQuestionBank } from './load-bank.ts'
 import { seedShareSettings } from './share-settings.ts'
+import { seedMockPapers } from './mock-papers.ts'
 import { seedSearchIndex } from './search-index.ts'
 import { seedAddresses } from './addresses.ts'
 import { seedRecruitment } from './recruit.ts'
@@ -17,7 +18,7 @@ export interface SeedNotes {
 
 export type SeedStep = (db: Db, settings: Settings, notes: SeedNotes) => void | Promise<void>
 
-const steps: SeedStep[] = [seedDevAccount, seedQuestionBank, seedArticles, seedShareSettings, seedSearchIndex, seedAddresses, seedRecruitment]
+const steps: SeedStep[] = [seedDevAccount, seedQuestionBank, seedArticles, seedShareSettings, seedMockPapers, seedSearchIndex, seedAddresses, seedRecruitment]
 
 export async function seedDatabase(db: Db, settings: Settings): Promise<SeedNotes> {
   const notes: SeedNotes = { lines: [] }

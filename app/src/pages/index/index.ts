@@ -16,6 +16,7 @@ import {
 } from '@wenxi/protocol/types'
 import { createShareSheet } from '../../components/share-sheet/shareSheet'
 import { KEYS, keyFor, readSignIn, readSubject } from '../../store/keys'
+import { resetRecord, type DailyPracticeRecord } from '../../common/dailyPracticeRecord'
 
 export const MENU_DELAY_MS = 500
 export const DAILY_GOAL = 10
@@ -30,13 +31,7 @@ export const PAGES = {
   webView: (url: string) => `/pages/webView?url=${encodeURIComponent(url)}`,
 }
 
-/** The day's daily-practice progress of a subject, as the daily practice screen stores it. */
-export interface DailyPracticeRecord {
-  date: string
-  answer: (string | null)[]
-  index: number
-  accuracy: number
-}
+export type { DailyPracticeRecord }
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === ''
 const succeeded = <T>(reply: ServiceReply<T> | undefined): reply is ServiceReply<T> => reply?.status === STATUS_OK
@@ -283,7 +278,7 @@ export function createHome(ctx: ScreenContext) {
     if (record && record.index >= DAILY_GOAL - 1 && record.date === state.toDayDate) {
       const again = await ui.confirm({ title: '提示', content: '您已完成10题，是否重新答题？', cancelText: '取消', confirmText: '重新答题' })
       if (!again) return
-      const fresh: DailyPracticeRecord = { date: state.toDayDate, answer: [], index: -1, accuracy: 0 }
+      const fresh = resetRecord(state.toDayDate)
       await storage.write(keyFor.dailyPractice(state.subjectId), fresh)
       nav.navigateTo(PAGES.daily)
       return

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { DeliveryRecord } from '@wenxi/protocol/recruit'
 import type { ScreenContext } from '../../app/context'
-import { createServicePagedList } from '../../common/pagedList'
+import { createScreenList } from '../../common/pagedList'
 import { postingUrl, RECRUIT_PAGE_SIZE } from './paths'
 
 export const DELIVERY_TABS = [
@@ -14,27 +14,29 @@ export const DELIVERY_TABS = [
 
 export function createDeliveryRecords({ api, session, nav, ui }: ScreenContext) {
   const state = reactive({ status: 1 })
-  const list = createServicePagedList<DeliveryRecord>({
+  const list = createScreenList<DeliveryRecord>({
     pageSize: RECRUIT_PAGE_SIZE,
     ui,
-    nav,
-    fetch: (page) => api.recruit.getDeliveryPage({ ...page, status: state.status }),
+    loading: '数据查询中',
+    // another status changes nothing
+    ignoreRefusals: true,
+    fetch: (pageNo) => api.recruit.getDeliveryPage({ PageNo: pageNo, PageSize: RECRUIT_PAGE_SIZE, status: state.status }),
   })
   return {
     state,
     list,
     tabs: DELIVERY_TABS,
     onLoad() {
-      void list.restart()
+      void list.reload()
     },
     onShow() {
       session.judgeLogin()
     },
     onPullDownRefresh() {
-      list.refresh()
+      list.refresh(() => nav.stopPullDownRefresh())
     },
     onReachBottom() {
-      list.reachBottom()
+      list.nextPage()
     },
     onUnload() {
       list.reset()
@@ -42,7 +44,7 @@ export function createDeliveryRecords({ api, session, nav, ui }: ScreenContext) 
     chooseTab(status: number) {
       if (status === state.status) return
       state.status = status
-      void list.restart()
+      void list.reload()
     },
     openPosting(record: DeliveryRecord) {
       nav.navigateTo(postingUrl(record.id))

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { STATUS_OK } from '@wenxi/protocol/types'
 import type { HospitalRecord, PlaceRecord } from '@wenxi/protocol/recruit'
 import type { ScreenContext } from '../../app/context'
-import { createServicePagedList } from '../../common/pagedList'
+import { createScreenList } from '../../common/pagedList'
 import { createCityPicker, type ChosenCity } from '../../components/city-picker/cityPicker'
 import { KEYS } from '../../store/keys'
 import { DELIVERY_PAGE, hospitalDetailUrl, RECRUIT_PAGE_SIZE, RESUME_PAGE } from './paths'
@@ -40,11 +40,13 @@ export function createHospitalList(context: ScreenContext) {
     districtPickerOpen: false,
     typeId: PLACE_TAB as typeof PLACE_TAB | typeof FOLLOWED_TAB,
   })
-  const list = createServicePagedList<HospitalRecord>({
+  const list = createScreenList<HospitalRecord>({
     pageSize: RECRUIT_PAGE_SIZE,
     ui,
-    nav,
-    fetch: (page) => api.recruit.getHospitalPage({ ...page, cityId: state.cityId, districtId: state.districtId, typeId: state.typeId }),
+    loading: '数据查询中',
+    // another status changes nothing
+    ignoreRefusals: true,
+    fetch: (pageNo) => api.recruit.getHospitalPage({ PageNo: pageNo, PageSize: RECRUIT_PAGE_SIZE, cityId: state.cityId, districtId: state.districtId, typeId: state.typeId }),
   })
 
   async function loadDistricts(): Promise<void> {
@@ -71,7 +73,7 @@ export function createHospitalList(context: ScreenContext) {
     state.districtName = ''
     void storage.write(KEYS.selAddress, { provinceId: city.provinceId, cityId: city.cityId, cityName: city.cityName } satisfies SelectedAddress)
     void loadDistricts()
-    void list.restart()
+    void list.reload()
   })
 
   return {
@@ -87,16 +89,16 @@ export function createHospitalList(context: ScreenContext) {
     onLoad() {
       Object.assign(state, storedPlace(storage))
       void loadDistricts()
-      void list.restart()
+      void list.reload()
     },
     onShow() {
       session.judgeLogin()
     },
     onPullDownRefresh() {
-      list.refresh()
+      list.refresh(() => nav.stopPullDownRefresh())
     },
     onReachBottom() {
-      list.reachBottom()
+      list.nextPage()
     },
     onUnload() {
       list.reset()
@@ -105,12 +107,12 @@ export function createHospitalList(context: ScreenContext) {
     tapPlaceTab() {
       if (state.typeId === PLACE_TAB) return cityPicker.openCity(state.provinceId, state.cityId)
       state.typeId = PLACE_TAB
-      void list.restart()
+      void list.reload()
     },
     tapFollowedTab() {
       if (state.typeId === FOLLOWED_TAB) return
       state.typeId = FOLLOWED_TAB
-      void list.restart()
+      void list.reload()
     },
     openDistricts() {
       if (state.districts.length > 0) state.districtPickerOpen = true
@@ -122,7 +124,7 @@ export function createHospitalList(context: ScreenContext) {
       state.districtPickerOpen = false
       state.districtId = district.id
       state.districtName = district.id === 0 ? '' : district.name
-      void list.restart()
+      void list.reload()
     },
     openHospital(hospital: HospitalRecord) {
       nav.navigateTo(hospitalDetailUrl(hospital.id))

@@ -235,6 +235,6 @@ describe('application records', () => {
     await vi.runAllTimersAsync()
     expect(ctx.service.to(P.deliveries).map((r) => r.params.status)).toEqual(['1', '2', '3'])
     expect(screen.list.state.items).toEqual([])
-    expect(screen.list.view.loaded).toBe(true)
+    expect(screen.list.state.loaded).toBe(true)
   })
 })

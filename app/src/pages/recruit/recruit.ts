@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { HospitalRecord, RecruitRecord } from '@wenxi/protocol/recruit'
 import type { ScreenContext } from '../../app/context'
-import { createServicePagedList } from '../../common/pagedList'
+import { createScreenList } from '../../common/pagedList'
 import { callService, isOk, refusalText } from '../member/serviceCall'
 import { postingUrl, RECRUIT_PAGE_SIZE } from './paths'
 
@@ -21,11 +21,13 @@ export function createHospitalDetail({ api, session, nav, ui }: ScreenContext) {
     hospital: null as HospitalRecord | null,
     typeId: 0,
   })
-  const list = createServicePagedList<RecruitRecord>({
+  const list = createScreenList<RecruitRecord>({
     pageSize: RECRUIT_PAGE_SIZE,
     ui,
-    nav,
-    fetch: (page) => api.recruit.getRecruitPage({ ...page, hospitalId: state.hospitalId, typeId: state.typeId }),
+    loading: '数据查询中',
+    // another status changes nothing
+    ignoreRefusals: true,
+    fetch: (pageNo) => api.recruit.getRecruitPage({ PageNo: pageNo, PageSize: RECRUIT_PAGE_SIZE, hospitalId: state.hospitalId, typeId: state.typeId }),
   })
 
   async function loadHospital(): Promise<void> {
@@ -40,16 +42,16 @@ export function createHospitalDetail({ api, session, nav, ui }: ScreenContext) {
     onLoad(query: Record<string, string>) {
       state.hospitalId = Number(query.id) || 0
       void loadHospital()
-      void list.restart()
+      void list.reload()
     },
     onShow() {
       session.judgeLogin()
     },
     onPullDownRefresh() {
-      list.refresh()
+      list.refresh(() => nav.stopPullDownRefresh())
     },
     onReachBottom() {
-      list.reachBottom()
+      list.nextPage()
     },
     onUnload() {
       list.reset()
@@ -57,7 +59,7 @@ export function createHospitalDetail({ api, session, nav, ui }: ScreenContext) {
     chooseType(typeId: number) {
       if (typeId === state.typeId) return
       state.typeId = typeId
-      void list.restart()
+      void list.reload()
     },
     /** "关注" follows, "取关" stops following; the button flips once the service has taken it. */
     async toggleFollow() {

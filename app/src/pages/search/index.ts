@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { STATUS_OK } from '@wenxi/protocol/types'
 import { cleanKeyword, highlightHtml, highlightSet } from '../../common/highlight'
-import { createPagedList } from '../../common/pagedList'
+import { createPageTickets } from '../../common/pagedList'
 import { createShareSheet } from '../../components/share-sheet/shareSheet'
 import { KEYS } from '../../store/keys'
 import { readHandOver, SEARCH_TYPE } from './searchData'
@@ -27,7 +27,7 @@ export interface QueryPanels {
 
 export function createSearchScreen(ctx: ScreenContext) {
   const { api, session, storage, nav, ui } = ctx
-  const results = createPagedList<SearchResult>(SEARCH_PAGE_SIZE)
+  const results = createPageTickets<SearchResult>(SEARCH_PAGE_SIZE)
   const state = reactive({ keyWords: '', searchType: SEARCH_TYPE.typed as number, list: results.state })
   const share = createShareSheet(ctx, { typeId: 2 })
   let panels: QueryPanels | null = null

@@ -6,16 +6,18 @@ import type { ScreenContext } from '../../app/context'
 import { STATUS_OK } from '@wenxi/protocol/types'
 import { createShareSheet, FALLBACK_IMAGE, type ShareRecord } from '../../components/share-sheet/shareSheet'
 import { createQuestionTools } from '../../components/question-tools/questionTools'
-import { confirmedAnswer, markByAnswer, markForReading, needsConfirm } from '../../components/question-view/answerForms'
+import { confirmedAnswer, markByAnswer, markForReading, tapOptionOf } from '../../components/question-view/answerForms'
 import { mergeExtension } from '../../components/question-view/extension'
+import { createExtensionLoader } from '../../components/question-view/extensionLoader'
 import { createFavouriteToggle } from '../../components/question-view/favouriteToggle'
 import { createNotesFeed } from '../../components/question-view/notesFeed'
 import { readPracticeSettings, storePracticeSettings, textUnits } from '../../components/question-view/practiceSettings'
 import { blankQuestion, type KnowledgePoint, type OptionRecord, type QuestionExtension, type QuestionRecord, type QuestionType } from '../../components/question-view/types'
+import { createLastSlideNotice } from '../../components/slide-pager/lastSlideNotice'
 import { KEYS, readSignIn, readSubject } from '../../store/keys'
 
 export const ADVANCE_DELAY_MS = 500
-export const LAST_NOTICE_MUTE_MS = 1000
+export { LAST_NOTICE_MUTE_MS } from '../../components/slide-pager/lastSlideNotice'
 const FAILED_REQUEST = '数据加载异常'
 
 /** The record modes: wrong questions, questions with notes, favourites of one chapter. */
@@ -62,7 +64,6 @@ export function createPractice(ctx: ScreenContext) {
     settings: readPracticeSettings(storage),
     shareData: emptyShare(),
     subScroll: true,
-    dx: 0,
     height: 0,
     settingsOpen: false,
     cardOpen: false,
@@ -84,23 +85,10 @@ export function createPractice(ctx: ScreenContext) {
   const share = createShareSheet(ctx, { typeId: 1, range: () => state.shareData })
   const favourite = createFavouriteToggle((question, marked) => tools.collection(question.sbjId, question.xtsid, !marked))
 
+  const loadExtension = createExtensionLoader(ctx)
+  const lastNotice = createLastSlideNotice(ui)
   let advanceTimer: ReturnType<typeof setTimeout> | undefined
-  let muteTimer: ReturnType<typeof setTimeout> | undefined
-  const extending = new Set<QuestionRecord>()
   const submitting = new Set<QuestionRecord>()
-
-  function loadExtension(question: QuestionRecord): void {
-    if (question.isExtend || extending.has(question)) return
-    extending.add(question)
-    api.subjects
-      .getSubjectsExtend({ SbjId: question.sbjId, XTSID: question.xtsid })
-      .then((reply) => {
-        if (reply?.status === STATUS_OK) mergeExtension(question, reply.data as QuestionExtension)
-        else ui.toast(reply?.msg ?? FAILED_REQUEST)
-      })
-      .catch(() => ui.toast(FAILED_REQUEST))
-      .finally(() => extending.delete(question))
-  }
 
   /** The question-change steps: renew the current question's marks, its notes and its extension. */
   function questionChanged(): void {
@@ -119,7 +107,7 @@ export function createPractice(ctx: ScreenContext) {
     if (position < 0 || position >= state.total) return
     state.swiperIndex = position
     state.current = position
-    state.dx = 0
+    lastNotice.reset()
     questionChanged()
   }
 
@@ -242,7 +230,7 @@ export function createPractice(ctx: ScreenContext) {
     },
     onUnload() {
       if (advanceTimer !== undefined) clearTimeout(advanceTimer)
-      if (muteTimer !== undefined) clearTimeout(muteTimer)
+      lastNotice.dispose()
       notes.dispose()
     },
     onNavigationBarButtonTap(index: number) {
@@ -254,7 +242,7 @@ export function createPractice(ctx: ScreenContext) {
     onSlideChange(position: number) {
       if (position === state.swiperIndex) return
       state.swiperIndex = position
-      state.dx = 0
+      lastNotice.reset()
       questionChanged()
     },
     /** A slide movement finished at this position. */
@@ -263,15 +251,7 @@ export function createPractice(ctx: ScreenContext) {
     },
     /** A drag moved the slides by `offset` px (positive toward the next slide). */
     onSlideDrag(offset: number) {
-      if (state.current + 1 !== state.total || state.dx < 0) return
-      if (state.dx > 0 && offset > state.dx) {
-        ui.toast('没有下一题！')
-        state.dx = -1
-        muteTimer = setTimeout(() => {
-          muteTimer = undefined
-          state.dx = 0
-        }, LAST_NOTICE_MUTE_MS)
-      } else if (state.dx === 0) state.dx = offset
+      lastNotice.drag(offset, state.current + 1 === state.total)
     },
     /** A slide's scroll area reached its bottom. */
     onSlideBottom() {
@@ -280,14 +260,8 @@ export function createPractice(ctx: ScreenContext) {
 
     tapOption(question: QuestionRecord, option: OptionRecord) {
       if (question !== state.model || question.userAnswer !== '') return
-      option.disNumber = option.number
-      if (needsConfirm(question.sbjType)) {
-        option.isChecked = !option.isChecked
-        return
-      }
-      for (const other of question.option) other.isChecked = false
-      option.isChecked = true
-      void submit(question, option.number)
+      const answer = tapOptionOf(question, option)
+      if (answer !== null) void submit(question, answer)
     },
     confirmAnswer(question: QuestionRecord) {
       if (question !== state.model || question.userAnswer !== '') return
