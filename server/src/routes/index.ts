@@ -6,5 +6,6 @@ import type { RouteGroup } from './operation.ts'
 import { explainRoutes } from './explain.ts'
 import { subjectRoutes } from './subjects.ts'
 import { userRoutes } from './user.ts'
+import { informationRoutes } from './information.ts'
 
-export const routeGroups: RouteGroup[] = [commonRoutes, userRoutes, directorRoutes, newsRoutes, subjectRoutes, explainRoutes]
+export const routeGroups: RouteGroup[] = [commonRoutes, userRoutes, directorRoutes, newsRoutes, subjectRoutes, explainRoutes, informationRoutes]
