@@ -31,8 +31,19 @@ describe('settings', () => {
     [['server', 'port'], 70000, 'server.port'],
     [['server', 'accountLogin'], 'yes', 'server.accountLogin'],
     [['server'], undefined, 'server'],
+    [['app', 'downloadUrl'], 'javascript:alert(1)', 'app.downloadUrl'],
+    [['app', 'downloadUrl'], 'files/app.apk', 'app.downloadUrl'],
+    [['app', 'downloadUrl'], 3, 'app.downloadUrl'],
   ])('refuses %j = %j, naming %s', (path, value, name) => {
     expect(() => parseSettings(without(path, value))).toThrow(SettingsError)
     expect(() => parseSettings(without(path, value))).toThrow(name)
+  })
+
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    ['https://dl.example.cn/wenxi.apk', 'https://dl.example.cn/wenxi.apk'],
+  ])('takes app.downloadUrl %j as %j', (value, expected) => {
+    expect(parseSettings(without(['app', 'downloadUrl'], value)).app.downloadUrl).toBe(expected)
   })
 })

@@ -30,6 +30,7 @@ export const TEST_SETTINGS = {
   appId: 'com.test.app',
   versionName: '1.0.0',
   versionCode: 1,
+  downloadUrl: '',
 }
 
 export class MemoryStorage implements StoragePort {
