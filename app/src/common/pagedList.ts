@@ -83,6 +83,11 @@ export function createPagedList<T>({ pageSize, order = 'after', fetchPage }: Pag
     state,
     /** Empties the list; a page on its way is dropped. */
     reset,
+    /** Drops a page on its way; the items shown stay until the next first page replaces them. */
+    cancel(): void {
+      generation++
+      state.loading = false
+    },
     /** The list from its first page. */
     first(): Promise<PageArrival | null> {
       reset()
