@@ -83,7 +83,9 @@ describe('download page', () => {
   it('hides the tab bar and offers the web app when no download address is set', async () => {
     const page = await stack.openSignedIn('#/pages/down/index', SETTLED_HOME)
     const down = visiblePage(page)
-    await see(down.locator('h1')).toHaveText(['砚川APP下载', '砚川题库'])
+    await see(down.locator('h1')).toHaveText('砚川APP下载')
+    await see(down.getByRole('heading', { name: '砚川题库' })).toBeVisible()
+    await see(down.getByRole('img', { name: '砚川' })).toBeVisible()
     await see(down.getByText('内有真题、考点、章节练习、考前押密等')).toBeVisible()
     await see(page.getByRole('tab', { name: '首页' })).toBeHidden()
     const opened = page.context().waitForEvent('page')
