@@ -42,6 +42,7 @@ describe('web page', () => {
     expect(screen.state.address).toBe('https://site.test/#/pages/member/center')
     expect(screen.state.sandbox.split(' ')).toContain('allow-scripts')
     expect(screen.state.sandbox.split(' ')).not.toContain('allow-same-origin')
+    expect(screen.state.sandbox.split(' ')).not.toContain('allow-popups-to-escape-sandbox')
   })
 
   it('opens the framed address outside the app on request', () => {

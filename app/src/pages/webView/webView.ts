@@ -11,7 +11,10 @@ import { isWebAddress } from '../../common/webAddress'
 export const REFUSED_ADDRESS_TEXT = '该地址无法在应用内打开'
 export const OPEN_OUTSIDE_TEXT = '在浏览器中打开'
 
-const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
+// Another site keeps its own origin and may open its links in new windows; a page of the app's own
+// origin handed in by a link runs only as an opaque origin, and nothing it opens escapes the sandbox.
+const SITE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-same-origin'
+const OWN_ORIGIN_SANDBOX = 'allow-scripts allow-forms'
 
 const originOf = (address: string) => new URL(address).origin
 
@@ -34,7 +37,7 @@ export function createWebView({ config, platform }: Pick<ScreenContext, 'config'
       }
       state.address = address
       const ownOrigin = given !== undefined && given !== '' && originOf(address) === originOf(config.SITE)
-      state.sandbox = ownOrigin ? FRAME_SANDBOX : `${FRAME_SANDBOX} allow-same-origin`
+      state.sandbox = ownOrigin ? OWN_ORIGIN_SANDBOX : SITE_SANDBOX
     },
     openOutside() {
       if (state.address) platform.system.openOutside(state.address)
