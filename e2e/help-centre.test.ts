@@ -73,6 +73,17 @@ describe('web page', () => {
     expect(await page.title()).not.toBe('pwned')
   })
 
+  it("frames a link to one of the app's own pages without the app's origin", async () => {
+    const page = await stack.openSignedIn(`#/pages/webView?url=${encodeURIComponent(`${stack.baseUrl}#/pages/help/index`)}`, SETTLED_HOME)
+    const frame = visiblePage(page).locator('iframe.web__frame')
+    await see(frame).toHaveAttribute('src', `${stack.baseUrl}#/pages/help/index`)
+    expect((await frame.getAttribute('sandbox'))?.split(' ')).not.toContain('allow-same-origin')
+    const inner = page.frames().find((f) => f !== page.mainFrame())!
+    await inner.waitForLoadState()
+    expect(await inner.evaluate(() => origin)).toBe('null')
+    expect(await inner.evaluate(() => { try { return parent.document.title } catch { return 'blocked' } })).toBe('blocked')
+  })
+
   it('shows the web site without an address', async () => {
     const page = await stack.openSignedIn('#/pages/webView', SETTLED_HOME)
     await see(visiblePage(page).locator('iframe.web__frame')).toHaveAttribute('src', stack.baseUrl)
