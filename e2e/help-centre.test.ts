@@ -68,7 +68,7 @@ describe('web page', () => {
 
   it('refuses a script address handed in by a link', async () => {
     const page = await stack.openSignedIn(`#/pages/webView?url=${encodeURIComponent('javascript:document.title="pwned"')}`, SETTLED_HOME)
-    await see(visiblePage(page).getByRole('alert')).toHaveText('该地址无法在应用内打开')
+    await see(visiblePage(page).getByRole('alert')).toHaveText('该地址无法在应用内打开：只能打开以 http:// 或 https:// 开头的网页')
     await see(visiblePage(page).locator('iframe')).toHaveCount(0)
     expect(await page.title()).not.toBe('pwned')
   })

@@ -8,7 +8,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isWebAddress } from '../../common/webAddress'
 
-export const REFUSED_ADDRESS_TEXT = '该地址无法在应用内打开'
+export const REFUSED_ADDRESS_TEXT = '该地址无法在应用内打开：只能打开以 http:// 或 https:// 开头的网页'
 export const OPEN_OUTSIDE_TEXT = '在浏览器中打开'
 
 // Another site keeps its own origin and may open its links in new windows; a page of the app's own
