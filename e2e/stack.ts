@@ -37,18 +37,43 @@ export interface Stack {
   close(): Promise<void>
 }
 
-/** `server` lays settings of the service over the project's (e.g. a newer version on offer). */
-export async function startStack(server: Partial<Settings['server']> = {}): Promise<Stack> {
+/** A running service the browser talks to: its address, its settings, and how to stop it. */
+export interface ServiceUnderTest {
+  baseUrl: string
+  settings: Settings
+  close(): Promise<void>
+}
+
+/** The project's settings for a test service: loopback, a free port, the development user, a new data folder. */
+export function stackSettings(server: Partial<Settings['server']> = {}): Settings {
   const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-e2e-'))
   const base = loadSettings()
-  const settings: Settings = { ...base, server: { ...base.server, ...server, host: '127.0.0.1', port: 0, dataDir, devAccount: DEV_USER } }
+  return { ...base, server: { ...base.server, uploadsDir: join(dataDir, 'uploads'), ...server, host: '127.0.0.1', port: 0, dataDir, devAccount: DEV_USER } }
+}
+
+/** `server` lays settings of the service over the project's (e.g. a newer version on offer). */
+export async function startStack(server: Partial<Settings['server']> = {}): Promise<Stack> {
+  const settings = stackSettings(server)
   const db = await openServiceDatabase(settings)
   await seedDatabase(db, settings)
   const app = await buildApp(settings, db)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+  return attachBrowser({
+    baseUrl,
+    settings,
+    async close() {
+      await app.close()
+      await db.destroy()
+      rmSync(settings.server.dataDir, { recursive: true, force: true })
+    },
+  })
+}
 
+/** Chromium in the phone viewport, in front of a running service. */
+export async function attachBrowser(service: ServiceUnderTest): Promise<Stack> {
+  const { baseUrl, settings } = service
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -98,9 +123,7 @@ export async function startStack(server: Partial<Settings['server']> = {}): Prom
     async close() {
       await Promise.all(contexts.map((context) => context.close().catch(() => undefined)))
       await browser.close()
-      await app.close()
-      await db.destroy()
-      rmSync(dataDir, { recursive: true, force: true })
+      await service.close()
     },
   }
   return stack

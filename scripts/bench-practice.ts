@@ -89,7 +89,7 @@ async function main() {
   if (!existsSync(join(projectRoot, 'app', 'dist', 'index.html'))) throw new Error('the app is not built: run npm run build first')
   const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-bench-practice-'))
   const base = loadSettings()
-  const settings: Settings = { ...base, server: { ...base.server, host: '127.0.0.1', port: 0, dataDir, devAccount: null } }
+  const settings: Settings = { ...base, server: { ...base.server, host: '127.0.0.1', port: 0, dataDir, uploadsDir: join(dataDir, 'uploads'), devAccount: null } }
   const db = await openServiceDatabase(settings)
   const { bank, sections, subject } = benchBank()
   await loadBank(db, bank)

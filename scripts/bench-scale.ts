@@ -8,16 +8,15 @@
 import { operations } from '@wenxi/protocol/operations'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { sign, type ParamValue } from '@wenxi/protocol/sign'
 import { databaseTarget } from '../server/src/data-dir.ts'
 import { openDatabase, type DatabaseTarget } from '../server/src/db/database.ts'
 import { hashPassword } from '../server/src/password.ts'
 import { seedDatabase } from '../server/src/seed/index.ts'
 import { startInstance } from '../server/src/test/instances.ts'
 import { tokenDigest } from '../server/src/token.ts'
+import { autocannon, signedRequest, type AutocannonResult, type LoadRequest } from './load.ts'
 import { postgresBinaries, startPostgresCluster } from './postgres-cluster.ts'
 import { loadSettings, type Settings } from '@wenxi/protocol/settings'
 
@@ -25,22 +24,6 @@ const WORKERS = [1, 2, 4]
 const USERS = 400
 const SIGNED_REQUESTS = 20_000
 const load = { connections: 50, durationSeconds: 5, warmupSeconds: 2 }
-
-interface AutocannonResult {
-  requests: { average: number }
-  latency: { p50: number; p99: number }
-  non2xx: number
-  errors: number
-  timeouts: number
-}
-type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult>
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
-
-interface Prepared {
-  method: 'GET' | 'POST'
-  path: string
-  body?: string
-}
 
 interface BenchData {
   tokens: string[]
@@ -75,15 +58,7 @@ async function prepare(target: DatabaseTarget, settings: Settings): Promise<Benc
   }
 }
 
-function signedRequest(method: 'GET' | 'POST', path: string, params: Record<string, ParamValue>, signKey: string): Prepared {
-  const values: Record<string, ParamValue> = { ...params, requestdate: Math.floor(Date.now() / 1000) * 1000 }
-  const form = new URLSearchParams(Object.entries(values).map(([k, v]) => [k, String(v)]))
-  form.set('Sign', sign(values, signKey))
-  form.set('payType', '2')
-  return method === 'GET' ? { method, path: `${path}?${form}` } : { method, path, body: form.toString() }
-}
-
-function readMix(data: BenchData, signKey: string): Prepared[] {
+function readMix(data: BenchData, signKey: string): LoadRequest[] {
   return Array.from({ length: SIGNED_REQUESTS }, (_, i) => {
     const token = data.tokens[i % data.tokens.length]
     const section = data.sections[i % data.sections.length]
@@ -101,7 +76,7 @@ function readMix(data: BenchData, signKey: string): Prepared[] {
   })
 }
 
-function answers(data: BenchData, signKey: string): Prepared[] {
+function answers(data: BenchData, signKey: string): LoadRequest[] {
   return Array.from({ length: SIGNED_REQUESTS }, (_, i) => {
     const token = data.tokens[i % data.tokens.length]
     const q = data.questions[Math.floor(i / data.tokens.length + i * 7) % data.questions.length]
@@ -110,10 +85,10 @@ function answers(data: BenchData, signKey: string): Prepared[] {
   })
 }
 
-async function measure(base: string, pool: Prepared[]): Promise<AutocannonResult> {
+async function measure(base: string, pool: LoadRequest[]): Promise<AutocannonResult> {
   const check = await fetch(base + pool[0].path, {
     method: pool[0].method,
-    headers: pool[0].body ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
+    headers: pool[0].headers,
     body: pool[0].body,
   })
   const reply = (await check.json()) as { status: number; msg: string }
@@ -132,7 +107,7 @@ async function measure(base: string, pool: Prepared[]): Promise<AutocannonResult
             method: prepared.method,
             path: prepared.path,
             body: prepared.body,
-            headers: prepared.body ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+            headers: prepared.headers ?? {},
           }
         },
       },

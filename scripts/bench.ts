@@ -11,7 +11,6 @@
 import { operations } from '@wenxi/protocol/operations'
 import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -24,6 +23,7 @@ import { inTransaction, type Db } from '../server/src/db/database.ts'
 import { generateBank } from '../server/src/seed/generate-bank.ts'
 import { loadBank } from '../server/src/seed/load-bank.ts'
 import { benchScale } from './bench-scale.ts'
+import { autocannon, signedRequest, type AutocannonResult, type LoadRequest } from './load.ts'
 import { loadSettings, type Settings } from '@wenxi/protocol/settings'
 
 const load = { connections: 10, pipelining: 1, durationSeconds: 5, warmupSeconds: 1, rounds: 2 }
@@ -98,7 +98,7 @@ interface ServiceSetup {
 async function serviceTarget(prepare: (setup: ServiceSetup) => Promise<Partial<Fixtures>>): Promise<RunningTarget> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-bench-'))
   const base = loadSettings()
-  const settings: Settings = { ...base, server: { ...base.server, dataDir, devAccount: null } }
+  const settings: Settings = { ...base, server: { ...base.server, dataDir, uploadsDir: join(dataDir, 'uploads'), devAccount: null } }
   const db = await openServiceDatabase(settings)
   const app = await buildApp(settings, db, { logger: false })
   await app.accounts.create({ userName: 'bench', password: 'bench-password' })
@@ -123,13 +123,6 @@ function portOf(address: ReturnType<import('node:net').Server['address']>): numb
 
 // ---- load cases ------------------------------------------------------------------------------------
 
-interface LoadRequest {
-  method: 'GET' | 'POST'
-  path: string
-  body?: string
-  headers?: Record<string, string>
-}
-
 interface LoadCase {
   name: string
   target: keyof typeof targets
@@ -137,16 +130,9 @@ interface LoadCase {
   request(fixtures: Fixtures): LoadRequest
 }
 
-/** A request signed as the app's client signs it; the same signed request is sent over and over. */
+/** A request of the bench user, signed as the app's client signs it. */
 function signed(method: 'GET' | 'POST', path: string, params: Record<string, ParamValue>, fixtures: Fixtures): LoadRequest {
-  const values: Record<string, ParamValue> = { ...params, requestdate: Math.floor(Date.now() / 1000) * 1000 }
-  if (fixtures.token) values.token = fixtures.token
-  const form = new URLSearchParams(Object.entries(values).map(([k, v]) => [k, String(v)]))
-  form.set('Sign', sign(values, fixtures.signKey))
-  form.set('payType', '2')
-  return method === 'GET'
-    ? { method, path: `${path}?${form}` }
-    : { method, path, body: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } }
+  return signedRequest(method, path, fixtures.token ? { ...params, token: fixtures.token } : params, fixtures.signKey)
 }
 
 const baseline = 'bare Fastify route'
@@ -175,16 +161,6 @@ const loadCases: LoadCase[] = [
 const bankPairs = ['director.getChapterList', 'director.getIndexStatistics']
 
 // ---- running ---------------------------------------------------------------------------------------
-
-interface AutocannonResult {
-  requests: { average: number; total: number }
-  latency: { p50: number; p99: number }
-  non2xx: number
-  errors: number
-  timeouts: number
-}
-type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult>
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
 
 function benchSigning(): number {
   const record: Record<string, ParamValue> = {

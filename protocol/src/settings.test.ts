@@ -31,12 +31,38 @@ describe('settings', () => {
     [['server', 'port'], 70000, 'server.port'],
     [['server', 'accountLogin'], 'yes', 'server.accountLogin'],
     [['server'], undefined, 'server'],
+    [['server', 'database'], { engine: 'mysql' }, 'server.database.engine'],
+    [['server', 'database'], { engine: 'postgres', url: 'http://db' }, 'server.database.url'],
+    [['server', 'workers'], 0, 'server.workers'],
+    [['server', 'workers'], 'many', 'server.workers'],
     [['app', 'downloadUrl'], 'javascript:alert(1)', 'app.downloadUrl'],
     [['app', 'downloadUrl'], 'files/app.apk', 'app.downloadUrl'],
     [['app', 'downloadUrl'], 3, 'app.downloadUrl'],
   ])('refuses %j = %j, naming %s', (path, value, name) => {
     expect(() => parseSettings(without(path, value))).toThrow(SettingsError)
     expect(() => parseSettings(without(path, value))).toThrow(name)
+  })
+
+  it.each([
+    ['no database setting', undefined, {}, { engine: 'sqlite' }],
+    ['a PostgreSQL URL in the file', { engine: 'postgres', url: 'postgres://a:b@db/w' }, { DATABASE_URL: 'postgres://other/x' }, { engine: 'postgres', url: 'postgres://a:b@db/w' }],
+    ['a PostgreSQL URL from DATABASE_URL', { engine: 'postgres' }, { DATABASE_URL: 'postgres://a:b@db/w' }, { engine: 'postgres', url: 'postgres://a:b@db/w' }],
+  ])('takes the database from %s', (_, database, env, expected) => {
+    expect(parseSettings(without(['server', 'database'], database), '/srv', env).server.database).toEqual(expected)
+  })
+
+  it('names the missing PostgreSQL address without repeating a password', () => {
+    const error = () => parseSettings(without(['server', 'database'], { engine: 'postgres', url: 'mysql://u:secret@db' }), '/srv', {})
+    expect(error).toThrow('server.database.url')
+    expect(error).not.toThrow('secret')
+    expect(() => parseSettings(without(['server', 'database'], { engine: 'postgres' }), '/srv', {})).toThrow('DATABASE_URL')
+  })
+
+  it('runs one worker by default, one per core for "auto", and keeps uploads under the data folder unless told', () => {
+    expect(parseSettings(without(['server', 'workers']), '/srv').server.workers).toBe(1)
+    expect(parseSettings(without(['server', 'workers'], 'auto'), '/srv').server.workers).toBeGreaterThanOrEqual(1)
+    expect(parseSettings(good, '/srv').server.uploadsDir).toBe('/srv/data/uploads')
+    expect(parseSettings(without(['server', 'uploadsDir'], '/mnt/shared/uploads'), '/srv').server.uploadsDir).toBe('/mnt/shared/uploads')
   })
 
   it.each([

@@ -10,9 +10,9 @@ import {
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
-  SqliteDriver,
   type DatabaseConnection,
-  type SqliteDialectConfig,
+  type Driver,
+  type QueryResult,
 } from 'kysely'
 import pg from 'pg'
 import { migratePostgres, migrateSqlite } from './migrate.ts'
@@ -73,20 +73,69 @@ export function describeTarget(target: DatabaseTarget): string {
   return target.engine === 'sqlite' ? target.file : redactedUrl(target.url)
 }
 
-// SQLite transactions take the write lock at their start (BEGIN IMMEDIATE), so two processes writing
-// the same file wait for each other (busy timeout) instead of failing on a lock upgrade half-way.
-class WritingSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+// The SQLite driver: one connection (Kysely runs one query at a time on it), whose statements are
+// prepared once and kept, and whose transactions take the write lock at their start (BEGIN IMMEDIATE),
+// so two processes writing the same file wait for each other (busy timeout) instead of failing on a
+// lock upgrade half-way.
+const keptStatements = 2000
+
+class SqliteConnection implements DatabaseConnection {
+  private readonly statements = new Map<string, Database.Statement>()
+  constructor(private readonly handle: Database.Database) {}
+
+  private statement(text: string): Database.Statement {
+    let statement = this.statements.get(text)
+    if (!statement) {
+      statement = this.handle.prepare(text)
+      if (this.statements.size < keptStatements) this.statements.set(text, statement)
+    }
+    return statement
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const statement = this.statement(query.sql)
+    const parameters = query.parameters as unknown[]
+    if (statement.reader) return { rows: statement.all(parameters) as R[] }
+    const { changes, lastInsertRowid } = statement.run(parameters)
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
+  }
+
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('streaming is not used by this service')
   }
 }
 
-class WritingSqliteDialect extends SqliteDialect {
-  constructor(private readonly config: SqliteDialectConfig) {
-    super(config)
+class SqliteFileDriver implements Driver {
+  private readonly connection: SqliteConnection
+  constructor(private readonly handle: Database.Database) {
+    this.connection = new SqliteConnection(handle)
   }
-  override createDriver() {
-    return new WritingSqliteDriver(this.config)
+  async init(): Promise<void> {}
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return this.connection
+  }
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('commit'))
+  }
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    // some failures (a full disk, an I/O error) end the transaction by themselves
+    if (this.handle.inTransaction) await connection.executeQuery(CompiledQuery.raw('rollback'))
+  }
+  async releaseConnection(): Promise<void> {}
+  async destroy(): Promise<void> {
+    this.handle.close()
+  }
+}
+
+class SqliteFileDialect extends SqliteDialect {
+  constructor(private readonly handle: Database.Database) {
+    super({ database: handle })
+  }
+  override createDriver(): Driver {
+    return new SqliteFileDriver(this.handle)
   }
 }
 
@@ -109,7 +158,7 @@ function openSqlite(file: string): Db {
     handle.close()
     throw e
   }
-  const db = new Kysely<Schema>({ dialect: new WritingSqliteDialect({ database: handle }) })
+  const db = new Kysely<Schema>({ dialect: new SqliteFileDialect(handle) })
   sqliteFiles.set(db, handle)
   return db
 }
