@@ -1,17 +1,114 @@
-// A paged list as the screens page it: PageNo from 0 and a fixed PageSize; the end-of-list event shows
-// "加载中..." and loads the next page 300 ms later while more pages are expected; a short page ends
-// the list with "没有更多数据了"; pull-down refresh waits 300 ms, starts again from page 0 and stops the
-// indicator. A page is applied only when no newer reload has started since it was asked for.
-import { reactive } from 'vue'
+// The paged list every screen's list is built on: `pageNo` from 0, a fixed page size, a short page
+// ends the list. A page is put after the items shown, or, for a conversation read upwards, before
+// them. A page is applied only to the load it was requested for: a reset drops a page still on its way.
 import { STATUS_OK, type ServiceReply } from '@wenxi/protocol/types'
+import { reactive } from 'vue'
 import type { UiPort } from '../platform/ports'
 
-export const LIST_DELAY_MS = 300
+export const PAGE_DELAY_MS = 300
 export const FOOTER_LOADING = '加载中...'
 export const FOOTER_END = '没有更多数据了'
-const FAILED_REQUEST = '数据加载异常'
+
+/** "after": each later page below the items shown; "before": each later page above them. */
+export type PageOrder = 'after' | 'before'
 
 export interface PagedListOptions<T> {
+  pageSize: number
+  order?: PageOrder
+  /** Loads one page: its items, or null when there is nothing to apply (a refusal or failure the caller has told the user about). */
+  fetchPage(pageNo: number): Promise<T[] | null>
+}
+
+/** What a page that arrived did to the list. */
+export interface PageArrival {
+  pageNo: number
+  count: number
+  /** The page was short: the list has ended. */
+  ended: boolean
+}
+
+export interface PagedListState<T> {
+  items: T[]
+  pageNo: number
+  /** A short page arrived: no further page is loaded. */
+  ended: boolean
+  /** A page is on its way. */
+  loading: boolean
+  /** The first page has arrived (before it the screen shows nothing, not an empty notice). */
+  loaded: boolean
+  footer: string
+}
+
+export function createPagedList<T>({ pageSize, order = 'after', fetchPage }: PagedListOptions<T>) {
+  const state = reactive({ items: [], pageNo: 0, ended: false, loading: false, loaded: false, footer: FOOTER_LOADING }) as PagedListState<T>
+  let generation = 0
+
+  async function load(): Promise<PageArrival | null> {
+    const loadGeneration = generation
+    const pageNo = state.pageNo
+    state.loading = true
+    let page: T[] | null
+    try {
+      page = await fetchPage(pageNo)
+    } catch {
+      page = null
+    } finally {
+      if (loadGeneration === generation) state.loading = false
+    }
+    if (loadGeneration !== generation) return null
+    if (page === null) {
+      // the page did not come: the next attempt asks for it again rather than skipping it
+      if (pageNo > 0) state.pageNo = pageNo - 1
+      return null
+    }
+    state.items = order === 'before' ? [...page, ...state.items] : [...state.items, ...page]
+    state.loaded = true
+    const ended = page.length < pageSize
+    if (ended) {
+      state.ended = true
+      state.footer = FOOTER_END
+    }
+    return { pageNo, count: page.length, ended }
+  }
+
+  function reset(): void {
+    generation++
+    state.items = []
+    state.pageNo = 0
+    state.ended = false
+    state.loading = false
+    state.loaded = false
+    state.footer = FOOTER_LOADING
+  }
+
+  return {
+    state,
+    /** Empties the list; a page on its way is dropped. */
+    reset,
+    /** Drops a page on its way; the items shown stay until the next first page replaces them. */
+    cancel(): void {
+      generation++
+      state.loading = false
+    },
+    /** The list from its first page. */
+    first(): Promise<PageArrival | null> {
+      reset()
+      return load()
+    },
+    /** The next page, unless the list has ended or a page is on its way (then null); the first page while none has arrived. */
+    next(): Promise<PageArrival | null> {
+      if (state.ended || state.loading) return Promise.resolve(null)
+      if (state.loaded) state.pageNo += 1
+      return load()
+    },
+  }
+}
+
+export type PagedList<T> = ReturnType<typeof createPagedList<T>>
+
+const FAILED_REQUEST = '数据加载异常'
+
+export interface ScreenListOptions<T> {
   pageSize: number
   fetch(pageNo: number): Promise<ServiceReply<T[]> | undefined>
   ui: Pick<UiPort, 'toast'>
@@ -19,75 +116,59 @@ export interface PagedListOptions<T> {
   ignoreRefusals?: boolean
 }
 
-export function createPagedList<T>({ pageSize, fetch, ui, ignoreRefusals = false }: PagedListOptions<T>) {
-  const state = reactive({ items: [] as T[], pageNo: 0, more: true, loading: false, footer: FOOTER_LOADING })
-  let generation = 0
+/**
+ * A screen's list as the paged lists go: the end-of-list event shows "加载中..." and loads the next
+ * page 300 ms later while more pages are expected; a short page ends the list with "没有更多数据了";
+ * pull-down refresh waits 300 ms, starts again from page 0 and stops the indicator; a failed request
+ * shows "数据加载异常" and a refusal its `msg`. Built on the paged list above.
+ */
+export function createScreenList<T>({ pageSize, fetch, ui, ignoreRefusals = false }: ScreenListOptions<T>) {
+  const list = createPagedList<T>({
+    pageSize,
+    async fetchPage(pageNo) {
+      let reply: ServiceReply<T[]> | undefined
+      try {
+        reply = await fetch(pageNo)
+      } catch {
+        ui.toast(FAILED_REQUEST)
+        return null
+      }
+      if (reply?.status !== STATUS_OK) {
+        if (!ignoreRefusals) ui.toast(reply?.msg ?? FAILED_REQUEST)
+        return null
+      }
+      return Array.isArray(reply.data) ? reply.data : []
+    },
+  })
   let timer: ReturnType<typeof setTimeout> | undefined
-
-  function later(step: () => void) {
+  const later = (step: () => void) => {
     if (timer !== undefined) clearTimeout(timer)
     timer = setTimeout(() => {
       timer = undefined
       step()
-    }, LIST_DELAY_MS)
+    }, PAGE_DELAY_MS)
   }
-
-  async function load(): Promise<void> {
-    const asked = generation
-    state.loading = true
-    let reply
-    try {
-      reply = await fetch(state.pageNo)
-    } catch {
-      if (asked === generation) state.loading = false
-      ui.toast(FAILED_REQUEST)
-      return
-    }
-    if (asked !== generation) return
-    state.loading = false
-    if (reply?.status !== STATUS_OK) {
-      if (!ignoreRefusals) ui.toast(reply?.msg ?? FAILED_REQUEST)
-      return
-    }
-    const page = Array.isArray(reply.data) ? (reply.data as T[]) : []
-    ;(state.items as T[]).push(...page)
-    state.more = page.length >= pageSize
-    state.footer = state.more ? FOOTER_LOADING : FOOTER_END
-  }
-
-  function reset() {
-    generation += 1
+  const reset = () => {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
-    state.items = []
-    state.pageNo = 0
-    state.more = true
-    state.loading = false
-    state.footer = FOOTER_LOADING
+    list.reset()
   }
-
   return {
-    state,
+    state: list.state,
     /** The first page, from an empty list. */
-    reload(): Promise<void> {
+    async reload(): Promise<void> {
       reset()
-      return load()
+      await list.first()
     },
     /** The end-of-list event. */
-    nextPage() {
-      if (!state.more || state.loading || timer !== undefined) return
-      state.footer = FOOTER_LOADING
-      later(() => {
-        state.pageNo += 1
-        void load()
-      })
+    nextPage(): void {
+      if (list.state.ended || list.state.loading || timer !== undefined) return
+      list.state.footer = FOOTER_LOADING
+      later(() => void list.next())
     },
     /** Pull-down refresh; `stop` ends the indicator once the first page is back. */
-    refresh(stop: () => void) {
-      later(() => {
-        reset()
-        void load().finally(stop)
-      })
+    refresh(stop: () => void): void {
+      later(() => void list.first().finally(stop))
     },
     /** Leaving the screen empties the list. */
     reset,

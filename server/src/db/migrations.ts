@@ -740,4 +740,21 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  // The help centre's articles: `featured` lists an article under the hot questions, `hot` gives it
+  // the hot mark there. Error reports get the service team's reply and when it was written.
+  {
+    name: 'help articles and replies to error reports',
+    sqlite: `
+      ALTER TABLE articles ADD COLUMN featured INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE articles ADD COLUMN hot INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE error_reports ADD COLUMN reply_content TEXT NOT NULL DEFAULT '';
+      ALTER TABLE error_reports ADD COLUMN replied_at INTEGER;
+    `,
+    postgres: `
+      ALTER TABLE articles ADD COLUMN featured INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE articles ADD COLUMN hot INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE error_reports ADD COLUMN reply_content TEXT NOT NULL DEFAULT '';
+      ALTER TABLE error_reports ADD COLUMN replied_at BIGINT;
+    `,
+  },
 ]

@@ -64,7 +64,16 @@ export interface Schema {
   comments: { id: Generated<number>; user_id: number | null; phone: string; intro: string; created_at: number }
   provider_logins: { provider: string; open_id: string; user_id: number }
 
-  articles: { id: Generated<number>; class_id: number; title: string; content: string; position: Generated<number>; created_at: number }
+  articles: {
+    id: Generated<number>
+    class_id: number
+    title: string
+    content: string
+    position: Generated<number>
+    created_at: number
+    featured: Generated<number>
+    hot: Generated<number>
+  }
   share_settings: { type_id: number; title: string; intro: string; base_url: string; img_url: string }
 
   user_records: { user_id: number; kind: number; question_id: number; chapter_id: number; subject_id: number; added_at: number }
@@ -79,6 +88,8 @@ export interface Schema {
     content: string
     images: string
     created_at: number
+    reply_content: Generated<string>
+    replied_at: number | null
   }
   share_codes: { code: string; question_id: number; user_id: number; created_at: number }
   dev_passwords: { user_id: number; password: string }

@@ -7,6 +7,7 @@ import { explainRoutes } from './explain.ts'
 import { subjectRoutes } from './subjects.ts'
 import { userRoutes } from './user.ts'
 import { dailyPracticeRoutes } from './dailyPractice.ts'
+import { informationRoutes } from './information.ts'
 import { mockExamRoutes } from './mock-exam.ts'
 
 export const routeGroups: RouteGroup[] = [
@@ -18,4 +19,5 @@ export const routeGroups: RouteGroup[] = [
   explainRoutes,
   dailyPracticeRoutes,
   mockExamRoutes,
+  informationRoutes,
 ]

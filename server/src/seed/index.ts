@@ -4,6 +4,7 @@ import type { Settings } from '@wenxi/protocol/settings'
 import type { Db } from '../db/database.ts'
 import { seedArticles } from './articles.ts'
 import { seedDevAccount } from './dev-account.ts'
+import { seedHelp } from './help.ts'
 import { seedQuestionBank } from './load-bank.ts'
 import { seedShareSettings } from './share-settings.ts'
 import { seedMockPapers } from './mock-papers.ts'
@@ -15,7 +16,7 @@ export interface SeedNotes {
 
 export type SeedStep = (db: Db, settings: Settings, notes: SeedNotes) => void | Promise<void>
 
-const steps: SeedStep[] = [seedDevAccount, seedQuestionBank, seedArticles, seedShareSettings, seedMockPapers]
+const steps: SeedStep[] = [seedDevAccount, seedQuestionBank, seedArticles, seedShareSettings, seedMockPapers, seedHelp]
 
 export async function seedDatabase(db: Db, settings: Settings): Promise<SeedNotes> {
   const notes: SeedNotes = { lines: [] }

@@ -1,7 +1,7 @@
 // The record screen: the user's past daily practices, ten a page, newest first; a row opens its analysis.
 import type { ServiceReply } from '@wenxi/protocol/types'
 import type { ScreenContext } from '../../app/context'
-import { createPagedList } from '../../common/pagedList'
+import { createScreenList } from '../../common/pagedList'
 
 export const RECORD_PAGE_SIZE = 10
 
@@ -13,7 +13,7 @@ export interface DailyRecordRow {
 }
 
 export function createRecordList({ api, session, nav, ui }: ScreenContext) {
-  const list = createPagedList<DailyRecordRow>({
+  const list = createScreenList<DailyRecordRow>({
     pageSize: RECORD_PAGE_SIZE,
     ui,
     ignoreRefusals: true,
