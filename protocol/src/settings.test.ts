@@ -38,6 +38,9 @@ describe('settings', () => {
     [['server', 'daily'], { requireFollow: 'yes' }, 'server.daily.requireFollow'],
     [['server', 'daily'], { requireFollow: true }, 'server.daily.qrCodeUrl'],
     [['server', 'daily'], { timeZone: 'Mars/Olympus' }, 'server.daily.timeZone'],
+    [['app', 'downloadUrl'], 'javascript:alert(1)', 'app.downloadUrl'],
+    [['app', 'downloadUrl'], 'files/app.apk', 'app.downloadUrl'],
+    [['app', 'downloadUrl'], 3, 'app.downloadUrl'],
   ])('refuses %j = %j, naming %s', (path, value, name) => {
     expect(() => parseSettings(without(path, value))).toThrow(SettingsError)
     expect(() => parseSettings(without(path, value))).toThrow(name)
@@ -95,5 +98,13 @@ describe('settings', () => {
     expect(parseSettings(good).server.daily).toMatchObject({ requireFollow: false, qrCodeUrl: '' })
     const on = parseSettings(without(['server', 'daily'], { requireFollow: true, qrCodeUrl: '/static/images/qrcode.png', timeZone: 'Asia/Shanghai' }))
     expect(on.server.daily).toEqual({ requireFollow: true, qrCodeUrl: '/static/images/qrcode.png', timeZone: 'Asia/Shanghai' })
+  })
+
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    ['https://dl.example.cn/wenxi.apk', 'https://dl.example.cn/wenxi.apk'],
+  ])('takes app.downloadUrl %j as %j', (value, expected) => {
+    expect(parseSettings(without(['app', 'downloadUrl'], value)).app.downloadUrl).toBe(expected)
   })
 })

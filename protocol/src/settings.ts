@@ -16,6 +16,8 @@ export interface AppSettings {
   appId: string
   versionName: string
   versionCode: number
+  /** Where the download page's button leads (the Android package or a store page); "" for the web app itself. */
+  downloadUrl: string
 }
 
 export interface AppUpdateOffer {
@@ -153,6 +155,17 @@ function siteAddress(v: string): string | null {
   }
 }
 
+/** The download address: empty (none), or an absolute http(s) address. */
+function downloadAddress(v: string): string | null {
+  if (v === '') return null
+  try {
+    const u = new URL(v)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? null : 'must be an http or https address, or empty'
+  } catch {
+    return 'must be an absolute http(s) address, or empty'
+  }
+}
+
 /** `server.database`; a PostgreSQL URL may come from DATABASE_URL instead of the file. */
 function databaseSettings(value: unknown, env: Record<string, string | undefined>): DatabaseSettings {
   if (value === undefined || value === null) return { engine: 'sqlite' }
@@ -235,6 +248,7 @@ export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<s
     appId: text(a, 'appId', 'app.appId', (v) => (v ? null : 'must not be empty')),
     versionName: text(a, 'versionName', 'app.versionName', (v) => (v ? null : 'must not be empty')),
     versionCode: integer(a, 'versionCode', 'app.versionCode', 0, 2 ** 31 - 1),
+    downloadUrl: a.downloadUrl === undefined ? '' : text(a, 'downloadUrl', 'app.downloadUrl', downloadAddress),
   }
 
   let devAccount: ServerSettings['devAccount'] = null

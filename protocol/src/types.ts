@@ -99,3 +99,36 @@ export interface ChapterRecord {
   title: string
   subclass: SectionRecord[]
 }
+
+/** One of the user's error reports with the service team's reply (`information.getCavilPage`). */
+export interface CavilRecord {
+  id: number
+  createDate: string
+  ecContent: string
+  imgList: UploadedImage[]
+  replyDate: string
+  /** Empty while unanswered. */
+  replyContent: string
+}
+
+/** A row of a help list; `value` (in the hot list only) is true for an entry with the hot mark. */
+export interface HelpEntry {
+  id: number
+  name: string
+  value?: boolean
+}
+
+/** The help centre's lists (`news.getHelpModel`): the hot questions and the groups "题库" and "搜索". */
+export interface HelpModel {
+  commonlyUse: HelpEntry[]
+  question: HelpEntry[]
+  search: HelpEntry[]
+}
+
+/** A help article (`news.getModelById`). */
+export interface HelpArticle {
+  id: number
+  title: string
+  content: string
+  classId: number
+}

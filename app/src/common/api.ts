@@ -6,7 +6,7 @@ import { ServiceClient, type Params } from '../client/ServiceClient'
 import type { ExamResult, PaperDetails, PaperRow } from '../pages/mockExam/types'
 import type { DeliveryRecord, HospitalRecord, PlaceRecord, ProvinceRecord, RecruitRecord } from '@wenxi/protocol/recruit'
 import type { FreeTextKey, ResumeBaseInfo, ResumeRecord } from '@wenxi/protocol/resume'
-import type { AdItem, AppVersionOffer, ChapterRecord, ExamMenuEntry, IndexStatistics, LoginSettings, ServiceReply, SignInRecord, SubjectInfo } from '@wenxi/protocol/types'
+import type { AdItem, AppVersionOffer, CavilRecord, ChapterRecord, ExamMenuEntry, IndexStatistics, HelpArticle, HelpEntry, HelpModel, LoginSettings, ServiceReply, SignInRecord, SubjectInfo } from '@wenxi/protocol/types'
 
 type Value = string | number | boolean
 type Operation<P, D> = (params: P) => Promise<ServiceReply<D>>
@@ -72,7 +72,7 @@ export function createApi(client: ServiceClient, apiSite: string) {
       remove: post<{ id: Value }>(operations.explain.remove),
     },
     information: {
-      getCavilPage: get<{ pageNo: number; pageSize: number }>(operations.information.getCavilPage),
+      getCavilPage: get<{ pageNo: number; pageSize: number }, CavilRecord[]>(operations.information.getCavilPage),
     },
     search: {
       search: get<{ searchQuery: string; pageSize: number; pageNo: number; searchType: Value }>(operations.search.search),
@@ -81,9 +81,9 @@ export function createApi(client: ServiceClient, apiSite: string) {
     },
     news: {
       getModelByClassId: get<{ classId: Value }>(operations.news.getModelByClassId),
-      getModelById: get<{ id: Value }>(operations.news.getModelById),
-      getHelpModel: get(operations.news.getHelpModel),
-      getListByClassId: get<{ classId: Value }>(operations.news.getListByClassId),
+      getModelById: get<{ id: Value }, HelpArticle>(operations.news.getModelById),
+      getHelpModel: get<Empty, HelpModel>(operations.news.getHelpModel),
+      getListByClassId: get<{ classId: Value }, HelpEntry[]>(operations.news.getListByClassId),
     },
     address: {
       getTop: get<Empty, ProvinceRecord[]>(operations.address.getTop),

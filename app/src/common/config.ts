@@ -26,5 +26,6 @@ export function createConfig(settings: AppSettings, pageAddress: string): AppCon
     appId: settings.appId,
     versionName: settings.versionName,
     versionCode: settings.versionCode,
+    downloadUrl: settings.downloadUrl,
   }
 }

@@ -30,6 +30,7 @@ export const TEST_SETTINGS = {
   appId: 'com.test.app',
   versionName: '1.0.0',
   versionCode: 1,
+  downloadUrl: '',
 }
 
 export class MemoryStorage implements StoragePort {
@@ -156,6 +157,8 @@ export interface TestPlatform extends PlatformServices {
   uploads: UploadRequest[]
   copied: string[]
   debugLines: string[]
+  /** The picture viewer's openings: the addresses and the picture it started at. */
+  previews: { urls: string[]; current: number }[]
 }
 
 export function testPlatform(info: Partial<SystemInfo> = {}, uploadReply: (request: UploadRequest) => unknown = () => ({ status: 40000, msg: '', data: [] })): TestPlatform {
@@ -178,13 +181,14 @@ export function testPlatform(info: Partial<SystemInfo> = {}, uploadReply: (reque
     uploads: [],
     copied: [],
     debugLines: [],
+    previews: [],
     system: { info: () => ({ ...system }), lockPortrait: () => undefined, openOutside: (url) => void platform.opened.push(url), exitApp: () => undefined },
     loginProviders: {
       weixin: { available: false, login: refuse, profile: refuse },
       apple: { available: false, login: refuse, profile: refuse },
     },
     share: { share: async (request) => void platform.shared.push(request) },
-    pictures: { choose: async (): Promise<LocalPicture[]> => [], preview: () => undefined },
+    pictures: { choose: async (): Promise<LocalPicture[]> => [], preview: (urls, current) => void platform.previews.push({ urls: [...urls], current }) },
     permissions: { request: async () => 'granted', openAppSettings: () => undefined },
     recorder: { start: refuse, stop: refuse, cancel: () => undefined },
     speech: { recognise: refuse },

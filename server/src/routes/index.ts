@@ -7,6 +7,7 @@ import { explainRoutes } from './explain.ts'
 import { subjectRoutes } from './subjects.ts'
 import { userRoutes } from './user.ts'
 import { dailyPracticeRoutes } from './dailyPractice.ts'
+import { informationRoutes } from './information.ts'
 import { mockExamRoutes } from './mock-exam.ts'
 import { searchRoutes } from './search.ts'
 import { addressRoutes } from './address.ts'
@@ -22,6 +23,7 @@ export const routeGroups: RouteGroup[] = [
   explainRoutes,
   dailyPracticeRoutes,
   mockExamRoutes,
+  informationRoutes,
   searchRoutes,
   addressRoutes,
   recruitRoutes,

@@ -4,6 +4,7 @@ import type { Settings } from '@wenxi/protocol/settings'
 import type { Db } from '../db/database.ts'
 import { seedArticles } from './articles.ts'
 import { seedDevAccount } from './dev-account.ts'
+import { seedHelp } from './help.ts'
 import { seedQuestionBank } from './load-bank.ts'
 import { seedShareSettings } from './share-settings.ts'
 import { seedMockPapers } from './mock-papers.ts'
@@ -18,7 +19,7 @@ export interface SeedNotes {
 
 export type SeedStep = (db: Db, settings: Settings, notes: SeedNotes) => void | Promise<void>
 
-const steps: SeedStep[] = [seedDevAccount, seedQuestionBank, seedArticles, seedShareSettings, seedMockPapers, seedSearchIndex, seedAddresses, seedRecruitment]
+const steps: SeedStep[] = [seedDevAccount, seedQuestionBank, seedArticles, seedShareSettings, seedMockPapers, seedHelp, seedSearchIndex, seedAddresses, seedRecruitment]
 
 export async function seedDatabase(db: Db, settings: Settings): Promise<SeedNotes> {
   const notes: SeedNotes = { lines: [] }

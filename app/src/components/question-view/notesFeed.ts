@@ -1,16 +1,16 @@
 // The users' notes on the current question: reloaded 300 ms after the question settles, paged by 10,
 // with the like rule (one like per phone, kept under "subZan") and the deletion of the user's own notes.
 // A page is applied only to the question and the reload it was requested for.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { STATUS_OK } from '@wenxi/protocol/types'
+import { createPagedList, PAGE_DELAY_MS } from '../../common/pagedList'
 import { KEYS } from '../../store/keys'
 import type { NoteRecord, QuestionRecord } from './types'
 
+export { FOOTER_END, FOOTER_LOADING } from '../../common/pagedList'
 export const NOTES_PAGE_SIZE = 10
-export const NOTES_RELOAD_DELAY_MS = 300
-export const FOOTER_LOADING = '加载中...'
-export const FOOTER_END = '没有更多数据了'
+export const NOTES_RELOAD_DELAY_MS = PAGE_DELAY_MS
 const FAILED_REQUEST = '数据加载异常'
 
 export interface LikedNotes {
@@ -24,41 +24,36 @@ export function readLikedIds(storage: ScreenContext['storage']): number[] {
 }
 
 export function createNotesFeed({ api, storage, ui }: Pick<ScreenContext, 'api' | 'storage' | 'ui'>, currentQuestion: () => QuestionRecord | null) {
-  const state = reactive({
-    notes: [] as NoteRecord[],
-    pageNo: 0,
-    isMore: false,
-    footer: FOOTER_LOADING,
-    likedIds: readLikedIds(storage),
+  const likedIds = readLikedIds(storage)
+  const list = createPagedList<NoteRecord>({
+    pageSize: NOTES_PAGE_SIZE,
+    async fetchPage(pageNo) {
+      const question = currentQuestion()
+      if (!question) return null
+      let reply
+      try {
+        reply = await api.explain.getExplainPage({ PageSize: NOTES_PAGE_SIZE, PageNo: pageNo, SbjId: question.sbjId, XTSID: question.xtsid })
+      } catch {
+        return null // notes fail silently
+      }
+      if (currentQuestion() !== question) return null
+      if (reply?.status !== STATUS_OK || !Array.isArray(reply.data)) return null
+      const page = reply.data as NoteRecord[]
+      for (const note of page) note.isZan = state.likedIds.includes(note.id)
+      return page
+    },
   })
-  let generation = 0
+  const state = reactive({
+    notes: computed(() => list.state.items),
+    pageNo: computed(() => list.state.pageNo),
+    isMore: computed(() => list.state.loaded && !list.state.ended),
+    footer: computed(() => list.state.footer),
+    likedIds,
+  })
   let timer: ReturnType<typeof setTimeout> | undefined
-  let inFlight = false
-
-  async function loadPage(question: QuestionRecord, loadGeneration: number): Promise<void> {
-    inFlight = true
-    let reply
-    try {
-      reply = await api.explain.getExplainPage({ PageSize: NOTES_PAGE_SIZE, PageNo: state.pageNo, SbjId: question.sbjId, XTSID: question.xtsid })
-    } catch {
-      return // notes fail silently
-    } finally {
-      if (loadGeneration === generation) inFlight = false
-    }
-    if (loadGeneration !== generation || currentQuestion() !== question) return
-    if (reply?.status !== STATUS_OK || !Array.isArray(reply.data)) return
-    const page = reply.data as NoteRecord[]
-    for (const note of page) note.isZan = state.likedIds.includes(note.id)
-    state.notes.push(...page)
-    if (page.length < NOTES_PAGE_SIZE) {
-      state.footer = FOOTER_END
-      state.isMore = false
-    } else state.isMore = true
-  }
 
   function cancelPending(): void {
-    generation++
-    inFlight = false
+    list.cancel()
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
   }
@@ -68,30 +63,22 @@ export function createNotesFeed({ api, storage, ui }: Pick<ScreenContext, 'api' 
     /** Empties the list (the question changed); a reload on its way is dropped. */
     clear() {
       cancelPending()
-      state.notes = []
-      state.isMore = false
+      list.reset()
     },
     /** 300 ms later: the first page of the current question, replacing the list. Only the latest reload counts. */
     reload() {
       cancelPending()
       const question = currentQuestion()
-      const reloadGeneration = generation
       timer = setTimeout(() => {
         timer = undefined
         if (!question || currentQuestion() !== question) return
-        state.pageNo = 0
-        state.notes = []
-        state.isMore = false
-        state.footer = FOOTER_LOADING
-        void loadPage(question, reloadGeneration)
+        void list.first()
       }, NOTES_RELOAD_DELAY_MS)
     },
     /** The next page, when more are expected and none is on its way. */
     nextPage() {
-      const question = currentQuestion()
-      if (!state.isMore || inFlight || !question) return
-      state.pageNo += 1
-      void loadPage(question, generation)
+      if (!state.isMore || !currentQuestion()) return
+      void list.next()
     },
     /** One like per phone: shown at once, remembered once the service has counted it. */
     async like(note: NoteRecord) {

@@ -1,0 +1,2 @@
+// The help article page, opened from the help centre and from other articles.
+export const helpArticlePage = (id: number) => `/pages/help/info?id=${id}`
