@@ -144,7 +144,6 @@ export function recruitQueries(db: Db) {
       let query = db.selectFrom('recruits').selectAll().where('hospital_id', '=', hospitalId)
       if (jobType > 0) query = query.where('job_type', '=', jobType)
       const rows = await query.orderBy('status', 'desc').orderBy('id').limit(page.pageSize).offset(page.pageNo * page.pageSize).execute()
-      const address = await db.selectFrom('hospitals').select('address').where('id', '=', hospitalId).executeTakeFirstOrThrow()
       return rows.map((r) => ({
         id: Number(r.id),
         title: r.title,
@@ -152,7 +151,7 @@ export function recruitQueries(db: Db) {
         experience: r.experience,
         salary: r.salary,
         cityName: hospital.cityName,
-        address: address.address,
+        address: hospital.address,
         intro: r.intro,
         status: r.status,
         hospitalModel: hospital,
