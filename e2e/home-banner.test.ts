@@ -19,8 +19,8 @@ describe('the home banner', () => {
     const page = await stack.openSignedIn('', SETTLED_HOME)
     const home = visiblePage(page)
     const banner = home.locator('.home__banner')
-    await see(banner.locator('.van-swipe-item')).toHaveCount(3)
-    await see(banner.locator('.van-swipe__indicator')).toHaveCount(3)
+    await see(banner.locator('.van-swipe-item')).toHaveCount(4)
+    await see(banner.locator('.van-swipe__indicator')).toHaveCount(4)
     await see(banner).toHaveCSS('height', `${(300 / 750) * 375}px`)
 
     // a slide without a link: nothing opens (the pages below are then the only ones on top)
@@ -35,10 +35,12 @@ describe('the home banner', () => {
     await see(visiblePage(page).locator('.home__subject-name')).toHaveText('内科学')
 
     // a page path: that page on top of the home screen
-    await slide(page, 'banner-help.svg').tap()
-    await see(visiblePage(page).locator('h1')).toHaveText('帮助中心')
-    await visiblePage(page).getByRole('button', { name: '返回' }).click()
-    await see(visiblePage(page).locator('.home__subject-name')).toHaveText('内科学')
-    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    for (const [picture, title] of [['banner-help.svg', '帮助中心'], ['banner-recruit.svg', '招聘广场']]) {
+      await slide(page, picture).tap()
+      await see(visiblePage(page).locator('h1')).toHaveText(title)
+      await visiblePage(page).getByRole('button', { name: '返回' }).click()
+      await see(visiblePage(page).locator('.home__subject-name')).toHaveText('内科学')
+      expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    }
   })
 })

@@ -10,4 +10,6 @@ export const sampleAds: AdItem[] = [
   { smallImg: `${SEED_IMAGE_PATH}banner-guide.svg`, link: 'https://example.com/' },
   // Opens a page of the app on top of the home screen.
   { smallImg: `${SEED_IMAGE_PATH}banner-help.svg`, link: '/pages/help/index' },
+  // The recruitment plaza.
+  { smallImg: `${SEED_IMAGE_PATH}banner-recruit.svg`, link: '/pages/recruit/hospital' },
 ]
