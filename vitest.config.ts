@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        test: { name: 'app', root: 'app', include: ['src/**/*.test.ts'], environment: 'node' },
+        test: { name: 'app', root: 'app', include: ['src/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
       },
       {
         test: { name: 'scripts', root: 'scripts', include: ['**/*.test.ts'], environment: 'node' },

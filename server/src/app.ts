@@ -1,12 +1,14 @@
 // The service as one Fastify instance: catalogue operations (signed), the picture upload, the uploaded
 // pictures and the built app. Every answer, refusals and failures included, is a ServiceReply.
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve } from 'node:path'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { projectRoot, type Settings } from '../../scripts/settings.ts'
 import { Accounts } from './accounts.ts'
+import { appCacheControl } from './cache-control.ts'
 import type { Db } from './db/open.ts'
 import { decodeForm } from './form.ts'
 import type { Params } from './params.ts'
@@ -76,6 +78,11 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       send(reply, (frameworkRefusal(error) ?? new Refusal(Status.badParameter, '请求格式错误')).reply)
     },
   })
+
+  // Replies of a kilobyte or more (JSON lists, pictures drawn as text) go compressed to a browser that
+  // accepts it; built files arrive precompressed and pass through untouched. Registered before every
+  // route, as it hooks into each route when that is added.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
 
   const accounts = new Accounts(db)
   app.decorate('accounts', accounts)
@@ -166,8 +173,12 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       decorateReply: false,
       list: false,
       cacheControl: false,
-      // hashed build assets never change; index.html and the rest must be asked for anew
-      setHeaders: (res, path) => res.setHeader('cache-control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'),
+      // "x.js.br" or "x.js.gz" made at build time, as the browser accepts
+      preCompressed: true,
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', appCacheControl(relative(appDist, path)))
+        res.setHeader('vary', 'accept-encoding')
+      },
     })
   } else {
     app.get('/', (_request, reply) => send(reply, refuse(Status.appNotBuilt, appNotBuiltText)))
