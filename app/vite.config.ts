@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { loadSettings, SettingsError } from '../scripts/settings.ts'
+import { iconFontFile } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
 
 function appSettings() {
@@ -20,7 +21,7 @@ export default defineConfig(() => {
   return {
     root: import.meta.dirname,
     base: './',
-    plugins: [vue(), precompress()],
+    plugins: [vue(), iconFontFile(), precompress()],
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', manifest: true },
     server: {
