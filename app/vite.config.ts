@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { loadSettings, SettingsError } from '../scripts/settings.ts'
 import { iconFontFile } from './build/iconFont.ts'
+import { pagePreload } from './build/pagePreload.ts'
 import { precompress } from './build/precompress.ts'
 
 function appSettings() {
@@ -21,7 +22,7 @@ export default defineConfig(() => {
   return {
     root: import.meta.dirname,
     base: './',
-    plugins: [vue(), iconFontFile(), precompress()],
+    plugins: [vue(), iconFontFile(), pagePreload(), precompress()],
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', manifest: true },
     server: {

@@ -18,6 +18,7 @@ import { NAVIGATOR } from './app/navigatorKey'
 import { SCREEN_CONTEXT, type ScreenContext } from './app/context'
 import { launch } from './app/launch'
 import { parsePageUrl } from './app/url'
+import { countRequests } from './app/settle'
 
 declare const __APP_SETTINGS__: Parameters<typeof createConfig>[0]
 
@@ -34,7 +35,7 @@ async function start() {
   })
   navigator = new Navigator(history)
   const session = createSession(storage, navigator)
-  const client = new ServiceClient({ http: createWebRequests(), storage, signKey: config.Sign.Key, debug: platform.debug })
+  const client = new ServiceClient({ http: countRequests(createWebRequests()), storage, signKey: config.Sign.Key, debug: platform.debug })
   const api = createApi(client, config.API_SITE)
 
   // The start link's query: the page address in the hash, and the address's own query string.
