@@ -4,6 +4,9 @@ import { createApp } from 'vue'
 import 'vant/es/icon/style'
 import './styles.css'
 import App from './app/App.vue'
+// The entry page is drawn at every plain start: its view and screen come with the start code instead of
+// as a chunk of their own that could only be asked for once this code has run.
+import './pages/index/index.vue'
 import { createConfig } from './common/config'
 import { createApi } from './common/api'
 import { ServiceClient } from './client/ServiceClient'
