@@ -2,25 +2,27 @@ import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { pageFiles, preloadScript } from './pagePreload'
 
-const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], kind: 'entry' | 'dynamic' | 'shared' = 'dynamic') => ({
+const chunk = (fileName: string, module: string, imports: string[], css: string[] = [], kind: 'entry' | 'dynamic' | 'shared' = 'dynamic') => ({
   type: 'chunk' as const,
   fileName,
-  facadeModuleId,
+  facadeModuleId: kind === 'shared' ? null : module,
+  moduleIds: [module, `${module}?vue&type=script&setup=true&lang.ts`],
   imports,
   isEntry: kind === 'entry',
   isDynamicEntry: kind === 'dynamic',
   viteMetadata: { importedCss: new Set(css) },
 })
 
-// the entry with a library beside it; the practice page's view needs its logic and a shared piece,
-// which needs the library again; the home page's view stands alone
+// the entry with a library beside it; the practice page's view needs its logic (a common chunk, as the
+// page table imports it too) and a shared piece, which needs the library again; the home page's view
+// stands alone
 const bundle = Object.fromEntries(
   [
     chunk('assets/main.js', '/app/src/main.ts', ['assets/vue.js'], ['assets/main.css'], 'entry'),
-    chunk('assets/vue.js', null, [], [], 'shared'),
+    chunk('assets/vue.js', '/node_modules/vue/index.js', [], [], 'shared'),
     chunk('assets/subject.js', '/app/src/pages/subject/subject.vue', ['assets/subject-logic.js', 'assets/QuestionView.js'], ['assets/subject.css']),
-    chunk('assets/subject-logic.js', '/app/src/pages/subject/subject.ts', ['assets/vue.js']),
-    chunk('assets/QuestionView.js', null, ['assets/vue.js'], ['assets/QuestionView.css'], 'shared'),
+    chunk('assets/subject-logic.js', '/app/src/pages/subject/subject.ts', ['assets/vue.js'], [], 'shared'),
+    chunk('assets/QuestionView.js', '/app/src/components/question-view/QuestionView.vue', ['assets/vue.js'], ['assets/QuestionView.css'], 'shared'),
     chunk('assets/index.js', '/app/src/pages/index/index.vue', [], ['assets/index.css']),
     chunk('assets/imagePreview.js', '/app/src/platform/web/imagePreview.ts', ['assets/vue.js']),
   ].map((c) => [c.fileName, c]),
@@ -30,8 +32,17 @@ describe('pageFiles', () => {
   it('names, per page view, every file its chunk needs that the entry has not loaded already', () => {
     const pages = pageFiles(bundle)
     expect(Object.keys(pages).sort()).toEqual(['index/index', 'subject/subject'])
-    expect(pages['subject/subject'].sort()).toEqual(['assets/QuestionView.css', 'assets/QuestionView.js', 'assets/subject-logic.js', 'assets/subject.css', 'assets/subject.js'])
-    expect(pages['index/index'].sort()).toEqual(['assets/index.css', 'assets/index.js'])
+    expect(pages['index/index']).toEqual(['assets/index.js', 'assets/index.css'])
+  })
+
+  it('puts the screen\'s logic first, as it sends the first request, then the view\'s code, then the styles', () => {
+    expect(pageFiles(bundle)['subject/subject']).toEqual([
+      'assets/subject-logic.js',
+      'assets/subject.js',
+      'assets/QuestionView.js',
+      'assets/subject.css',
+      'assets/QuestionView.css',
+    ])
   })
 })
 
@@ -49,7 +60,8 @@ describe('the preload script in index.html', () => {
     expect(links).toHaveLength(5)
     expect(links).toContainEqual({ rel: 'modulepreload', crossOrigin: '', href: './assets/subject.js' })
     expect(links).toContainEqual({ rel: 'modulepreload', crossOrigin: '', href: './assets/subject-logic.js' })
-    expect(links).toContainEqual({ rel: 'preload', as: 'style', crossOrigin: '', href: './assets/QuestionView.css' })
+    expect(links).toContainEqual({ rel: 'preload', as: 'style', fetchPriority: 'low', crossOrigin: '', href: './assets/QuestionView.css' })
+    expect(links[0].href).toBe('./assets/subject-logic.js')
   })
 
   it.each([

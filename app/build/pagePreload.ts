@@ -3,11 +3,15 @@
 // script into index.html that read the page address from the link (the home page when there is none)
 // and ask for that page's code and style at once, side by side with the entry.
 //
+// The screen's logic and what it imports come first, since they send the page's first request; then the
+// rest of the view's code; the styles last, at low priority (they matter only once the view can draw).
+//
 // A page's view is found by where the page path says it is: "/pages/subject/subject" is
-// src/pages/subject/subject.vue (as the page table imports it).
+// src/pages/subject/subject.vue (as the page table imports it), its logic a module beside it.
 import type { Plugin } from 'vite'
 
 const PAGE_VIEW = /[\\/]src[\\/]pages[\\/](.+)\.vue$/
+const PAGE_LOGIC = /[\\/]src[\\/]pages[\\/][^?]+\.ts$/
 export const HOME_PAGE = 'index/index'
 
 interface ChunkInfo {
@@ -17,6 +21,7 @@ interface ChunkInfo {
   isEntry: boolean
   isDynamicEntry: boolean
   facadeModuleId: string | null
+  moduleIds: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 type Bundle = Record<string, ChunkInfo | { type: 'asset'; fileName: string }>
@@ -39,7 +44,15 @@ export function pageFiles(bundle: Bundle): Record<string, string[]> {
   for (const chunk of Object.values(bundle)) {
     if (chunk.type !== 'chunk' || !chunk.isDynamicEntry || !chunk.facadeModuleId) continue
     const page = PAGE_VIEW.exec(chunk.facadeModuleId)?.[1]
-    if (page) pages[page.split('\\').join('/')] = [...filesOf(bundle, chunk.fileName)].filter((file) => !start.has(file))
+    if (!page) continue
+    const all = [...filesOf(bundle, chunk.fileName)].filter((file) => !start.has(file))
+    const logic = all.filter((file) => {
+      const part = bundle[file]
+      return part?.type === 'chunk' && part.moduleIds.some((id) => PAGE_LOGIC.test(id))
+    })
+    const first = new Set(logic.flatMap((file) => [...filesOf(bundle, file)]).filter((file) => !start.has(file) && !file.endsWith('.css')))
+    const scripts = all.filter((file) => !file.endsWith('.css') && !first.has(file))
+    pages[page.split('\\').join('/')] = [...first, ...scripts, ...all.filter((file) => file.endsWith('.css'))]
   }
   return pages
 }
@@ -54,7 +67,10 @@ export function preloadScript(pages: Record<string, string[]>, base: string): st
     var link = document.createElement('link')
     var style = /\\.css$/.test(file)
     link.rel = style ? 'preload' : 'modulepreload'
-    if (style) link.as = 'style'
+    if (style) {
+      link.as = 'style'
+      link.fetchPriority = 'low'
+    }
     link.crossOrigin = ''
     link.href = base + file
     document.head.appendChild(link)
