@@ -10,7 +10,9 @@ export function createWebUi(): UiPort {
       showToast({ message: text, wordBreak: 'break-word' })
     },
     showLoading(text) {
-      showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      // the spinner turns by transform alone, which the compositor draws: on a slow phone the main
+      // thread stays free for the reply it is waiting for (the ring's stroke would be repainted every frame)
+      showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' })
     },
     hideLoading() {
       closeToast()
