@@ -80,9 +80,9 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   })
 
   // Replies of a kilobyte or more (JSON lists, pictures drawn as text) go compressed to a browser that
-  // accepts it; built files arrive precompressed and pass through untouched. Registered before every
-  // route, as it hooks into each route when that is added.
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
+  // accepts it; built files arrive precompressed and pass through untouched. Request bodies are read as
+  // they come, never inflated. Registered before every route, as it hooks into each route when added.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
 
   const accounts = new Accounts(db)
   app.decorate('accounts', accounts)

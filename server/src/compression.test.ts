@@ -104,6 +104,18 @@ describe('service replies', () => {
     expect(JSON.parse(answer.body.toString()).status).toBe(40000)
   })
 
+  it('a request body sent compressed is not inflated: the form inside never reaches the operation', async () => {
+    const form = new URLSearchParams(server.signed({ userName: 'nobody', userPwd: 'pw' })).toString()
+    const response = await fetch(`${server.base}/API/KUser/UserLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-encoding': 'gzip' },
+      body: gzipSync(form),
+    })
+    const reply = (await response.json()) as { status: number }
+    // read as the bytes it is, the body carries no signature; inflated, it would be a wrong password
+    expect(reply.status).toBe(40005)
+  })
+
   it('a refusal is compressed like any reply and still reads as one', async () => {
     const answer = await rawGet(`${server.base}/API/Test/Long`, { 'accept-encoding': 'gzip' })
     expect(JSON.parse(unpack(answer))).toMatchObject({ status: 40005 })
