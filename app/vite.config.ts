@@ -1,6 +1,9 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { loadSettings, SettingsError } from '@wenxi/protocol/settings'
+import { iconFontFile } from './build/iconFont.ts'
+import { pagePreload } from './build/pagePreload.ts'
+import { precompress } from './build/precompress.ts'
 
 function appSettings() {
   try {
@@ -19,9 +22,27 @@ export default defineConfig(() => {
   return {
     root: import.meta.dirname,
     base: './',
-    plugins: [vue()],
-    define: { __APP_SETTINGS__: JSON.stringify(settings) },
-    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', manifest: true },
+    plugins: [vue(), iconFontFile(), pagePreload(), precompress()],
+    define: {
+      __APP_SETTINGS__: JSON.stringify(settings),
+      // every component here and in Vant is written with setup(): Vue's options API is left out
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      target: 'es2020',
+      manifest: true,
+      rolldownOptions: {
+        onLog(level, log, handler) {
+          // the home page comes with the start code on purpose (main.ts); the page table still names it
+          if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src[\\/]pages[\\/]index[\\/]/.test(log.message)) return
+          handler(level, log)
+        },
+      },
+    },
     server: {
       proxy: {
         '/API': `http://127.0.0.1:${process.env.SERVICE_PORT ?? 8080}`,

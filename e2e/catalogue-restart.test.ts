@@ -27,7 +27,7 @@ describe('starting a section with answers anew', () => {
     const row = catalogue.locator(`[data-section-id="${section.id}"]`)
     await see(row).toContainText(section.title)
     await see(row.locator('.catalogue__progress')).toHaveText(`2/${section.total}`)
-    await see(row.locator('.catalogue__progress em')).toHaveCSS('color', 'rgb(230, 67, 64)')
+    await see(row.locator('.catalogue__progress em')).toHaveCSS('color', 'rgb(211, 47, 47)')
 
     const dialog = page.locator('.van-dialog')
     const askedFor = async (title: string, message: string) => {

@@ -18,7 +18,7 @@ const settle = (page: Page) => page.evaluate(() => new Promise<void>((done) => r
 describe('the consent panel of the login page', () => {
   it('reads the privacy policy from "《隐私协议》" and comes back to the panel', async () => {
     const page = await stack.newPage('#/pages/member/login')
-    await visiblePage(page).getByRole('link', { name: '隐私政策' }).click()
+    await visiblePage(page).getByRole('button', { name: '隐私政策' }).click()
     const panel = page.getByRole('dialog', { name: '服务协议和隐私政策' })
     await see(panel).toBeVisible()
     await see(panel.locator('.consent__text').first()).toContainText('请你务必审慎阅读、充分理解“服务协议”和“隐私协议”各条款')
@@ -49,14 +49,14 @@ describe('the consent panel of the login page', () => {
     await see(weixin).toBeVisible()
     const panel = page.getByRole('dialog', { name: '服务协议和隐私政策' })
 
-    await login.getByRole('link', { name: '服务协议' }).click()
+    await login.getByRole('button', { name: '服务协议' }).click()
     await panel.getByRole('button', { name: '暂不使用' }).click()
     await see(panel).toBeHidden()
     await weixin.click()
     await see(notice(page, CONSENT_NOTICE)).toBeVisible()
     await see(notice(page, CONSENT_NOTICE)).toBeHidden()
 
-    await login.getByRole('link', { name: '服务协议' }).click()
+    await login.getByRole('button', { name: '服务协议' }).click()
     await panel.getByRole('button', { name: '同意' }).click()
     await see(panel).toBeHidden()
     // a plain browser has no WeChat: the refused sign-in shows nothing, and the screen stays
@@ -76,7 +76,7 @@ describe('the information panel of the profile', () => {
     await see(info.locator('h1')).toHaveText('基础信息')
     const panel = page.getByRole('dialog', { name: '服务协议和隐私政策' })
 
-    await info.getByRole('link', { name: '服务协议' }).click()
+    await info.getByRole('button', { name: '服务协议' }).click()
     await see(panel).toBeVisible()
     await see(panel.getByRole('button')).toHaveText(['取消', '确定'])
     await panel.getByRole('link', { name: '《服务协议》' }).click()
@@ -91,7 +91,7 @@ describe('the information panel of the profile', () => {
     await panel.getByRole('button', { name: '确定' }).click()
     await see(panel).toBeHidden()
 
-    await info.getByRole('link', { name: '隐私政策' }).click()
+    await info.getByRole('button', { name: '隐私政策' }).click()
     await see(panel).toBeVisible()
     await panel.getByRole('button', { name: '取消' }).click()
     await see(panel).toBeHidden()

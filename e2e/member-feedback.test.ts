@@ -40,7 +40,7 @@ describe('feedback', () => {
     const chooser = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '添加照片' }).click()
     await (await chooser).setFiles([picturePath, otherPicturePath])
-    const thumbnails = form.locator('.comment__thumb')
+    const thumbnails = form.locator('.comment__thumb img')
     await see(thumbnails).toHaveCount(2)
     const sources = await Promise.all([0, 1].map(async (n) => (await thumbnails.nth(n).getAttribute('src')) ?? ''))
     // the thumbnails show the service's small pictures (imgSmall)

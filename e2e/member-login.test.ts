@@ -72,7 +72,7 @@ describe('signing in', () => {
 
   it('reads the agreement from the consent panel, which waits hidden until the user comes back', async () => {
     const page = await stack.newPage('#/pages/member/login')
-    await visiblePage(page).getByRole('link', { name: '服务协议' }).click()
+    await visiblePage(page).getByRole('button', { name: '服务协议' }).click()
     const panel = page.getByRole('dialog', { name: '服务协议和隐私政策' })
     await see(panel).toBeVisible()
     await panel.getByRole('link', { name: '《服务协议》' }).click()

@@ -38,7 +38,7 @@ describe('error report', () => {
     await see(panel.locator('.question-tools__chip.is-chosen')).toHaveText('答案错误')
     const description = panel.getByPlaceholder('请说明具体的错误答案和内容,大于10个字')
     await see(description).toBeVisible()
-    await see(panel.getByText('教材图片')).toHaveCSS('color', 'rgb(229, 57, 53)')
+    await see(panel.getByText('教材图片')).toHaveCSS('color', 'rgb(211, 47, 47)')
 
     await panel.getByRole('button', { name: '提交' }).click()
     await see(notice(page, '请输入纠错内容')).toBeVisible()

@@ -91,7 +91,7 @@ describe('practising a section', () => {
     await optionNumbered(page, right).click()
     const chosen = practice.locator(`.question-view[data-sbj-id="${first}"] .question-view__option.is-checked`)
     await see(chosen).toHaveCount(1)
-    await see(chosen.locator('.question-view__badge')).toHaveCSS('background-color', 'rgb(66, 167, 63)')
+    await see(chosen.locator('.question-view__badge')).toHaveCSS('background-color', 'rgb(46, 125, 50)')
     await see(practice.locator(`.question-view[data-sbj-id="${first}"] .question-view__explain`)).toContainText('【解析】')
     await see(practice.locator('.practice__position')).toHaveText('2')
 
@@ -103,7 +103,7 @@ describe('practising a section', () => {
     await optionNumbered(page, wrong).click()
     const marked = currentSlide(page).locator('.question-view__option.is-wrong .question-view__badge')
     await see(marked).toHaveText('X')
-    await see(marked).toHaveCSS('background-color', 'rgb(229, 57, 53)')
+    await see(marked).toHaveCSS('background-color', 'rgb(211, 47, 47)')
     await see(optionNumbered(page, answer)).toHaveCount(1)
     await see(currentSlide(page).locator('.question-view__option.is-checked')).toHaveCount(2)
     await see(currentSlide(page).locator('.question-view__mine')).toHaveText(`你的答案：${wrong}`)

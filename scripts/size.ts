@@ -18,7 +18,7 @@ function collect(key: string) {
   chunk.imports?.forEach(collect)
 }
 for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) collect(key)
-// The home page is a lazy chunk of its own, but it is drawn at start.
+// The home page comes with the entry (main.ts); should it become a lazy chunk again, it still counts.
 const homeKey = Object.keys(manifest).find((key) => /pages\/index\/index\.vue$/.test(key))
 if (homeKey) collect(homeKey)
 

@@ -4,6 +4,9 @@ import { createApp } from 'vue'
 import 'vant/es/icon/style'
 import './styles.css'
 import App from './app/App.vue'
+// The entry page is drawn at every plain start: its view and screen come with the start code instead of
+// as a chunk of their own that could only be asked for once this code has run.
+import './pages/index/index.vue'
 import { createConfig } from './common/config'
 import { createApi } from './common/api'
 import { ServiceClient } from './client/ServiceClient'
@@ -18,6 +21,7 @@ import { NAVIGATOR } from './app/navigatorKey'
 import { SCREEN_CONTEXT, type ScreenContext } from './app/context'
 import { launch } from './app/launch'
 import { parsePageUrl } from './app/url'
+import { countRequests } from './app/settle'
 
 declare const __APP_SETTINGS__: Parameters<typeof createConfig>[0]
 
@@ -34,7 +38,7 @@ async function start() {
   })
   navigator = new Navigator(history)
   const session = createSession(storage, navigator)
-  const client = new ServiceClient({ http: createWebRequests(), storage, signKey: config.Sign.Key, debug: platform.debug })
+  const client = new ServiceClient({ http: countRequests(createWebRequests()), storage, signKey: config.Sign.Key, debug: platform.debug })
   const api = createApi(client, config.API_SITE)
 
   // The start link's query: the page address in the hash, and the address's own query string.

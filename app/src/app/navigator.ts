@@ -23,8 +23,10 @@ export interface PageEntry {
   key: number
   def: PageDef
   query: Record<string, string>
-  /** Set by the page's view once its screen exists; events before that are kept for it. */
+  /** Set once its screen exists; events before that are kept for it. */
   events: PageEvents | null
+  /** The screen, made once by the shell or by the view, whichever comes first (usePage.ts). */
+  screen: PageEvents | null
   refreshing: boolean
   /** A scroll request for the view: offset in px, with a serial so that equal offsets repeat. */
   scrollRequest: { offset: number; serial: number } | null
@@ -169,7 +171,7 @@ export class Navigator implements NavigationPort {
   }
 
   private entry(def: PageDef, query: Record<string, string>): PageEntry {
-    return { key: this.nextKey++, def: markRaw(def), query, events: null, refreshing: false, scrollRequest: null }
+    return { key: this.nextKey++, def: markRaw(def), query, events: null, screen: null, refreshing: false, scrollRequest: null }
   }
 
   private show(page: PageEntry): void {

@@ -1,16 +1,24 @@
 // Notices, loading indicators and dialogs drawn with Vant.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { UiPort } from '../ports'
 
+/**
+ * A notice is read out by screen readers as it shows, and it takes no focus: a status, not the dialog
+ * that Vant's popup underneath would announce (Vant hands these attributes on to the popup's element).
+ */
+const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Partial<ToastOptions>
+
 export function createWebUi(): UiPort {
   return {
     toast(text) {
-      showToast({ message: text, wordBreak: 'break-word' })
+      showToast({ message: text, wordBreak: 'break-word', ...STATUS })
     },
     showLoading(text) {
-      showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      // the spinner turns by transform alone, which the compositor draws: on a slow phone the main
+      // thread stays free for the reply it is waiting for (the ring's stroke would be repainted every frame)
+      showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner', ...STATUS })
     },
     hideLoading() {
       closeToast()

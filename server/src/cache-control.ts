@@ -1,0 +1,13 @@
+// How long a browser keeps each file of the built app.
+import { sep } from 'node:path'
+
+/**
+ * `file` is the path inside the build folder. Hashed assets never change under their name; index.html
+ * is asked for anew on every load (a new build names new assets); the pictures and icons beside it keep
+ * their names across builds and are kept for a day.
+ */
+export function appCacheControl(file: string): string {
+  if (file.startsWith(`assets${sep}`)) return 'public, max-age=31536000, immutable'
+  if (/^index\.html(\.br|\.gz)?$/.test(file)) return 'no-cache'
+  return 'public, max-age=86400'
+}
