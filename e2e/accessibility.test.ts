@@ -143,10 +143,10 @@ describe('the member screens', () => {
     }
   })
 
-  it('a page still to come', async () => {
+  it('the messages tab', async () => {
     const page = await stack.openSignedIn('#/pages/news/main', SETTLED_HOME)
-    await see(visiblePage(page).getByText('此页面尚未开放')).toBeVisible()
-    await expectAccessible(page, 'plain page')
+    await see(visiblePage(page).getByText('查看您的历史纠错记录及回复')).toBeVisible()
+    await expectAccessible(page, 'messages')
   })
 })
 

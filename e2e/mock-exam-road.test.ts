@@ -138,7 +138,7 @@ describe('a mock exam from the home screen to the review', () => {
     await redoSheet.getByRole('button', { name: '关闭答题卡' }).tap()
     await see(redoSheet).toBeHidden()
     await optionOf(page, questions[0], wrongOf(questions[0])).tap()
-    await see(slide(page).getByText('正确答案：')).toBeVisible()
+    await see(slide(page).locator('.question-view__answer').getByText('正确答案：')).toBeVisible()
     await see(optionOf(page, questions[0], wrongOf(questions[0])).locator('.question-view__badge')).toHaveText('X')
     // its cell turns red; then on to the last shown question, and a drag on from there says so
     const sheetAfter = await openSheet(page)

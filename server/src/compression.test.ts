@@ -47,8 +47,8 @@ function unpack(answer: RawAnswer): string {
 // a list as long as a section's questions, and a reply as short as a status
 const rows = Array.from({ length: 300 }, (_, i) => ({ id: i, title: `第${i}题：下列哪项是内科学的常见表现？`, answer: 'A' }))
 const probes: RouteGroup = () => [
-  { name: 'test.long', method: 'GET', path: '/API/Test/Long', handle: () => ok(rows) },
-  { name: 'test.short', method: 'GET', path: '/API/Test/Short', handle: () => ok(1) },
+  { name: 'test.long', address: { method: 'GET', path: '/API/Test/Long' }, handle: () => ok(rows) },
+  { name: 'test.short', address: { method: 'GET', path: '/API/Test/Short' }, handle: () => ok(1) },
 ]
 
 const buildGzip = (text: string) => gzipSync(text, { level: 1 })
