@@ -43,7 +43,7 @@ async function photoQuery(page: Page, button: () => Promise<void>) {
   await cropper.getByRole('button', { name: '确定' }).tap()
   await see(cropper).toBeHidden()
   const confirm = page.getByRole('dialog', { name: '是否确认搜索以下内容' })
-  await see(confirm).toBeVisible({ timeout: 30_000 })
+  await see(confirm).toBeVisible()
   const recognised = (await confirm.locator('.photo-query__text').textContent()) ?? ''
   return { confirm, recognised }
 }

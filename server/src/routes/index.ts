@@ -7,5 +7,6 @@ import { explainRoutes } from './explain.ts'
 import { subjectRoutes } from './subjects.ts'
 import { userRoutes } from './user.ts'
 import { searchRoutes } from './search.ts'
+import { speechRoutes } from './speech.ts'
 
-export const routeGroups: RouteGroup[] = [commonRoutes, userRoutes, directorRoutes, newsRoutes, subjectRoutes, explainRoutes, searchRoutes]
+export const routeGroups: RouteGroup[] = [commonRoutes, userRoutes, directorRoutes, newsRoutes, subjectRoutes, explainRoutes, searchRoutes, speechRoutes]
