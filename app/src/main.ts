@@ -6,6 +6,7 @@ import './styles.css'
 import App from './app/App.vue'
 import { createConfig } from './common/config'
 import { createApi } from './common/api'
+import { createSpeechRecognition } from './common/speechRecognition'
 import { ServiceClient } from './client/ServiceClient'
 import { createSession } from './store/session'
 import { createWebStorage } from './platform/web/storage'
@@ -36,6 +37,7 @@ async function start() {
   const session = createSession(storage, navigator)
   const client = new ServiceClient({ http: createWebRequests(), storage, signKey: config.Sign.Key, debug: platform.debug })
   const api = createApi(client, config.API_SITE)
+  platform.speech = createSpeechRecognition(api)
 
   // The start link's query: the page address in the hash, and the address's own query string.
   const startUrl = history.initialUrl()
