@@ -37,8 +37,11 @@ export interface Stack {
   close(): Promise<void>
 }
 
-/** `server` lays settings of the service over the project's (e.g. a newer version on offer). */
-export async function startStack(server: Partial<Settings['server']> = {}): Promise<Stack> {
+/**
+ * `server` lays settings of the service over the project's (e.g. a newer version on offer); `browserArgs`
+ * are added to Chromium's command line (a fake microphone, for instance).
+ */
+export async function startStack(server: Partial<Settings['server']> = {}, browserArgs: string[] = []): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-e2e-'))
   const base = loadSettings()
   const settings: Settings = { ...base, server: { ...base.server, ...server, host: '127.0.0.1', port: 0, dataDir, devAccount: DEV_USER } }
@@ -51,7 +54,7 @@ export async function startStack(server: Partial<Settings['server']> = {}): Prom
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...browserArgs],
   })
   const contexts: BrowserContext[] = []
   const newContext = async () => {
