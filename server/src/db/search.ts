@@ -76,54 +76,79 @@ function scatteredChars(segments: string[]): string[] {
   return chars.length >= 2 && chars.length <= maxScatteredChars ? chars : []
 }
 
-/** The three tiers of one engine: exact and near in one ranked query, scattered characters after them. */
-interface TieredSearch {
-  /** One page of the exact and near tiers. */
-  main(limit: number, offset: number): RawBuilder<{ id: number }>
-  /** How many questions the exact and near tiers hold. */
+/** One tier of results: a page of its ids in order, and how many it holds (asked only to skip it whole). */
+interface Tier {
+  page(limit: number, offset: number): RawBuilder<{ id: number }>
   count: RawBuilder<{ n: number }>
-  /** One page of the questions holding every character, outside the first two tiers. */
-  scattered: ((limit: number, offset: number) => RawBuilder<{ id: number }>) | null
 }
 
-function sqliteSearch(segments: string[], trigrams: string[]): TieredSearch {
-  const long = segments.filter((s) => [...s].length >= 3)
-  const short = segments.filter((s) => [...s].length < 3)
-  const holds = (s: string) => sql`(title LIKE ${`%${s}%`} OR body LIKE ${`%${s}%`} OR explanation LIKE ${`%${s}%`})`
-  const placeScore = (s: string) => sql`(CASE WHEN title LIKE ${`%${s}%`} THEN 0 WHEN body LIKE ${`%${s}%`} THEN 1 ELSE 2 END)`
-  // title matches weigh most, then body, then explanation
-  const rank = sql`bm25(question_search, 10.0, 4.0, 1.0)`
-  const exactWhere = sql.join(
-    [...(long.length > 0 ? [sql`question_search MATCH ${long.map(ftsPhrase).join(' AND ')}`] : []), ...short.map(holds)],
-    sql` AND `,
-  )
-  const exactScore = long.length > 0 ? rank : sql.join(short.map(placeScore), sql` + `)
-  const exact = sql`SELECT rowid AS id, 0 AS tier, ${exactScore} AS score FROM question_search WHERE ${exactWhere}`
-  const exactIds = sql`SELECT rowid FROM question_search WHERE ${exactWhere}`
-  const nearWhere =
-    trigrams.length > 0 ? sql`question_search MATCH ${trigrams.map(ftsPhrase).join(' OR ')}` : short.length > 1 ? sql.join(short.map(holds), sql` OR `) : null
-  const nearScore = trigrams.length > 0 ? rank : sql.join(short.map(placeScore), sql` + `)
-  const tiers = nearWhere
-    ? sql`${exact} UNION ALL SELECT id, tier, score FROM (SELECT rowid AS id, 1 AS tier, ${nearScore} AS score FROM question_search WHERE ${nearWhere})
-           WHERE id NOT IN (${exactIds})`
-    : exact
-  const chars = scatteredChars(segments)
-  const nearIds = nearWhere ? sql`SELECT rowid FROM question_search WHERE ${nearWhere}` : null
-  return {
-    main: (limit, offset) => sql<{ id: number }>`SELECT id FROM (${tiers}) ORDER BY tier, score, id LIMIT ${limit} OFFSET ${offset}`,
-    count: sql<{ n: number }>`SELECT count(*) AS n FROM (${tiers})`,
-    scattered:
-      chars.length === 0
-        ? null
-        : (limit, offset) => sql<{ id: number }>`
-            SELECT rowid AS id FROM question_search
-             WHERE ${sql.join(chars.map(holds), sql` AND `)} AND rowid NOT IN (${exactIds})
-               ${nearIds ? sql`AND rowid NOT IN (${nearIds})` : sql``}
-             ORDER BY ${sql.join(chars.map(placeScore), sql` + `)}, rowid LIMIT ${limit} OFFSET ${offset}`,
+/** The single characters and pairs of characters of a text, as the grams index holds them. */
+export function gramTokens(text: string): string {
+  const tokens: string[] = []
+  for (const run of text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []) {
+    const chars = [...run]
+    for (let i = 0; i < chars.length; i++) {
+      tokens.push(chars[i])
+      if (i + 1 < chars.length) tokens.push(chars[i] + chars[i + 1])
+    }
   }
+  return tokens.join(' ')
 }
 
-function postgresSearch(segments: string[], trigrams: string[]): TieredSearch {
+/** Trigrams of a long query that the index holds, rarest first: they tell its question apart best. */
+const nearTrigrams = 16
+
+async function sqliteTiers(db: Db, segments: string[]): Promise<Tier[]> {
+  const lower = segments.map((s) => s.toLowerCase())
+  const long = lower.filter((s) => [...s].length >= 3)
+  const short = lower.filter((s) => [...s].length < 3)
+  const all = (parts: string[]) => parts.map(ftsPhrase).join(' AND ')
+  const tiers: Tier[] = []
+  const fts = (table: 'question_search' | 'question_search_grams', match: string, extra = sql``, order = sql`rowid`): Tier => ({
+    page: (limit, offset) =>
+      sql<{ id: number }>`SELECT rowid AS id FROM ${sql.table(table)} WHERE ${sql.table(table)} MATCH ${match} ${extra} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`,
+    count: sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)} WHERE ${sql.table(table)} MATCH ${match} ${extra}`,
+  })
+  // the exact tiers: every segment in the title, then in the body, then anywhere
+  const byPlace = (table: 'question_search' | 'question_search_grams', e: string) => [
+    fts(table, `{title} : (${e})`),
+    fts(table, `({body} : (${e})) NOT ({title} : (${e}))`),
+    fts(table, `(${e}) NOT ({title} : (${e})) NOT ({body} : (${e}))`),
+  ]
+  const longIds = long.length > 0 ? sql`SELECT rowid FROM question_search WHERE question_search MATCH ${all(long)}` : null
+  const shortIds = short.length > 0 ? sql`SELECT rowid FROM question_search_grams WHERE question_search_grams MATCH ${all(short)}` : null
+  if (long.length > 0 && short.length === 0) tiers.push(...byPlace('question_search', all(long)))
+  else if (short.length > 0 && long.length === 0) tiers.push(...byPlace('question_search_grams', all(short)))
+  else tiers.push(fts('question_search', all(long), sql`AND rowid IN (${shortIds})`))
+  const exactIds = shortIds && longIds ? sql`SELECT rowid FROM question_search WHERE question_search MATCH ${all(long)} AND rowid IN (${shortIds})` : (longIds ?? shortIds)!
+
+  // the near tier: questions sharing the query's rarest trigrams (or, for short words only, any of them)
+  let nearIds: RawBuilder<unknown> | null = null
+  const candidates = queryTrigrams(long)
+  if (candidates.length > 0) {
+    const { rows } = await sql<{ term: string }>`
+      SELECT term FROM question_search_vocab WHERE term IN (${sql.join(candidates)}) ORDER BY doc, term LIMIT ${nearTrigrams}`.execute(db)
+    if (rows.length > 0) {
+      const near = rows.map((r) => ftsPhrase(r.term)).join(' OR ')
+      tiers.push(fts('question_search', short.length > 0 ? near : `(${near}) NOT (${all(long)})`, short.length > 0 ? sql`AND rowid NOT IN (${exactIds})` : sql``, sql`rank`))
+      nearIds = sql`SELECT rowid FROM question_search WHERE question_search MATCH ${near}`
+    }
+  } else if (short.length > 1) {
+    const near = short.map(ftsPhrase).join(' OR ')
+    tiers.push(fts('question_search_grams', `(${near}) NOT (${all(short)})`, sql``, sql`rank`))
+    nearIds = sql`SELECT rowid FROM question_search_grams WHERE question_search_grams MATCH ${near}`
+  }
+
+  // the scattered tier: every character somewhere, outside the tiers above
+  const chars = scatteredChars(lower)
+  if (chars.length > 0) {
+    const outside = sql`AND rowid NOT IN (${exactIds}) ${nearIds ? sql`AND rowid NOT IN (${nearIds})` : sql``}`
+    tiers.push(fts('question_search_grams', all(chars), outside))
+  }
+  return tiers
+}
+
+function postgresTiers(segments: string[], trigrams: string[]): Tier[] {
   const lower = segments.map((s) => s.toLowerCase())
   const short = lower.filter((s) => [...s].length < 3)
   const holds = (s: string) => sql`strpos(all_text, ${s}) > 0`
@@ -140,18 +165,23 @@ function postgresSearch(segments: string[], trigrams: string[]): TieredSearch {
           SELECT question_id AS id, 1 AS tier, (-(${sql.join(nearTerms.map(shared), sql` + `)}))::float8 AS score
             FROM question_search WHERE ${nearWhere} AND NOT (${exactWhere})`
     : exact
+  const list: Tier[] = [
+    {
+      page: (limit, offset) => sql<{ id: number }>`SELECT id FROM (${tiers}) AS found ORDER BY tier, score, id LIMIT ${limit} OFFSET ${offset}`,
+      count: sql<{ n: number }>`SELECT count(*) AS n FROM (${tiers}) AS found`,
+    },
+  ]
   const chars = scatteredChars(lower)
-  return {
-    main: (limit, offset) => sql<{ id: number }>`SELECT id FROM (${tiers}) AS found ORDER BY tier, score, id LIMIT ${limit} OFFSET ${offset}`,
-    count: sql<{ n: number }>`SELECT count(*) AS n FROM (${tiers}) AS found`,
-    scattered:
-      chars.length === 0
-        ? null
-        : (limit, offset) => sql<{ id: number }>`
-            SELECT question_id AS id FROM question_search
-             WHERE ${sql.join(chars.map(holds), sql` AND `)} AND NOT (${exactWhere}) ${nearWhere ? sql`AND NOT (${nearWhere})` : sql``}
-             ORDER BY ${sql.join(chars.map(place), sql` + `)}, question_id LIMIT ${limit} OFFSET ${offset}`,
+  if (chars.length > 0) {
+    const where = sql`${sql.join(chars.map(holds), sql` AND `)} AND NOT (${exactWhere}) ${nearWhere ? sql`AND NOT (${nearWhere})` : sql``}`
+    list.push({
+      page: (limit, offset) => sql<{ id: number }>`
+        SELECT question_id AS id FROM question_search WHERE ${where}
+         ORDER BY ${sql.join(chars.map(place), sql` + `)}, question_id LIMIT ${limit} OFFSET ${offset}`,
+      count: sql<{ n: number }>`SELECT count(*) AS n FROM question_search WHERE ${where}`,
+    })
   }
+  return list
 }
 
 export interface SearchHit {
@@ -170,8 +200,11 @@ export function searchQueries(db: Db) {
         const ids = batch.map((q) => q.id)
         if (engineOf(db) === 'sqlite') {
           await sql`DELETE FROM question_search WHERE rowid IN (${sql.join(ids)})`.execute(db)
+          await sql`DELETE FROM question_search_grams WHERE rowid IN (${sql.join(ids)})`.execute(db)
           const values = batch.map((q) => sql`(${q.id}, ${q.title}, ${q.body}, ${q.explanation})`)
           await sql`INSERT INTO question_search (rowid, title, body, explanation) VALUES ${sql.join(values)}`.execute(db)
+          const grams = batch.map((q) => sql`(${q.id}, ${gramTokens(q.title)}, ${gramTokens(q.body)}, ${gramTokens(q.explanation)})`)
+          await sql`INSERT INTO question_search_grams (rowid, title, body, explanation) VALUES ${sql.join(grams)}`.execute(db)
         } else {
           await db
             .insertInto('question_search')
@@ -214,14 +247,16 @@ export function searchQueries(db: Db) {
     async search(query: string, pageNo: number, pageSize: number): Promise<SearchHit[]> {
       const segments = querySegments(query)
       if (segments.length === 0) return []
-      const tiers = byEngine(db, { sqlite: sqliteSearch, postgres: postgresSearch })(segments, queryTrigrams(segments))
-      const offset = pageNo * pageSize
-      const rows = (await tiers.main(pageSize, offset).execute(db)).rows
-      if (rows.length < pageSize && tiers.scattered) {
-        // the scattered tier starts where the first two end
-        const before = rows.length > 0 ? offset + rows.length : Number((await tiers.count.execute(db)).rows[0].n)
-        const more = await tiers.scattered(pageSize - rows.length, Math.max(0, offset - before)).execute(db)
-        rows.push(...more.rows)
+      const tiers = engineOf(db) === 'sqlite' ? await sqliteTiers(db, segments) : postgresTiers(segments, queryTrigrams(segments))
+      // tiers one after another: a tier is counted only when a page starts beyond its end
+      const rows: { id: number }[] = []
+      let skip = pageNo * pageSize
+      for (const tier of tiers) {
+        const page = (await tier.page(pageSize - rows.length, skip).execute(db)).rows
+        rows.push(...page)
+        if (rows.length >= pageSize) break
+        if (page.length > 0) skip = 0
+        else if (skip > 0) skip = Math.max(0, skip - Number((await tier.count.execute(db)).rows[0].n))
       }
       if (rows.length === 0) return []
       const ids = rows.map((r) => Number(r.id))
