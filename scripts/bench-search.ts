@@ -36,6 +36,7 @@ async function measure(bankSize: number) {
     const bank = generateBank({ questions: bankSize, subjects: Math.max(4, bankSize / 250) })
     await loadBank(db, bank)
     const loadSeconds = (performance.now() - started) / 1000
+    console.log(`${bankSize} questions loaded in ${loadSeconds.toFixed(1)} s`)
     const app = await buildApp(settings, db, { logger: false })
     await app.listen({ host: '127.0.0.1', port: 0 })
     const address = app.server.address()
@@ -63,6 +64,7 @@ async function measure(bankSize: number) {
       const response = await fetch(`${url}?${form}`)
       const body = (await response.json()) as { status: number; data: unknown[] }
       const ms = performance.now() - begin
+      if (ms > 200) console.log(`slow: ${ms.toFixed(0)} ms for ${JSON.stringify(query).slice(0, 60)}`)
       if (body.status !== 40000) throw new Error(`search refused: ${JSON.stringify(body)}`)
       return { ms, hits: body.data.length }
     }

@@ -48,19 +48,24 @@ export function searchTexts(question: { title: string; content: string; options:
 }
 
 /** The runs of letters and digits of a query, in order, each once. */
-export function querySegments(query: string): string[] {
+export function querySegments(query: string, max = maxSegments): string[] {
   const runs = query.match(/[\p{L}\p{N}]+/gu) ?? []
-  return [...new Set(runs)].slice(0, maxSegments)
+  return [...new Set(runs)].slice(0, max)
 }
 
-/** The distinct trigrams of the segments (lower case), at most `maxQueryTrigrams`, evenly spread. */
-export function queryTrigrams(segments: string[]): string[] {
+/** Every distinct trigram of the segments, lower case. */
+function allTrigrams(segments: string[]): Set<string> {
   const all = new Set<string>()
   for (const segment of segments) {
     const chars = [...segment.toLowerCase()]
     for (let i = 0; i + 3 <= chars.length; i++) all.add(chars.slice(i, i + 3).join(''))
   }
-  const list = [...all]
+  return all
+}
+
+/** The distinct trigrams of the segments (lower case), at most `maxQueryTrigrams`, evenly spread. */
+export function queryTrigrams(segments: string[]): string[] {
+  const list = [...allTrigrams(segments)]
   if (list.length <= maxQueryTrigrams) return list
   return Array.from({ length: maxQueryTrigrams }, (_, i) => list[Math.floor((i * list.length) / maxQueryTrigrams)])
 }
@@ -97,11 +102,41 @@ export function gramTokens(text: string): string {
 
 /** Trigrams of a long query that the index holds, rarest first: they tell its question apart best. */
 const nearTrigrams = 16
+/** The near tier ranks at most about this many questions: enough rare trigrams to find the question, no more. */
+const nearBudget = 4000
+
+/** Adds the questions' trigrams (each once per question) to the document counts. */
+async function countTrigrams(db: Db, questions: SearchTexts[]): Promise<void> {
+  const counts = new Map<string, number>()
+  for (const q of questions) {
+    for (const term of allTrigrams(querySegments(`${q.title} ${q.body} ${q.explanation}`, Infinity))) counts.set(term, (counts.get(term) ?? 0) + 1)
+  }
+  const entries = [...counts]
+  for (let i = 0; i < entries.length; i += 400) {
+    const values = entries.slice(i, i + 400).map(([term, doc]) => sql`(${term}, ${doc})`)
+    await sql`INSERT INTO question_search_df (term, doc) VALUES ${sql.join(values)} ON CONFLICT (term) DO UPDATE SET doc = question_search_df.doc + excluded.doc`.execute(db)
+  }
+}
+
+/** The trigrams of the query to look for in the near tier: the rarest the bank holds, within the budget. */
+async function rareTrigrams(db: Db, candidates: string[]): Promise<string[]> {
+  const { rows } = await sql<{ term: string; doc: number }>`
+    SELECT term, doc FROM question_search_df WHERE term IN (${sql.join(candidates)}) ORDER BY doc, term LIMIT ${nearTrigrams}`.execute(db)
+  const chosen: string[] = []
+  let ranked = 0
+  for (const { term, doc } of rows) {
+    if (chosen.length > 0 && ranked + Number(doc) > nearBudget) break
+    chosen.push(term)
+    ranked += Number(doc)
+  }
+  return chosen
+}
 
 async function sqliteTiers(db: Db, segments: string[]): Promise<Tier[]> {
   const lower = segments.map((s) => s.toLowerCase())
   const long = lower.filter((s) => [...s].length >= 3)
-  const short = lower.filter((s) => [...s].length < 3)
+  // one or two characters beside long words count in a short typed query; in a recognised text they are noise
+  const short = lower.filter((s) => [...s].length < 3 && (long.length === 0 || lower.length <= 4))
   const all = (parts: string[]) => parts.map(ftsPhrase).join(' AND ')
   const tiers: Tier[] = []
   const fts = (table: 'question_search' | 'question_search_grams', match: string, extra = sql``, order = sql`rowid`): Tier => ({
@@ -120,17 +155,17 @@ async function sqliteTiers(db: Db, segments: string[]): Promise<Tier[]> {
   if (long.length > 0 && short.length === 0) tiers.push(...byPlace('question_search', all(long)))
   else if (short.length > 0 && long.length === 0) tiers.push(...byPlace('question_search_grams', all(short)))
   else tiers.push(fts('question_search', all(long), sql`AND rowid IN (${shortIds})`))
-  const exactIds = shortIds && longIds ? sql`SELECT rowid FROM question_search WHERE question_search MATCH ${all(long)} AND rowid IN (${shortIds})` : (longIds ?? shortIds)!
+  // what the later tiers leave out: the questions holding every long word (with or without the short ones)
+  const exactIds = (longIds ?? shortIds)!
 
   // the near tier: questions sharing the query's rarest trigrams (or, for short words only, any of them)
   let nearIds: RawBuilder<unknown> | null = null
   const candidates = queryTrigrams(long)
   if (candidates.length > 0) {
-    const { rows } = await sql<{ term: string }>`
-      SELECT term FROM question_search_vocab WHERE term IN (${sql.join(candidates)}) ORDER BY doc, term LIMIT ${nearTrigrams}`.execute(db)
-    if (rows.length > 0) {
-      const near = rows.map((r) => ftsPhrase(r.term)).join(' OR ')
-      tiers.push(fts('question_search', short.length > 0 ? near : `(${near}) NOT (${all(long)})`, short.length > 0 ? sql`AND rowid NOT IN (${exactIds})` : sql``, sql`rank`))
+    const rare = await rareTrigrams(db, candidates)
+    if (rare.length > 0) {
+      const near = rare.map(ftsPhrase).join(' OR ')
+      tiers.push(fts('question_search', `(${near}) NOT (${all(long)})`, sql``, sql`rank`))
       nearIds = sql`SELECT rowid FROM question_search WHERE question_search MATCH ${near}`
     }
   } else if (short.length > 1) {
@@ -205,6 +240,7 @@ export function searchQueries(db: Db) {
           await sql`INSERT INTO question_search (rowid, title, body, explanation) VALUES ${sql.join(values)}`.execute(db)
           const grams = batch.map((q) => sql`(${q.id}, ${gramTokens(q.title)}, ${gramTokens(q.body)}, ${gramTokens(q.explanation)})`)
           await sql`INSERT INTO question_search_grams (rowid, title, body, explanation) VALUES ${sql.join(grams)}`.execute(db)
+          await countTrigrams(db, batch)
         } else {
           await db
             .insertInto('question_search')
