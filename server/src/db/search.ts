@@ -1,11 +1,14 @@
 // Question search: the full-text index of the bank and the ranked search over it, side by side for both
-// engines. SQLite indexes trigrams with FTS5; PostgreSQL keeps lower-cased texts under a pg_trgm index.
+// engines. SQLite indexes trigrams with FTS5, plus single characters and pairs of characters (the grams
+// index) for words shorter than a trigram; PostgreSQL keeps lower-cased texts under a pg_trgm index.
 //
 // A query is cut into segments (runs of letters and digits; spaces and punctuation separate them). The
-// results come in two tiers: first the questions that hold every segment as it stands (the exact
-// phrase), the title before the body before the explanation; then the questions that share trigrams
-// with the query, most shared first. A photographed question arrives as a long text with recognition
-// errors: it seldom matches exactly, but its own question shares the most trigrams with it.
+// results come in tiers, each one only after the one before it is used up: the questions that hold every
+// segment as it stands (the exact phrase), title before body before explanation; then the questions
+// that share the query's trigrams, most shared first (on SQLite its rarest trigrams, within a ranking
+// budget); then those that hold every character of a short keyword somewhere. A photographed question
+// arrives as a long text with recognition errors: it seldom matches exactly, but its own question
+// shares the most (and the rarest) trigrams with it.
 import { sql, type RawBuilder } from 'kysely'
 import { byEngine, engineOf, type Db } from './database.ts'
 
