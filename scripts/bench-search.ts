@@ -1,5 +1,6 @@
-// npm run bench:search — how fast search.search answers over loopback HTTP, on SQLite, with a 1,000- and
-// a 100,000-question bank: the median and 95th percentile of sequential requests for typical typed
+// npm run bench:search — how fast search.search answers over loopback HTTP, with a 1,000- and a
+// 100,000-question bank, on SQLite and (when Debian's postgresql is installed) on a throw-away PostgreSQL
+// cluster: the median and 95th percentile of sequential requests for typical typed
 // keywords (two to eight characters taken from the bank's texts) and for 200-character recognised
 // texts (a question's text with changed characters and line breaks, as a photo query sends it).
 import { operations } from '@wenxi/protocol/operations'
@@ -13,6 +14,8 @@ import { openServiceDatabase } from '../server/src/data-dir.ts'
 import { plainText } from '../server/src/db/search.ts'
 import { generateBank } from '../server/src/seed/generate-bank.ts'
 import { loadBank } from '../server/src/seed/load-bank.ts'
+import { postgresBinaries, startPostgresCluster } from './postgres-cluster.ts'
+import pg from 'pg'
 
 const REQUESTS = 200
 const WARMUP = 20
@@ -26,10 +29,12 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]
 }
 
-async function measure(bankSize: number) {
+async function measure(bankSize: number, postgresUrl?: string) {
+  const requests = postgresUrl ? REQUESTS / 4 : REQUESTS
   const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-bench-search-'))
   const base = loadSettings()
-  const settings: Settings = { ...base, server: { ...base.server, dataDir, devAccount: null } }
+  const database: Settings['server']['database'] = postgresUrl ? { engine: 'postgres', url: postgresUrl } : { engine: 'sqlite' }
+  const settings: Settings = { ...base, server: { ...base.server, dataDir, devAccount: null, database } }
   const db = await openServiceDatabase(settings)
   try {
     const started = performance.now()
@@ -72,18 +77,18 @@ async function measure(bankSize: number) {
       for (let i = 0; i < WARMUP; i++) await time(make())
       const times: number[] = []
       let hits = 0
-      for (let i = 0; i < REQUESTS; i++) {
+      for (let i = 0; i < requests; i++) {
         const result = await time(make())
         times.push(result.ms)
         hits += result.hits > 0 ? 1 : 0
       }
       times.sort((a, b) => a - b)
-      return { median: percentile(times, 0.5), p95: percentile(times, 0.95), found: hits / REQUESTS }
+      return { median: percentile(times, 0.5), p95: percentile(times, 0.95), found: hits / requests }
     }
     const typed = await run(keyword)
     const photo = await run(recognised)
     await app.close()
-    return { bankSize, loadSeconds, typed, photo }
+    return { engine: postgresUrl ? 'postgres' : 'sqlite', bankSize, loadSeconds, typed, photo }
   } finally {
     await db.destroy()
     rmSync(dataDir, { recursive: true, force: true })
@@ -92,12 +97,26 @@ async function measure(bankSize: number) {
 
 const rows = []
 for (const size of [1_000, 100_000]) rows.push(await measure(size))
+if (postgresBinaries()) {
+  const cluster = await startPostgresCluster({ durable: true })
+  try {
+    for (const size of [1_000, 100_000]) {
+      const admin = new pg.Client({ connectionString: cluster.url })
+      await admin.connect()
+      await admin.query(`CREATE DATABASE bench_${size}`)
+      await admin.end()
+      rows.push(await measure(size, cluster.url.replace(/\/postgres$/, `/bench_${size}`)))
+    }
+  } finally {
+    await cluster.stop()
+  }
+}
 const f = (n: number) => n.toFixed(1).padStart(6)
-console.log('search.search over loopback HTTP, SQLite, sequential requests (ms)')
-console.log('bank       | typed 2–8 chars: median   p95  found | recognised 200 chars: median   p95  found')
+console.log('search.search over loopback HTTP, sequential requests (ms)')
+console.log('engine    bank    | typed 2–8 chars: median   p95  found | recognised 200 chars: median   p95  found')
 for (const r of rows) {
   console.log(
-    `${String(r.bankSize).padStart(7)}    |          ${f(r.typed.median)} ${f(r.typed.p95)} ${(r.typed.found * 100).toFixed(0).padStart(4)}% |               ${f(r.photo.median)} ${f(r.photo.p95)} ${(r.photo.found * 100).toFixed(0).padStart(4)}%`,
+    `${r.engine.padEnd(8)} ${String(r.bankSize).padStart(7)} |          ${f(r.typed.median)} ${f(r.typed.p95)} ${(r.typed.found * 100).toFixed(0).padStart(4)}% |               ${f(r.photo.median)} ${f(r.photo.p95)} ${(r.photo.found * 100).toFixed(0).padStart(4)}%`,
   )
 }
 console.log('budget: typed median < 20 ms, recognised median < 50 ms with the 100,000-question bank')
