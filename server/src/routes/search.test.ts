@@ -197,7 +197,7 @@ describe('query analysis', () => {
   })
 
   it('a question missing from the index (a database made before it) is indexed once and then found', async () => {
-    await server.db.insertInto('questions').values({ id: 900, xtsid: 11, section_id: 1100, chapter_id: 110, subject_id: 11, type_id: 1, sbj_type: 1, position: 99, title: '<p>晚到的甲状腺危象题</p>', answer: 'A' }).execute()
+    await server.db.insertInto('questions').values({ id: 900, xtsid: 11, section_id: 1100, chapter_id: 110, subject_id: 11, type_id: 1, sbj_type: 1, position: 99, title: '<p>晚到的甲状腺危象题</p>', content: '', options: '[]', answer: 'A', explanation: '' }).execute()
     expect(await ids('甲状腺危象')).toEqual([])
     expect(await searchQueries(server.db).indexMissing()).toBe(1)
     expect(await searchQueries(server.db).indexMissing()).toBe(0)
