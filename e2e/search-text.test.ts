@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { query } from './practice-bank'
 import { expect as see } from './see'
 import { startStack, visiblePage, type Stack } from './stack'
-import { touchDrag } from './touch'
+import { middleOf, touchDrag } from './touch'
 
 const KEYWORD = '患者'
 
@@ -55,5 +55,20 @@ describe('text search', () => {
 
     await detail.getByRole('button', { name: '文字搜索' }).tap()
     await see(visiblePage(page).locator('.search__row')).toHaveCount(Math.min(n, 30))
+  })
+})
+
+describe('voice search without a microphone', () => {
+  it('shows why it cannot record, and the panel stays usable', async () => {
+    const page = await stack.openSignedIn('#/pages/search/index')
+    await visiblePage(page).getByRole('button', { name: '语音搜索' }).tap()
+    const panel = page.getByRole('dialog', { name: '语音搜题' })
+    await see(panel).toBeVisible()
+    await page.waitForTimeout(400) // the panel slides up
+    const button = panel.getByRole('button', { name: '长按说话搜题' })
+    const middle = await middleOf(button)
+    await touchDrag(page, middle, middle, { steps: 1, durationMs: 20, holdMs: 800 })
+    await see(page.locator('.van-toast').filter({ hasText: /没有开启麦克风权限|没有找到麦克风|当前浏览器不支持录音/ })).toBeVisible()
+    await see(panel.getByText('00:00')).toBeVisible()
   })
 })

@@ -51,8 +51,11 @@ export function stackSettings(server: Partial<Settings['server']> = {}): Setting
   return { ...base, server: { ...base.server, uploadsDir: join(dataDir, 'uploads'), ...server, host: '127.0.0.1', port: 0, dataDir, devAccount: DEV_USER } }
 }
 
-/** `server` lays settings of the service over the project's (e.g. a newer version on offer). */
-export async function startStack(server: Partial<Settings['server']> = {}): Promise<Stack> {
+/**
+ * `server` lays settings of the service over the project's (e.g. a newer version on offer); `browserArgs`
+ * are added to Chromium's command line (a fake microphone, for instance).
+ */
+export async function startStack(server: Partial<Settings['server']> = {}, browserArgs: string[] = []): Promise<Stack> {
   const settings = stackSettings(server)
   const db = await openServiceDatabase(settings)
   await seedDatabase(db, settings)
@@ -68,15 +71,15 @@ export async function startStack(server: Partial<Settings['server']> = {}): Prom
       await db.destroy()
       rmSync(settings.server.dataDir, { recursive: true, force: true })
     },
-  })
+  }, browserArgs)
 }
 
 /** Chromium in the phone viewport, in front of a running service. */
-export async function attachBrowser(service: ServiceUnderTest): Promise<Stack> {
+export async function attachBrowser(service: ServiceUnderTest, browserArgs: string[] = []): Promise<Stack> {
   const { baseUrl, settings } = service
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...browserArgs],
   })
   const contexts: BrowserContext[] = []
   const newContext = async () => {

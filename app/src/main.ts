@@ -9,6 +9,7 @@ import App from './app/App.vue'
 import './pages/index/index.vue'
 import { createConfig } from './common/config'
 import { createApi } from './common/api'
+import { createSpeechRecognition } from './common/speechRecognition'
 import { ServiceClient } from './client/ServiceClient'
 import { createSession } from './store/session'
 import { createWebStorage } from './platform/web/storage'
@@ -40,6 +41,7 @@ async function start() {
   const session = createSession(storage, navigator)
   const client = new ServiceClient({ http: countRequests(createWebRequests()), storage, signKey: config.Sign.Key, debug: platform.debug })
   const api = createApi(client, config.API_SITE)
+  platform.speech = createSpeechRecognition(api)
 
   // The start link's query: the page address in the hash, and the address's own query string.
   const startUrl = history.initialUrl()

@@ -99,6 +99,10 @@ export const operations = {
     submitAnswers: { method: 'POST', path: '/API/MockExam/SubmitAnswers' },
     getMockExamRecord: { method: 'GET', path: '/API/MockExam/GetMockExamRecord' },
   },
+  // one-sentence speech recognition: the service holds the cloud credentials, a web page never does
+  speech: {
+    sentenceRecognition: { method: 'POST', path: '/API/Speech/SentenceRecognition' },
+  },
 } as const satisfies Record<string, Record<string, OperationAddress>>
 
 type Operations = typeof operations

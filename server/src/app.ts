@@ -232,6 +232,7 @@ function registerOperation(app: FastifyInstance, method: Method, path: string, o
   app.route({
     method,
     url: path,
+    ...(operation.bodyLimit ? { bodyLimit: operation.bodyLimit } : {}),
     handler: async (request, reply) => {
       const form = method === 'GET' ? request.query : request.body
       const params = verifiedParams(form as Record<string, string | string[]> | undefined, signKey)

@@ -115,7 +115,20 @@ export function createApi(client: ServiceClient, apiSite: string) {
       submitAnswers: post<{ answers: string; date: string; subjectId1: Value }>(operations.mockExam.submitAnswers),
       getMockExamRecord: get<{ subjectId1: Value }, ExamResult>(operations.mockExam.getMockExamRecord),
     },
+    speech: {
+      sentenceRecognition: post<SentenceRecognitionParams, { result: { Result: string } }>(operations.speech.sentenceRecognition),
+    },
   }
+}
+
+/** The one-sentence recognition request, parameter for parameter as the cloud service names them. */
+export interface SentenceRecognitionParams {
+  engSerViceType: string
+  sourceType: number
+  voiceFormat: string
+  usrAudioKey: string
+  dataLen: number
+  data: string
 }
 
 export type Api = ReturnType<typeof createApi>

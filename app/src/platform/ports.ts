@@ -161,6 +161,8 @@ export interface PermissionPort {
 export interface Recording {
   /** MP3 audio as Base64 text. */
   base64: string
+  /** Size of the MP3 audio in bytes. */
+  size: number
   durationMs: number
 }
 

@@ -764,6 +764,13 @@ export const migrations: Migration[] = [
     name: 'question search',
     sqlite: `
       CREATE VIRTUAL TABLE question_search USING fts5(title, body, explanation, tokenize = 'trigram');
+      -- title matches weigh most, then body, then explanation
+      INSERT INTO question_search (question_search, rank) VALUES ('rank', 'bm25(10.0, 4.0, 1.0)');
+      -- how many questions hold each trigram of their letters and digits: a long query keeps its rarest
+      CREATE TABLE question_search_df (term TEXT PRIMARY KEY, doc INTEGER NOT NULL) WITHOUT ROWID;
+      -- the same texts as single characters and pairs of characters, for keywords shorter than a trigram
+      CREATE VIRTUAL TABLE question_search_grams USING fts5(title, body, explanation, tokenize = 'unicode61');
+      INSERT INTO question_search_grams (question_search_grams, rank) VALUES ('rank', 'bm25(10.0, 4.0, 1.0)');
       CREATE TABLE search_queries (
         id          INTEGER PRIMARY KEY,
         user_id     INTEGER REFERENCES users(id) ON DELETE CASCADE,

@@ -1,11 +1,14 @@
 // Question search: the full-text index of the bank and the ranked search over it, side by side for both
-// engines. SQLite indexes trigrams with FTS5; PostgreSQL keeps lower-cased texts under a pg_trgm index.
+// engines. SQLite indexes trigrams with FTS5, plus single characters and pairs of characters (the grams
+// index) for words shorter than a trigram; PostgreSQL keeps lower-cased texts under a pg_trgm index.
 //
 // A query is cut into segments (runs of letters and digits; spaces and punctuation separate them). The
-// results come in two tiers: first the questions that hold every segment as it stands (the exact
-// phrase), the title before the body before the explanation; then the questions that share trigrams
-// with the query, most shared first. A photographed question arrives as a long text with recognition
-// errors: it seldom matches exactly, but its own question shares the most trigrams with it.
+// results come in tiers, each one only after the one before it is used up: the questions that hold every
+// segment as it stands (the exact phrase), title before body before explanation; then the questions
+// that share the query's trigrams, most shared first (on SQLite its rarest trigrams, within a ranking
+// budget); then those that hold every character of a short keyword somewhere. A photographed question
+// arrives as a long text with recognition errors: it seldom matches exactly, but its own question
+// shares the most (and the rarest) trigrams with it.
 import { sql, type RawBuilder } from 'kysely'
 import { byEngine, engineOf, type Db } from './database.ts'
 
@@ -48,19 +51,24 @@ export function searchTexts(question: { title: string; content: string; options:
 }
 
 /** The runs of letters and digits of a query, in order, each once. */
-export function querySegments(query: string): string[] {
+export function querySegments(query: string, max = maxSegments): string[] {
   const runs = query.match(/[\p{L}\p{N}]+/gu) ?? []
-  return [...new Set(runs)].slice(0, maxSegments)
+  return [...new Set(runs)].slice(0, max)
 }
 
-/** The distinct trigrams of the segments (lower case), at most `maxQueryTrigrams`, evenly spread. */
-export function queryTrigrams(segments: string[]): string[] {
+/** Every distinct trigram of the segments, lower case. */
+function allTrigrams(segments: string[]): Set<string> {
   const all = new Set<string>()
   for (const segment of segments) {
     const chars = [...segment.toLowerCase()]
     for (let i = 0; i + 3 <= chars.length; i++) all.add(chars.slice(i, i + 3).join(''))
   }
-  const list = [...all]
+  return all
+}
+
+/** The distinct trigrams of the segments (lower case), at most `maxQueryTrigrams`, evenly spread. */
+export function queryTrigrams(segments: string[]): string[] {
+  const list = [...allTrigrams(segments)]
   if (list.length <= maxQueryTrigrams) return list
   return Array.from({ length: maxQueryTrigrams }, (_, i) => list[Math.floor((i * list.length) / maxQueryTrigrams)])
 }
@@ -76,54 +84,109 @@ function scatteredChars(segments: string[]): string[] {
   return chars.length >= 2 && chars.length <= maxScatteredChars ? chars : []
 }
 
-/** The three tiers of one engine: exact and near in one ranked query, scattered characters after them. */
-interface TieredSearch {
-  /** One page of the exact and near tiers. */
-  main(limit: number, offset: number): RawBuilder<{ id: number }>
-  /** How many questions the exact and near tiers hold. */
+/** One tier of results: a page of its ids in order, and how many it holds (asked only to skip it whole). */
+interface Tier {
+  page(limit: number, offset: number): RawBuilder<{ id: number }>
   count: RawBuilder<{ n: number }>
-  /** One page of the questions holding every character, outside the first two tiers. */
-  scattered: ((limit: number, offset: number) => RawBuilder<{ id: number }>) | null
 }
 
-function sqliteSearch(segments: string[], trigrams: string[]): TieredSearch {
-  const long = segments.filter((s) => [...s].length >= 3)
-  const short = segments.filter((s) => [...s].length < 3)
-  const holds = (s: string) => sql`(title LIKE ${`%${s}%`} OR body LIKE ${`%${s}%`} OR explanation LIKE ${`%${s}%`})`
-  const placeScore = (s: string) => sql`(CASE WHEN title LIKE ${`%${s}%`} THEN 0 WHEN body LIKE ${`%${s}%`} THEN 1 ELSE 2 END)`
-  // title matches weigh most, then body, then explanation
-  const rank = sql`bm25(question_search, 10.0, 4.0, 1.0)`
-  const exactWhere = sql.join(
-    [...(long.length > 0 ? [sql`question_search MATCH ${long.map(ftsPhrase).join(' AND ')}`] : []), ...short.map(holds)],
-    sql` AND `,
-  )
-  const exactScore = long.length > 0 ? rank : sql.join(short.map(placeScore), sql` + `)
-  const exact = sql`SELECT rowid AS id, 0 AS tier, ${exactScore} AS score FROM question_search WHERE ${exactWhere}`
-  const exactIds = sql`SELECT rowid FROM question_search WHERE ${exactWhere}`
-  const nearWhere =
-    trigrams.length > 0 ? sql`question_search MATCH ${trigrams.map(ftsPhrase).join(' OR ')}` : short.length > 1 ? sql.join(short.map(holds), sql` OR `) : null
-  const nearScore = trigrams.length > 0 ? rank : sql.join(short.map(placeScore), sql` + `)
-  const tiers = nearWhere
-    ? sql`${exact} UNION ALL SELECT id, tier, score FROM (SELECT rowid AS id, 1 AS tier, ${nearScore} AS score FROM question_search WHERE ${nearWhere})
-           WHERE id NOT IN (${exactIds})`
-    : exact
-  const chars = scatteredChars(segments)
-  const nearIds = nearWhere ? sql`SELECT rowid FROM question_search WHERE ${nearWhere}` : null
-  return {
-    main: (limit, offset) => sql<{ id: number }>`SELECT id FROM (${tiers}) ORDER BY tier, score, id LIMIT ${limit} OFFSET ${offset}`,
-    count: sql<{ n: number }>`SELECT count(*) AS n FROM (${tiers})`,
-    scattered:
-      chars.length === 0
-        ? null
-        : (limit, offset) => sql<{ id: number }>`
-            SELECT rowid AS id FROM question_search
-             WHERE ${sql.join(chars.map(holds), sql` AND `)} AND rowid NOT IN (${exactIds})
-               ${nearIds ? sql`AND rowid NOT IN (${nearIds})` : sql``}
-             ORDER BY ${sql.join(chars.map(placeScore), sql` + `)}, rowid LIMIT ${limit} OFFSET ${offset}`,
+/** The single characters and pairs of characters of a text, as the grams index holds them. */
+export function gramTokens(text: string): string {
+  const tokens: string[] = []
+  for (const run of text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []) {
+    const chars = [...run]
+    for (let i = 0; i < chars.length; i++) {
+      tokens.push(chars[i])
+      if (i + 1 < chars.length) tokens.push(chars[i] + chars[i + 1])
+    }
+  }
+  return tokens.join(' ')
+}
+
+/** Trigrams of a long query that the index holds, rarest first: they tell its question apart best. */
+const nearTrigrams = 16
+/** The near tier ranks at most about this many questions: enough rare trigrams to find the question, no more. */
+const nearBudget = 4000
+
+/** Adds the questions' trigrams (each once per question) to the document counts. */
+async function countTrigrams(db: Db, questions: SearchTexts[]): Promise<void> {
+  const counts = new Map<string, number>()
+  for (const q of questions) {
+    for (const term of allTrigrams(querySegments(`${q.title} ${q.body} ${q.explanation}`, Infinity))) counts.set(term, (counts.get(term) ?? 0) + 1)
+  }
+  const entries = [...counts]
+  for (let i = 0; i < entries.length; i += 400) {
+    const values = entries.slice(i, i + 400).map(([term, doc]) => sql`(${term}, ${doc})`)
+    await sql`INSERT INTO question_search_df (term, doc) VALUES ${sql.join(values)} ON CONFLICT (term) DO UPDATE SET doc = question_search_df.doc + excluded.doc`.execute(db)
   }
 }
 
-function postgresSearch(segments: string[], trigrams: string[]): TieredSearch {
+/** The trigrams of the query to look for in the near tier: the rarest the bank holds, within the budget. */
+async function rareTrigrams(db: Db, candidates: string[]): Promise<string[]> {
+  const { rows } = await sql<{ term: string; doc: number }>`
+    SELECT term, doc FROM question_search_df WHERE term IN (${sql.join(candidates)}) ORDER BY doc, term LIMIT ${nearTrigrams}`.execute(db)
+  const chosen: string[] = []
+  let ranked = 0
+  for (const { term, doc } of rows) {
+    if (chosen.length > 0 && ranked + Number(doc) > nearBudget) break
+    chosen.push(term)
+    ranked += Number(doc)
+  }
+  return chosen
+}
+
+async function sqliteTiers(db: Db, segments: string[]): Promise<Tier[]> {
+  const lower = segments.map((s) => s.toLowerCase())
+  const long = lower.filter((s) => [...s].length >= 3)
+  // one or two characters beside long words count in a short typed query; in a recognised text they are noise
+  const short = lower.filter((s) => [...s].length < 3 && (long.length === 0 || lower.length <= 4))
+  const all = (parts: string[]) => parts.map(ftsPhrase).join(' AND ')
+  const tiers: Tier[] = []
+  const fts = (table: 'question_search' | 'question_search_grams', match: string, extra = sql``, order = sql`rowid`): Tier => ({
+    page: (limit, offset) =>
+      sql<{ id: number }>`SELECT rowid AS id FROM ${sql.table(table)} WHERE ${sql.table(table)} MATCH ${match} ${extra} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`,
+    count: sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)} WHERE ${sql.table(table)} MATCH ${match} ${extra}`,
+  })
+  // the exact tiers: every segment in the title, then in the body, then anywhere
+  const byPlace = (table: 'question_search' | 'question_search_grams', e: string) => [
+    fts(table, `{title} : (${e})`),
+    fts(table, `({body} : (${e})) NOT ({title} : (${e}))`),
+    fts(table, `(${e}) NOT ({title} : (${e})) NOT ({body} : (${e}))`),
+  ]
+  const longIds = long.length > 0 ? sql`SELECT rowid FROM question_search WHERE question_search MATCH ${all(long)}` : null
+  const shortIds = short.length > 0 ? sql`SELECT rowid FROM question_search_grams WHERE question_search_grams MATCH ${all(short)}` : null
+  if (long.length > 0 && short.length === 0) tiers.push(...byPlace('question_search', all(long)))
+  else if (short.length > 0 && long.length === 0) tiers.push(...byPlace('question_search_grams', all(short)))
+  else tiers.push(fts('question_search', all(long), sql`AND rowid IN (${shortIds})`))
+  // what the later tiers leave out: the questions holding every long word (with or without the short ones)
+  const exactIds = (longIds ?? shortIds)!
+
+  // the near tier: questions sharing the query's rarest trigrams (or, for short words only, any of them)
+  let nearIds: RawBuilder<unknown> | null = null
+  const candidates = queryTrigrams(long)
+  if (candidates.length > 0) {
+    const rare = await rareTrigrams(db, candidates)
+    if (rare.length > 0) {
+      const near = rare.map(ftsPhrase).join(' OR ')
+      tiers.push(fts('question_search', `(${near}) NOT (${all(long)})`, sql``, sql`rank`))
+      nearIds = sql`SELECT rowid FROM question_search WHERE question_search MATCH ${near}`
+    }
+  } else if (short.length > 1) {
+    const near = short.map(ftsPhrase).join(' OR ')
+    tiers.push(fts('question_search_grams', `(${near}) NOT (${all(short)})`, sql``, sql`rank`))
+    nearIds = sql`SELECT rowid FROM question_search_grams WHERE question_search_grams MATCH ${near}`
+  }
+
+  // the scattered tier: every character somewhere, outside the tiers above
+  const chars = scatteredChars(lower)
+  if (chars.length > 0) {
+    const outside = sql`AND rowid NOT IN (${exactIds}) ${nearIds ? sql`AND rowid NOT IN (${nearIds})` : sql``}`
+    tiers.push(fts('question_search_grams', all(chars), outside))
+  }
+  return tiers
+}
+
+function postgresTiers(segments: string[], trigrams: string[]): Tier[] {
   const lower = segments.map((s) => s.toLowerCase())
   const short = lower.filter((s) => [...s].length < 3)
   const holds = (s: string) => sql`strpos(all_text, ${s}) > 0`
@@ -140,18 +203,23 @@ function postgresSearch(segments: string[], trigrams: string[]): TieredSearch {
           SELECT question_id AS id, 1 AS tier, (-(${sql.join(nearTerms.map(shared), sql` + `)}))::float8 AS score
             FROM question_search WHERE ${nearWhere} AND NOT (${exactWhere})`
     : exact
+  const list: Tier[] = [
+    {
+      page: (limit, offset) => sql<{ id: number }>`SELECT id FROM (${tiers}) AS found ORDER BY tier, score, id LIMIT ${limit} OFFSET ${offset}`,
+      count: sql<{ n: number }>`SELECT count(*) AS n FROM (${tiers}) AS found`,
+    },
+  ]
   const chars = scatteredChars(lower)
-  return {
-    main: (limit, offset) => sql<{ id: number }>`SELECT id FROM (${tiers}) AS found ORDER BY tier, score, id LIMIT ${limit} OFFSET ${offset}`,
-    count: sql<{ n: number }>`SELECT count(*) AS n FROM (${tiers}) AS found`,
-    scattered:
-      chars.length === 0
-        ? null
-        : (limit, offset) => sql<{ id: number }>`
-            SELECT question_id AS id FROM question_search
-             WHERE ${sql.join(chars.map(holds), sql` AND `)} AND NOT (${exactWhere}) ${nearWhere ? sql`AND NOT (${nearWhere})` : sql``}
-             ORDER BY ${sql.join(chars.map(place), sql` + `)}, question_id LIMIT ${limit} OFFSET ${offset}`,
+  if (chars.length > 0) {
+    const where = sql`${sql.join(chars.map(holds), sql` AND `)} AND NOT (${exactWhere}) ${nearWhere ? sql`AND NOT (${nearWhere})` : sql``}`
+    list.push({
+      page: (limit, offset) => sql<{ id: number }>`
+        SELECT question_id AS id FROM question_search WHERE ${where}
+         ORDER BY ${sql.join(chars.map(place), sql` + `)}, question_id LIMIT ${limit} OFFSET ${offset}`,
+      count: sql<{ n: number }>`SELECT count(*) AS n FROM question_search WHERE ${where}`,
+    })
   }
+  return list
 }
 
 export interface SearchHit {
@@ -170,8 +238,12 @@ export function searchQueries(db: Db) {
         const ids = batch.map((q) => q.id)
         if (engineOf(db) === 'sqlite') {
           await sql`DELETE FROM question_search WHERE rowid IN (${sql.join(ids)})`.execute(db)
+          await sql`DELETE FROM question_search_grams WHERE rowid IN (${sql.join(ids)})`.execute(db)
           const values = batch.map((q) => sql`(${q.id}, ${q.title}, ${q.body}, ${q.explanation})`)
           await sql`INSERT INTO question_search (rowid, title, body, explanation) VALUES ${sql.join(values)}`.execute(db)
+          const grams = batch.map((q) => sql`(${q.id}, ${gramTokens(q.title)}, ${gramTokens(q.body)}, ${gramTokens(q.explanation)})`)
+          await sql`INSERT INTO question_search_grams (rowid, title, body, explanation) VALUES ${sql.join(grams)}`.execute(db)
+          await countTrigrams(db, batch)
         } else {
           await db
             .insertInto('question_search')
@@ -214,14 +286,16 @@ export function searchQueries(db: Db) {
     async search(query: string, pageNo: number, pageSize: number): Promise<SearchHit[]> {
       const segments = querySegments(query)
       if (segments.length === 0) return []
-      const tiers = byEngine(db, { sqlite: sqliteSearch, postgres: postgresSearch })(segments, queryTrigrams(segments))
-      const offset = pageNo * pageSize
-      const rows = (await tiers.main(pageSize, offset).execute(db)).rows
-      if (rows.length < pageSize && tiers.scattered) {
-        // the scattered tier starts where the first two end
-        const before = rows.length > 0 ? offset + rows.length : Number((await tiers.count.execute(db)).rows[0].n)
-        const more = await tiers.scattered(pageSize - rows.length, Math.max(0, offset - before)).execute(db)
-        rows.push(...more.rows)
+      const tiers = engineOf(db) === 'sqlite' ? await sqliteTiers(db, segments) : postgresTiers(segments, queryTrigrams(segments))
+      // tiers one after another: a tier is counted only when a page starts beyond its end
+      const rows: { id: number }[] = []
+      let skip = pageNo * pageSize
+      for (const tier of tiers) {
+        const page = (await tier.page(pageSize - rows.length, skip).execute(db)).rows
+        rows.push(...page)
+        if (rows.length >= pageSize) break
+        if (page.length > 0) skip = 0
+        else if (skip > 0) skip = Math.max(0, skip - Number((await tier.count.execute(db)).rows[0].n))
       }
       if (rows.length === 0) return []
       const ids = rows.map((r) => Number(r.id))

@@ -11,6 +11,7 @@ import { informationRoutes } from './information.ts'
 import { mockExamRoutes } from './mock-exam.ts'
 import { searchRoutes } from './search.ts'
 import { addressRoutes } from './address.ts'
+import { speechRoutes } from './speech.ts'
 import { recruitRoutes } from './recruit.ts'
 import { resumeRoutes } from './resume.ts'
 
@@ -25,6 +26,7 @@ export const routeGroups: RouteGroup[] = [
   mockExamRoutes,
   informationRoutes,
   searchRoutes,
+  speechRoutes,
   addressRoutes,
   recruitRoutes,
   resumeRoutes,

@@ -26,6 +26,8 @@ export interface Operation {
   name: OperationName | `test.${string}`
   /** Only for an operation outside the shared list (a test's probe). */
   address?: OperationAddress
+  /** The largest request body in bytes, when the operation takes more than the service's default (1 MiB). */
+  bodyLimit?: number
   /** Answers ok(...) or refuse(...); may also throw a Refusal (bad parameter, not signed in). */
   handle(call: OperationCall): ServiceReply | Promise<ServiceReply>
 }

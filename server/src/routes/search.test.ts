@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { plainText, querySegments, queryTrigrams } from '../db/search.ts'
+import { gramTokens, plainText, querySegments, queryTrigrams, searchQueries } from '../db/search.ts'
 import { loadBank } from '../seed/load-bank.ts'
 import type { QuestionSeed } from '../seed/bank/types.ts'
 import { rows } from '../test/database.ts'
@@ -190,6 +190,18 @@ describe('query analysis', () => {
     ['<img src="a.png" alt="x">文字', '文字'],
   ])('plain text of %s', (html, text) => {
     expect(plainText(html)).toBe(text)
+  })
+
+  it('indexes single characters and pairs of characters of every letter and digit run, in lower case', () => {
+    expect(gramTokens('心肌, ECG')).toBe('心 心肌 肌 e ec c cg g')
+  })
+
+  it('a question missing from the index (a database made before it) is indexed once and then found', async () => {
+    await server.db.insertInto('questions').values({ id: 900, xtsid: 11, section_id: 1100, chapter_id: 110, subject_id: 11, type_id: 1, sbj_type: 1, position: 99, title: '<p>晚到的甲状腺危象题</p>', content: '', options: '[]', answer: 'A', explanation: '' }).execute()
+    expect(await ids('甲状腺危象')).toEqual([])
+    expect(await searchQueries(server.db).indexMissing()).toBe(1)
+    expect(await searchQueries(server.db).indexMissing()).toBe(0)
+    expect(await ids('甲状腺危象')).toEqual([900])
   })
 
   it('cuts a query into letter and digit runs, and spreads a long text’s trigrams evenly', () => {

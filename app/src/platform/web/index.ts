@@ -1,5 +1,5 @@
 // The browser implementations of the phone's services, assembled once at start.
-import type { PlatformServices, RecorderPort, SpeechRecognitionPort, UiPort } from '../ports'
+import type { PlatformServices, SpeechRecognitionPort, UiPort } from '../ports'
 import { createWebSystem, type BuildIdentity } from './system'
 import { createWebLoginProviders } from './loginProviders'
 import { createWebShare } from './share'
@@ -7,12 +7,10 @@ import { createWebClipboard } from './clipboard'
 import { createWebPictures } from './pictures'
 import { createWebPermissions } from './permissions'
 import { createWebUpload } from './upload'
+import { createWebRecorder } from './recorder'
 
-const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available`))
-
-// Voice input arrives with the search screen's voice panel; until then these refuse.
-const recorder: RecorderPort = { start: notYet('recording'), stop: notYet('recording'), cancel: () => undefined }
-const speech: SpeechRecognitionPort = { recognise: notYet('speech recognition') }
+// The recognition client needs the service's catalogue: start-up puts it in place once the catalogue exists.
+const speech: SpeechRecognitionPort = { recognise: () => Promise.reject(new Error('语音识别服务未配置')) }
 
 export function createWebPlatform(identity: BuildIdentity, ui: UiPort): PlatformServices {
   const clipboard = createWebClipboard()
@@ -22,7 +20,7 @@ export function createWebPlatform(identity: BuildIdentity, ui: UiPort): Platform
     share: createWebShare(clipboard, ui),
     pictures: createWebPictures(),
     permissions: createWebPermissions(),
-    recorder,
+    recorder: createWebRecorder(),
     speech,
     clipboard,
     upload: createWebUpload(),

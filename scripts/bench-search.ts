@@ -1,0 +1,122 @@
+// npm run bench:search — how fast search.search answers over loopback HTTP, with a 1,000- and a
+// 100,000-question bank, on SQLite and (when Debian's postgresql is installed) on a throw-away PostgreSQL
+// cluster: the median and 95th percentile of sequential requests for typical typed
+// keywords (two to eight characters taken from the bank's texts) and for 200-character recognised
+// texts (a question's text with changed characters and line breaks, as a photo query sends it).
+import { operations } from '@wenxi/protocol/operations'
+import { loadSettings, type Settings } from '@wenxi/protocol/settings'
+import { sign } from '@wenxi/protocol/sign'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp } from '../server/src/app.ts'
+import { openServiceDatabase } from '../server/src/data-dir.ts'
+import { plainText } from '../server/src/db/search.ts'
+import { generateBank } from '../server/src/seed/generate-bank.ts'
+import { loadBank } from '../server/src/seed/load-bank.ts'
+import { postgresBinaries, startPostgresCluster } from './postgres-cluster.ts'
+import pg from 'pg'
+
+const REQUESTS = 200
+const WARMUP = 20
+
+function seededRandom(seed: number) {
+  let s = seed >>> 0
+  return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32)
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]
+}
+
+async function measure(bankSize: number, postgresUrl?: string) {
+  const requests = postgresUrl ? REQUESTS / 4 : REQUESTS
+  const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-bench-search-'))
+  const base = loadSettings()
+  const database: Settings['server']['database'] = postgresUrl ? { engine: 'postgres', url: postgresUrl } : { engine: 'sqlite' }
+  const settings: Settings = { ...base, server: { ...base.server, dataDir, devAccount: null, database } }
+  const db = await openServiceDatabase(settings)
+  try {
+    const started = performance.now()
+    const bank = generateBank({ questions: bankSize, subjects: Math.max(4, bankSize / 250) })
+    await loadBank(db, bank)
+    const loadSeconds = (performance.now() - started) / 1000
+    console.log(`${bankSize} questions loaded in ${loadSeconds.toFixed(1)} s`)
+    const app = await buildApp(settings, db, { logger: false })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const address = app.server.address()
+    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}${operations.search.search.path}`
+
+    const random = seededRandom(7)
+    const texts = bank.questions.map((q) => plainText(q.title) + plainText(q.options.map((o) => o.intro).join(''))).filter((t) => t.length >= 20)
+    const pick = () => texts[Math.floor(random() * texts.length)]
+    const keyword = () => {
+      const text = pick().replace(/[^\p{L}\p{N}]/gu, '')
+      const length = 2 + Math.floor(random() * 7)
+      const at = Math.floor(random() * Math.max(1, text.length - length))
+      return text.slice(at, at + length)
+    }
+    const recognised = () => {
+      let text = ''
+      while (text.length < 200) text += pick() + '\n'
+      return [...text.slice(0, 200)].map((c) => (random() < 0.08 ? '口' : random() < 0.03 ? `${c}\n` : c)).join('')
+    }
+
+    const time = async (query: string) => {
+      const params = { searchQuery: query, pageSize: 15, pageNo: 0, searchType: 1, requestdate: Math.floor(Date.now() / 1000) * 1000 }
+      const form = new URLSearchParams(Object.entries({ ...params, Sign: sign(params, settings.app.Sign.Key), payType: 2 }).map(([k, v]) => [k, String(v)]))
+      const begin = performance.now()
+      const response = await fetch(`${url}?${form}`)
+      const body = (await response.json()) as { status: number; data: unknown[] }
+      const ms = performance.now() - begin
+      if (ms > 200) console.log(`slow: ${ms.toFixed(0)} ms for ${JSON.stringify(query).slice(0, 60)}`)
+      if (body.status !== 40000) throw new Error(`search refused: ${JSON.stringify(body)}`)
+      return { ms, hits: body.data.length }
+    }
+    const run = async (make: () => string) => {
+      for (let i = 0; i < WARMUP; i++) await time(make())
+      const times: number[] = []
+      let hits = 0
+      for (let i = 0; i < requests; i++) {
+        const result = await time(make())
+        times.push(result.ms)
+        hits += result.hits > 0 ? 1 : 0
+      }
+      times.sort((a, b) => a - b)
+      return { median: percentile(times, 0.5), p95: percentile(times, 0.95), found: hits / requests }
+    }
+    const typed = await run(keyword)
+    const photo = await run(recognised)
+    await app.close()
+    return { engine: postgresUrl ? 'postgres' : 'sqlite', bankSize, loadSeconds, typed, photo }
+  } finally {
+    await db.destroy()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+const rows = []
+for (const size of [1_000, 100_000]) rows.push(await measure(size))
+if (postgresBinaries()) {
+  const cluster = await startPostgresCluster({ durable: true })
+  try {
+    for (const size of [1_000, 100_000]) {
+      const admin = new pg.Client({ connectionString: cluster.url })
+      await admin.connect()
+      await admin.query(`CREATE DATABASE bench_${size}`)
+      await admin.end()
+      rows.push(await measure(size, cluster.url.replace(/\/postgres$/, `/bench_${size}`)))
+    }
+  } finally {
+    await cluster.stop()
+  }
+}
+const f = (n: number) => n.toFixed(1).padStart(6)
+console.log('search.search over loopback HTTP, sequential requests (ms)')
+console.log('engine    bank    | typed 2–8 chars: median   p95  found | recognised 200 chars: median   p95  found')
+for (const r of rows) {
+  console.log(
+    `${r.engine.padEnd(8)} ${String(r.bankSize).padStart(7)} |          ${f(r.typed.median)} ${f(r.typed.p95)} ${(r.typed.found * 100).toFixed(0).padStart(4)}% |               ${f(r.photo.median)} ${f(r.photo.p95)} ${(r.photo.found * 100).toFixed(0).padStart(4)}%`,
+  )
+}
+console.log('budget: typed median < 20 ms, recognised median < 50 ms with the 100,000-question bank')
