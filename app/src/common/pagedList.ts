@@ -180,33 +180,3 @@ export function createScreenList<T>({ pageSize, fetch, ui, ignoreRefusals = fals
     reset,
   }
 }
-
-/**
- * The bare list beneath a screen that asks for its pages itself (the search screen): pages counted from
- * 0, a short page ending the list, and a ticket per request so that starting over drops the answers
- * still on their way.
- */
-export function createPageTickets<T>(pageSize: number) {
-  const state = reactive({ items: [], pageNo: 0, isMore: true }) as { items: T[]; pageNo: number; isMore: boolean }
-  let generation = 0
-  return {
-    state,
-    pageSize,
-    /** Empties the list and goes back to page 0; pages still on their way are dropped. */
-    reset() {
-      generation++
-      state.items = []
-      state.pageNo = 0
-      state.isMore = true
-    },
-    /** A token for the page about to be asked for; `accept` takes its rows only while it is current. */
-    ticket: () => generation,
-    accept(ticket: number, rows: T[]): boolean {
-      if (ticket !== generation) return false
-      state.items.push(...rows)
-      state.isMore = rows.length >= pageSize
-      return true
-    },
-    isCurrent: (ticket: number) => ticket === generation,
-  }
-}

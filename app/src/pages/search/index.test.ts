@@ -73,7 +73,7 @@ describe('search screen', () => {
     }
     expect(ctx.service.to(SEARCH).map((r) => Number(r.params.pageNo))).toEqual(pages)
     expect(screen.state.list.items).toHaveLength(total)
-    expect(screen.state.list.isMore).toBe(more)
+    expect(screen.state.list.ended).toBe(!more)
   })
 
   it('uses the hand-over record once and removes it; an empty text still clears the list', async () => {

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { STATUS_OK } from '@wenxi/protocol/types'
 import { cleanKeyword, highlightHtml, highlightSet } from '../../common/highlight'
-import { createPageTickets } from '../../common/pagedList'
+import { createPagedList, type PagedListState } from '../../common/pagedList'
 import { createShareSheet } from '../../components/share-sheet/shareSheet'
 import { KEYS } from '../../store/keys'
 import { readHandOver, SEARCH_TYPE } from './searchData'
@@ -27,35 +27,39 @@ export interface QueryPanels {
 
 export function createSearchScreen(ctx: ScreenContext) {
   const { api, session, storage, nav, ui } = ctx
-  const results = createPageTickets<SearchResult>(SEARCH_PAGE_SIZE)
-  const state = reactive({ keyWords: '', searchType: SEARCH_TYPE.typed as number, list: results.state })
+  const state = reactive({ keyWords: '', searchType: SEARCH_TYPE.typed as number, list: null as unknown as PagedListState<SearchResult> })
+  const results = createPagedList<SearchResult>({
+    pageSize: SEARCH_PAGE_SIZE,
+    // a page for the keyword shown now; a failure shows its own text and the next pull asks again
+    async fetchPage(pageNo) {
+      const keyWords = state.keyWords
+      ui.showLoading('数据查询中')
+      const marked = highlightSet(cleanKeyword(keyWords))
+      let reply
+      try {
+        reply = await api.search.search({ searchQuery: keyWords, pageSize: SEARCH_PAGE_SIZE, pageNo, searchType: state.searchType })
+      } catch (error) {
+        ui.hideLoading()
+        ui.toast(error instanceof Error ? error.message : String(error))
+        return null
+      }
+      ui.hideLoading()
+      if (reply?.status !== STATUS_OK) {
+        ui.toast(reply?.msg ?? '数据加载异常')
+        return null
+      }
+      return (Array.isArray(reply.data) ? (reply.data as SearchResult[]) : []).map((row) => ({
+        ...row,
+        pagetitle: highlightHtml(row.pagetitle ?? '', marked),
+        sbjcontent: highlightHtml(row.sbjcontent ?? '', marked),
+      }))
+    },
+  })
+  state.list = results.state
   const share = createShareSheet(ctx, { typeId: 2 })
   let panels: QueryPanels | null = null
   let startTimer: ReturnType<typeof setTimeout> | undefined
   let pageTimer: ReturnType<typeof setTimeout> | undefined
-
-  async function loadPage(): Promise<void> {
-    const keyWords = state.keyWords
-    if (keyWords === '') return
-    ui.showLoading('数据查询中')
-    const marked = highlightSet(cleanKeyword(keyWords))
-    const ticket = results.ticket()
-    let reply
-    try {
-      reply = await api.search.search({ searchQuery: keyWords, pageSize: SEARCH_PAGE_SIZE, pageNo: results.state.pageNo, searchType: state.searchType })
-    } catch (error) {
-      ui.hideLoading()
-      return ui.toast(error instanceof Error ? error.message : String(error))
-    }
-    ui.hideLoading()
-    if (reply?.status !== STATUS_OK) return ui.toast(reply?.msg ?? '数据加载异常')
-    const rows = (Array.isArray(reply.data) ? (reply.data as SearchResult[]) : []).map((row) => ({
-      ...row,
-      pagetitle: highlightHtml(row.pagetitle ?? '', marked),
-      sbjcontent: highlightHtml(row.sbjcontent ?? '', marked),
-    }))
-    results.accept(ticket, rows)
-  }
 
   /** 300 ms later: the list from page 0. */
   function startSearch(): void {
@@ -63,7 +67,7 @@ export function createSearchScreen(ctx: ScreenContext) {
     startTimer = setTimeout(() => {
       clearTimeout(pageTimer)
       results.reset()
-      void loadPage()
+      if (state.keyWords !== '') void results.first()
     }, SEARCH_DELAY_MS)
   }
 
@@ -91,10 +95,7 @@ export function createSearchScreen(ctx: ScreenContext) {
     },
     onReachBottom() {
       clearTimeout(pageTimer)
-      pageTimer = setTimeout(() => {
-        results.state.pageNo += 1
-        if (results.state.isMore) void loadPage()
-      }, SEARCH_DELAY_MS)
+      pageTimer = setTimeout(() => void results.next(), SEARCH_DELAY_MS)
     },
     onNavigationBarButtonTap(index: number) {
       share.onNavigationBarButtonTap(index)
