@@ -66,7 +66,8 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
     ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
   ]
   try {
-    run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'])
+    // byte-order collation, but characters classified as UTF-8 (pg_trgm takes Chinese characters as word characters)
+    run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--lc-ctype=C.UTF-8', '--no-sync'])
     run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-o', settings.join(' '), 'start'])
   } catch (e) {
     rmSync(dir, { recursive: true, force: true })
