@@ -144,6 +144,11 @@ const loadCases: LoadCase[] = [
     const size = target === 'bank1k' ? '1,000' : '100,000'
     return [
       {
+        name: `director.getList, ${size} questions`,
+        target,
+        request: (f: Fixtures) => signed('GET', operations.director.getList.path, { subjectId: benchSubjectId }, f),
+      },
+      {
         name: `director.getChapterList, ${size} questions`,
         target,
         request: (f: Fixtures) => signed('GET', operations.director.getChapterList.path, { subjectId: benchSubjectId }, f),
@@ -158,7 +163,7 @@ const loadCases: LoadCase[] = [
 ]
 
 /** Cases measured on the small and the large bank, printed side by side after the table. */
-const bankPairs = ['director.getChapterList', 'director.getIndexStatistics']
+const bankPairs = ['director.getList', 'director.getChapterList', 'director.getIndexStatistics']
 
 // ---- running ---------------------------------------------------------------------------------------
 

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ChapterRecord, ExamMenuEntry, IndexStatistics } from '@wenxi/protocol/types'
 import { recordAnswer } from '../db/answers.ts'
-import { bankQueries } from '../db/bank.ts'
+import { bankQueries, menuStructureMaxAgeMs } from '../db/bank.ts'
+import { rows } from '../test/database.ts'
 import { loadBank } from '../seed/load-bank.ts'
 import { startTestServer, type TestServer } from '../test/server.ts'
 import { tinyBank } from '../test/tiny-bank.ts'
@@ -52,6 +53,29 @@ describe('director.getList', () => {
     const { body } = await server.get<ExamMenuEntry[]>(MENU, params)
     expect(body.status).toBe(40000)
     expect(body.data.flatMap((e) => e.subclass).map((s) => [s.subjectCount, s.accuracy])).toEqual(Array(4).fill([0, '0%']))
+  })
+
+  it('keeps the menu in memory for a minute, with the figures read at every request', async () => {
+    await server.createUser('menu-reader', 'menu-password')
+    const reader = await server.signIn('menu-reader', 'menu-password')
+    const readerId = (await server.app.accounts.userForToken(reader))!.id
+    const titles = async () => (await server.get<ExamMenuEntry[]>(MENU, { token: reader })).body.data[2].subclass.map((s) => s.title)
+    const nurse = await titles()
+    const oldTitle = (await rows<{ title: string }>(server.db, 'SELECT title FROM subjects WHERE id = 21'))[0].title
+    await rows(server.db, "UPDATE subjects SET title = '改名的科目' WHERE id = 21")
+    const q = (await bankQueries(server.db).question(2))!
+    await recordAnswer(server.db, readerId, q, q.answer, true)
+    try {
+      // a changed title waits for the next reading of the structure; a new answer counts at once
+      expect(await titles()).toEqual(nurse)
+      const { body } = await server.get<ExamMenuEntry[]>(MENU, { token: reader })
+      expect(body.data[1].subclass[0]).toMatchObject({ id: 11, subjectCount: 1, accuracy: '100%' })
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + menuStructureMaxAgeMs + 1 })
+      expect(await titles()).toEqual(['改名的科目'])
+    } finally {
+      vi.useRealTimers()
+      await rows(server.db, 'UPDATE subjects SET title = ? WHERE id = 21', oldTitle)
+    }
   })
 })
 
