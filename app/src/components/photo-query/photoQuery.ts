@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { STATUS_OK } from '@wenxi/protocol/types'
 import { RECOGNISE_TEXT_PATH, uploadFile } from '../../common/upload'
-import type { LocalPicture, PermissionName } from '../../platform/ports'
+import { createPictureChoice } from '../../common/pictureChoice'
+import type { LocalPicture } from '../../platform/ports'
 import { readSignIn } from '../../store/keys'
 
 export const CROP_MAX_SIZE = 500
@@ -20,33 +21,14 @@ export function createPhotoQuery({ storage, ui, platform, config }: PhotoQueryCo
     orcResults: '',
     confirmOpen: false,
   })
-  const isIos = () => platform.system.info().platform === 'ios'
-
-  /** Asks for a permission; a refusal offers the settings page. Answers whether it was granted. */
-  async function permitted(name: PermissionName): Promise<boolean> {
-    const answer = await platform.permissions.request(name)
-    if (answer !== 'denied') return true
-    if (await ui.confirm({ title: '提示', content: '没有开启权限', confirmText: '设置', cancelText: '取消' })) platform.permissions.openAppSettings()
-    return false
-  }
-
-  /** After a failed choice: the permission its code names (Android: 1 the camera, else the storage). */
-  const permissionForCode = (code: number): PermissionName => (isIos() || code === 1 ? 'camera' : 'album')
+  const pictureChoice = createPictureChoice({ ui, platform })
 
   return {
     state,
     cropSize: CROP_MAX_SIZE,
     async chooseImage(): Promise<void> {
-      if (!(await permitted(isIos() ? 'camera' : 'album'))) return
-      let pictures: LocalPicture[]
-      try {
-        pictures = await platform.pictures.choose({ count: 1, sourceType: ['album', 'camera'] })
-      } catch (error) {
-        const code = Number((error as { code?: unknown } | null)?.code ?? 0)
-        if (code !== 0) await permitted(permissionForCode(code))
-        return
-      }
-      if (pictures[0]) state.url = pictures[0].path
+      const picture = await pictureChoice.chooseOne()
+      if (picture) state.url = picture.path
     },
     cancelCrop() {
       state.url = ''
