@@ -1,6 +1,7 @@
 // Every answer of the service is a ServiceReply; this module names the statuses and builds the records.
 import type { FastifyReply } from 'fastify'
 import { STATUS_OK, type ServiceReply } from '@wenxi/protocol/types'
+import { JsonText } from './json-text.ts'
 
 /**
  * The statuses this service answers with. 40003 is missing on purpose: the app treats it as
@@ -69,7 +70,12 @@ export function badParameter(name: string, problem?: string): Refusal {
 export const internalErrorText = '服务器内部错误'
 export const notSignedInText = '请先登录'
 
+const closingBrace = Buffer.from('}')
+
 export function send(reply: FastifyReply, body: ServiceReply): FastifyReply {
   const code = httpStatus[body.status as StatusCode] ?? 200
-  return reply.code(code).type('application/json; charset=utf-8').send(body)
+  reply.code(code).type('application/json; charset=utf-8')
+  if (!(body.data instanceof JsonText)) return reply.send(body)
+  const head = Buffer.from(`{"status":${body.status},"msg":${JSON.stringify(body.msg)},"data":`)
+  return reply.send(Buffer.concat([head, body.data.bytes, closingBrace]))
 }

@@ -67,12 +67,12 @@ describe('recording answers keeps the counters', () => {
     await answer(alice, 1, 'A')
     await answer(alice, 4, 'B')
     await answer(alice, 6, 'A')
-    const menu = await bankQueries(db).menu(alice)
+    const menu = (await bankQueries(db).menu(alice)).parse()
     const internal = menu.find((e) => e.id === 1)!.subclass.find((s) => s.id === 11)!
     expect(internal).toEqual({ id: 11, parentId: 1, title: '内科学', subjectCount: 2, accuracy: '50%' })
     // the special entry lists the subject with the same figures
     expect(menu.find((e) => e.id === 0)!.subclass[0]).toMatchObject({ id: 12, parentId: 1, subjectCount: 1, accuracy: '100%' })
-    expect((await bankQueries(db).menu(bob)).flatMap((e) => e.subclass).every((s) => s.subjectCount === 0 && s.accuracy === '0%')).toBe(true)
+    expect((await bankQueries(db).menu(bob)).parse().flatMap((e) => e.subclass).every((s) => s.subjectCount === 0 && s.accuracy === '0%')).toBe(true)
     const circulation = (await bankQueries(db).chapters(11, alice))[0]
     expect(circulation.subclass.map((s) => [s.id, s.subjectCount, s.total])).toEqual([
       [1100, 1, 3],

@@ -6,7 +6,8 @@ import { sql, type Insertable } from 'kysely'
 import { byEngine, type Db } from './database.ts'
 import type { Schema } from './schema.ts'
 import { searchQueries, searchTexts } from './search.ts'
-import { accuracyText } from './stats.ts'
+import type { JsonText } from '../json-text.ts'
+import { examMenu } from './exam-menu.ts'
 
 /** An option as the question operations deliver it. */
 export interface OptionRow {
@@ -84,53 +85,6 @@ export function toQuestion(row: QuestionRow): BankQuestion {
   }
 }
 
-// The exam menu's structure (examinations and the subjects each lists) changes only with the bank,
-// while every home screen asks for the menu: each process keeps it and reads it again when a bank is
-// loaded here, or after a minute, so an instance notices a bank another one loaded.
-export const menuStructureMaxAgeMs = 60_000
-
-interface MenuStructure {
-  readAt: number
-  exams: { id: number; title: string; subjects: SubjectInfo[] }[]
-}
-
-const menuStructures = new WeakMap<Db, Promise<MenuStructure>>()
-
-async function readMenuStructure(db: Db): Promise<MenuStructure> {
-  const readAt = Date.now()
-  const { rows } = await sql<{ examId: number; examTitle: string; id: number | null; parentId: number; title: string }>`
-    SELECT e.id AS "examId", e.title AS "examTitle", s.id, s.parent_id AS "parentId", s.title
-      FROM examinations e
-      LEFT JOIN examination_subjects es ON es.examination_id = e.id
-      LEFT JOIN subjects s ON s.id = es.subject_id
-     ORDER BY e.position, es.position`.execute(db)
-  const exams: MenuStructure['exams'] = []
-  for (const row of rows) {
-    let exam = exams[exams.length - 1]
-    if (!exam || exam.id !== row.examId) exams.push((exam = { id: row.examId, title: row.examTitle, subjects: [] }))
-    if (row.id !== null) exam.subjects.push({ id: row.id, parentId: row.parentId, title: row.title })
-  }
-  return { readAt, exams }
-}
-
-async function menuStructure(db: Db): Promise<MenuStructure> {
-  const kept = menuStructures.get(db)
-  if (kept) {
-    const structure = await kept.catch(() => undefined)
-    if (structure && Date.now() - structure.readAt < menuStructureMaxAgeMs) return structure
-    if (menuStructures.get(db) !== kept) return menuStructure(db)
-  }
-  const reading = readMenuStructure(db)
-  menuStructures.set(db, reading)
-  reading.catch(() => menuStructures.delete(db))
-  return reading
-}
-
-/** A bank was loaded through `db`: its menu is read anew on the next request. */
-export function forgetMenuStructure(db: Db): void {
-  menuStructures.delete(db)
-}
-
 /** The bank's reads. `userId` null (nobody signed in) reads every figure as 0. */
 export function bankQueries(db: Db) {
   return {
@@ -139,28 +93,8 @@ export function bankQueries(db: Db) {
       return (await db.selectFrom('examinations').select('id').limit(1).executeTakeFirst()) !== undefined
     },
 
-    /**
-     * The exam menu in display order, each subject with the user's figures: the menu's structure comes
-     * from memory (menuStructure), so a request reads only the user's few counter rows.
-     */
-    async menu(userId: number | null): Promise<ExamMenuEntry[]> {
-      const [structure, counts] = await Promise.all([
-        menuStructure(db),
-        userId === null
-          ? []
-          : db.selectFrom('user_subject_stats').select(['subject_id as subjectId', 'answered', 'correct']).where('user_id', '=', userId).execute(),
-      ])
-      const bySubject = new Map(counts.map((row) => [row.subjectId, row]))
-      return structure.exams.map((exam) => ({
-        id: exam.id,
-        title: exam.title,
-        // fields named one by one: spreading the kept rows costs a hundred times more per subject
-        subclass: exam.subjects.map(({ id, parentId, title }) => {
-          const figures = bySubject.get(id)
-          return { id, parentId, title, subjectCount: figures?.answered ?? 0, accuracy: accuracyText(figures?.correct ?? 0, figures?.answered ?? 0) }
-        }),
-      }))
-    },
+    /** The exam menu in display order, each subject with the user's figures. */
+    menu: (userId: number | null): Promise<JsonText<ExamMenuEntry[]>> => examMenu(db, userId),
 
     subject: (id: number): Promise<SubjectInfo | undefined> =>
       db.selectFrom('subjects').select(['id', 'parent_id as parentId', 'title']).where('id', '=', id).executeTakeFirst(),

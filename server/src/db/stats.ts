@@ -3,9 +3,14 @@ import type { IndexStatistics } from '@wenxi/protocol/types'
 import { sql } from 'kysely'
 import type { Db } from './database.ts'
 
-/** The rate of right answers as the screens show it: a whole percentage, "0%" before any answer. */
+/** The rate of right answers as a whole percentage, 0 before any answer. */
+export function accuracyPercent(correct: number, answered: number): number {
+  return answered > 0 ? Math.round((correct * 100) / answered) : 0
+}
+
+/** The rate of right answers as the screens show it: "0%" before any answer. */
 export function accuracyText(correct: number, answered: number): string {
-  return `${answered > 0 ? Math.round((correct * 100) / answered) : 0}%`
+  return `${accuracyPercent(correct, answered)}%`
 }
 
 interface Counts {

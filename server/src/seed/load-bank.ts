@@ -1,7 +1,8 @@
 // Writes a question bank into the database in one transaction: examinations and the subjects their
 // menu lists, chapters, sections with their question totals, types, knowledge points, questions and
 // banners. A bank that does not hold together (a question of an unknown section, ...) is refused whole.
-import { bankQueries, bankWriter, forgetMenuStructure } from '../db/bank.ts'
+import { bankQueries, bankWriter } from '../db/bank.ts'
+import { forgetMenuStructure } from '../db/exam-menu.ts'
 import { inTransaction, type Db } from '../db/database.ts'
 import { checkBank, sampleBank } from './bank/index.ts'
 import type { QuestionBank } from './bank/types.ts'

@@ -1,0 +1,162 @@
+// The exam menu: every examination with the subjects it lists, each with the user's figures. Every home
+// screen asks for it, and with hundreds of subjects building, serialising and encoding the entries cost
+// more than all the rest of a request. So the menu's structure is kept as UTF-8 JSON cut where each
+// subject's figures go, and a request only reads the user's counters and writes them between the pieces.
+import type { ExamMenuEntry } from '@wenxi/protocol/types'
+import { sql } from 'kysely'
+import { JsonText } from '../json-text.ts'
+import { byEngine, type Db } from './database.ts'
+import { accuracyPercent } from './stats.ts'
+
+// The structure changes only with the bank: each process keeps it and reads it again when a bank is
+// loaded here, or after a minute, so an instance notices a bank another one loaded.
+export const menuStructureMaxAgeMs = 60_000
+
+interface MenuStructure {
+  readAt: number
+  /**
+   * `pieces[i]` comes before the figures of slot i (the count, the accuracy key and the percentage),
+   * `pieces[i + 1]` after them; the last piece closes the menu.
+   */
+  pieces: Buffer[]
+  piecesLength: number
+  /** The subject of each slot (a subject listed by two examinations has two slots). */
+  subjectIds: number[]
+  /** Subject id → its slots. */
+  slotsOfSubject: Map<number, number[]>
+}
+
+const menuStructures = new WeakMap<Db, Promise<MenuStructure>>()
+
+async function readMenuStructure(db: Db): Promise<MenuStructure> {
+  const readAt = Date.now()
+  const { rows } = await sql<{ examId: number; examTitle: string; id: number | null; parentId: number; title: string }>`
+    SELECT e.id AS "examId", e.title AS "examTitle", s.id, s.parent_id AS "parentId", s.title
+      FROM examinations e
+      LEFT JOIN examination_subjects es ON es.examination_id = e.id
+      LEFT JOIN subjects s ON s.id = es.subject_id
+     ORDER BY e.position, es.position`.execute(db)
+  const texts: string[] = []
+  const subjectIds: number[] = []
+  let text = '['
+  let examId: number | undefined
+  for (const row of rows) {
+    if (row.examId !== examId) {
+      if (examId !== undefined) text += ']},'
+      text += `{"id":${row.examId},"title":${JSON.stringify(row.examTitle)},"subclass":[`
+      examId = row.examId
+    } else if (row.id !== null) text += ','
+    // an examination without subjects comes as one row without a subject
+    if (row.id === null) continue
+    text += `{"id":${row.id},"parentId":${row.parentId},"title":${JSON.stringify(row.title)},"subjectCount":`
+    texts.push(text)
+    subjectIds.push(row.id)
+    // the next piece begins by closing this subject's accuracy
+    text = '%"}'
+  }
+  texts.push(text + (examId === undefined ? ']' : ']}]'))
+  const pieces = texts.map((piece) => Buffer.from(piece))
+  const slotsOfSubject = new Map<number, number[]>()
+  subjectIds.forEach((id, slot) => slotsOfSubject.set(id, [...(slotsOfSubject.get(id) ?? []), slot]))
+  return { readAt, pieces, piecesLength: pieces.reduce((sum, piece) => sum + piece.length, 0), subjectIds, slotsOfSubject }
+}
+
+async function menuStructure(db: Db): Promise<MenuStructure> {
+  const kept = menuStructures.get(db)
+  if (kept) {
+    const structure = await kept.catch(() => undefined)
+    if (structure && Date.now() - structure.readAt < menuStructureMaxAgeMs) return structure
+    if (menuStructures.get(db) !== kept) return menuStructure(db)
+  }
+  const reading = readMenuStructure(db)
+  menuStructures.set(db, reading)
+  reading.catch(() => menuStructures.delete(db))
+  return reading
+}
+
+/** A bank was loaded through `db`: its menu is read anew on the next request. */
+export function forgetMenuStructure(db: Db): void {
+  menuStructures.delete(db)
+}
+
+interface Counters {
+  subjectIds: number[]
+  answered: number[]
+  correct: number[]
+}
+
+/**
+ * The user's counters, one list of numbers per column: with hundreds of subjects a row each costs
+ * several times more to read. The three aggregates of one query see the rows in the same order.
+ */
+async function readCounters(db: Db, userId: number): Promise<Counters> {
+  type Lists = { subjectIds: string | null; answered: string | null; correct: string | null }
+  const { rows } = await byEngine(db, {
+    sqlite: sql<Lists>`
+      SELECT group_concat(subject_id) AS "subjectIds", group_concat(answered) AS answered, group_concat(correct) AS correct
+        FROM user_subject_stats WHERE user_id = ${userId}`,
+    postgres: sql<Lists>`
+      SELECT string_agg(subject_id::text, ',' ORDER BY subject_id) AS "subjectIds",
+             string_agg(answered::text, ',' ORDER BY subject_id) AS answered,
+             string_agg(correct::text, ',' ORDER BY subject_id) AS correct
+        FROM user_subject_stats WHERE user_id = ${userId}`,
+  }).execute(db)
+  const numbers = (list: string | null | undefined) => JSON.parse(`[${list ?? ''}]`) as number[]
+  return { subjectIds: numbers(rows[0]?.subjectIds), answered: numbers(rows[0]?.answered), correct: numbers(rows[0]?.correct) }
+}
+
+/** Each slot's answered and correct counts (0 for a subject the user never answered in). */
+function slotFigures({ subjectIds, slotsOfSubject }: MenuStructure, counters: Counters): { answered: Float64Array; correct: Float64Array } {
+  const answered = new Float64Array(subjectIds.length)
+  const correct = new Float64Array(subjectIds.length)
+  counters.subjectIds.forEach((subjectId, i) => {
+    for (const slot of slotsOfSubject.get(subjectId) ?? []) {
+      answered[slot] = counters.answered[i]
+      correct[slot] = counters.correct[i]
+    }
+  })
+  return { answered, correct }
+}
+
+const accuracyKey = Buffer.from(',"accuracy":"')
+/** The most bytes one subject's figures take: two whole numbers and the text around them. */
+const maxFigureBytes = 2 * 16 + accuracyKey.length
+
+/** Writes `value` (a whole number ≥ 0) in decimal at `at`; returns the position after it. */
+function writeWholeNumber(bytes: Buffer, at: number, value: number): number {
+  // counts beyond 32 bits would not survive the integer arithmetic below: they go through their text
+  if (value > 0x7fffffff) return at + bytes.write(String(value), at, 'latin1')
+  let digits = 1
+  for (let rest = value; rest >= 10; rest = (rest / 10) | 0) digits++
+  for (let i = at + digits - 1; i >= at; i--) {
+    const next = (value / 10) | 0
+    bytes[i] = 48 + value - next * 10
+    value = next
+  }
+  return at + digits
+}
+
+/** Copies a few bytes; for texts this short a loop is cheaper than a native copy. */
+function writeShort(bytes: Buffer, at: number, text: Buffer): number {
+  for (let i = 0; i < text.length; i++) bytes[at + i] = text[i]
+  return at + text.length
+}
+
+/** The exam menu in display order with the figures of `userId`; null (nobody signed in) reads every figure as 0. */
+export async function examMenu(db: Db, userId: number | null): Promise<JsonText<ExamMenuEntry[]>> {
+  const noCounters: Counters = { subjectIds: [], answered: [], correct: [] }
+  const [structure, counters] = await Promise.all([menuStructure(db), userId === null ? noCounters : readCounters(db, userId)])
+  const { pieces, piecesLength, subjectIds } = structure
+  const { answered, correct } = slotFigures(structure, counters)
+  const bytes = Buffer.allocUnsafe(piecesLength + subjectIds.length * maxFigureBytes)
+  bytes.set(pieces[0], 0)
+  let at = pieces[0].length
+  for (let slot = 0; slot < subjectIds.length; slot++) {
+    at = writeWholeNumber(bytes, at, answered[slot])
+    at = writeShort(bytes, at, accuracyKey)
+    at = writeWholeNumber(bytes, at, accuracyPercent(correct[slot], answered[slot]))
+    bytes.set(pieces[slot + 1], at)
+    at += pieces[slot + 1].length
+  }
+  return new JsonText(bytes.subarray(0, at))
+}
