@@ -1,5 +1,5 @@
 // Notices, loading indicators and dialogs drawn with Vant.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastOptions } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type DialogOptions, type ToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { UiPort } from '../ports'
@@ -24,7 +24,16 @@ export function createWebUi(): UiPort {
       closeToast()
     },
     async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
-      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
+      // Vant points the dialog's aria-labelledby at its title text, not at an element, so the dialog is
+      // named here; its blue confirm text is darkened to the readable link colour
+      const options = {
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        confirmButtonColor: 'var(--wx-link-text)',
+        'aria-label': title || content,
+      } as DialogOptions
       try {
         if (showCancel) await showConfirmDialog(options)
         else await showDialog(options)
