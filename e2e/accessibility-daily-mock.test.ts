@@ -230,9 +230,10 @@ describe('the mock exam', () => {
     await tools(page, '纠错说明:').getByRole('button', { name: '关闭' }).tap()
     await see(tools(page, '纠错说明:')).toBeHidden()
 
-    // a wrong answer, then on to the sheet: one cell answered
+    // a wrong answer moves on; an exam shows no verdict before the hand-in, so none is read out either
     await optionOf(page, first, wrongOf(first)).tap()
     await see(slide(page).locator(`.question-view[data-sbj-id="${first.id}"]`)).toHaveCount(0)
+    await see(shown(page).locator(`.question-view[data-sbj-id="${first.id}"] [aria-live="polite"]`)).toHaveText('')
     await expectAccessible(page, 'mock exam, after an answer')
 
     await shown(page).getByRole('button', { name: '答题卡' }).tap()
@@ -254,6 +255,8 @@ describe('the mock exam', () => {
     await expectAccessible(page, 'mock exam redo')
     await optionOf(page, redone, wrongOf(redone)).tap()
     await see(slide(page).locator('.question-view__answer').getByText('正确答案：')).toBeVisible()
+    // the redo shows the verdict, and a screen reader hears it
+    await see(slide(page).locator('[aria-live="polite"]')).toHaveText(`回答错误，正确答案：${redone.answer}`)
     await expectAccessible(page, 'mock exam redo, answered wrongly')
     await shown(page).getByRole('button', { name: '答题卡' }).tap()
     await see(sheet.locator('.answer-card__cell.is-wrong')).toHaveCount(1)
