@@ -247,6 +247,10 @@ describe('the mock exam', () => {
 
     await see(title(page)).toHaveText('考试结果')
     await see(shown(page).locator('.mock-record__chart canvas')).toBeVisible()
+    // the answer sheet's colours in words: the first question answered wrongly, the second left open
+    const cells = shown(page).locator('.mock-record__cell')
+    await see(cells.nth(0)).toHaveText(/^1\s*，答错$/)
+    await see(cells.nth(1)).toHaveText(/^2\s*，未答$/)
     await expectAccessible(page, 'mock exam result')
 
     await shown(page).getByRole('button', { name: '错题重做' }).tap()

@@ -14,6 +14,9 @@ export function cellColour(cell: ResultCell): CellColour {
   return cell.answer !== '' && cell.answer != null ? 'wrong' : 'plain'
 }
 
+/** What a cell's colour says, read by screen readers after its number. */
+export const CELL_WORDS: Record<CellColour, string> = { right: '，答对', wrong: '，答错', plain: '，未答' }
+
 /** The answer sheet: each group of `subjectType` in order with the cells of its questions. */
 export function sheetGroups(result: Pick<ExamResult, 'subjectType' | 'subjectRecord'>) {
   return result.subjectType.map((group) => ({
