@@ -234,6 +234,9 @@ describe('the mock exam', () => {
     await optionOf(page, first, wrongOf(first)).tap()
     await see(slide(page).locator(`.question-view[data-sbj-id="${first.id}"]`)).toHaveCount(0)
     await see(shown(page).locator(`.question-view[data-sbj-id="${first.id}"] [aria-live="polite"]`)).toHaveText('')
+    // the choice drawn green is the one pressed option, for a screen reader coming back to the question
+    const firstOptions = shown(page).locator(`.question-view[data-sbj-id="${first.id}"] .question-view__option`)
+    expect(await firstOptions.evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')))).toEqual(first.options.map((o) => String(o.number === wrongOf(first))))
     await expectAccessible(page, 'mock exam, after an answer')
 
     await shown(page).getByRole('button', { name: '答题卡' }).tap()
