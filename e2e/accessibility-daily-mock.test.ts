@@ -239,6 +239,14 @@ describe('the mock exam', () => {
     expect(await firstOptions.evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')))).toEqual(first.options.map((o) => String(o.number === wrongOf(first))))
     await expectAccessible(page, 'mock exam, after an answer')
 
+    // the list with the paper in progress, which opens the exam again at once
+    await shown(page).getByRole('button', { name: '返回' }).tap()
+    await see(row(page)).toContainText('继续答题')
+    await expectAccessible(page, 'mock exam list, a paper in progress')
+    await row(page).tap()
+    await see(shown(page).locator('.mock-exam__time')).toBeVisible()
+    expect((await onScreen(stack, page)).id).not.toBe(first.id)
+
     await shown(page).getByRole('button', { name: '答题卡' }).tap()
     const sheet = page.locator('.answer-card:visible')
     await see(sheet).toBeVisible()
