@@ -1,7 +1,8 @@
 // The daily practice and the mock exam screens, each with the panels and dialogs it opens, checked with
 // axe-core on real data from the service: no serious or critical finding. The roads are driven as a
-// finger drives them; beside the check, the controls that were not reachable by keyboard or named for a
-// screen reader are looked at where they are used.
+// finger drives them; beside the check, what a screen reader hears where colours speak: an exam keeps
+// its verdicts to itself until the hand-in but keeps the chosen option pressed, the redo reads out its
+// verdict, and the result's answer sheet says which questions were right, wrong or left open.
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -155,7 +156,7 @@ describe('the daily practice', () => {
     // each tick box is named by its chapter
     const names = query<{ title: string }>(stack, 'SELECT title FROM chapters WHERE subject_id = ? ORDER BY position', subject.subjectId).map((c) => c.title)
     await see(ticks).toHaveCount(names.length)
-    for (const name of names) await see(shown(page).getByRole('checkbox', { name })).toHaveCount(1)
+    for (const name of names) await see(shown(page).getByRole('checkbox', { name, exact: true })).toHaveCount(1)
     for (let i = 0; i < (await ticks.count()); i++) await ticks.nth(i).tap()
     await shown(page).getByRole('button', { name: '确认' }).tap()
     await see(notice(page, '最少选中一个科目')).toBeVisible()
