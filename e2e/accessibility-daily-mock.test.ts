@@ -4,7 +4,7 @@
 // its verdicts to itself until the hand-in but keeps the chosen option pressed, the redo reads out its
 // verdict, and the result's answer sheet says which questions were right, wrong or left open.
 import Database from 'better-sqlite3'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SubjectContext } from '@wenxi/protocol/types'
 import { databaseFile } from '../server/src/data-dir.ts'
@@ -51,6 +51,9 @@ function pointedQuestion(on: Stack, ids: number[]): number {
   if (id === undefined) throw new Error('none of these questions has a knowledge point in the seeded bank')
   return id
 }
+
+/** The words each answer-card cell is described by, in cell order. */
+const cellWords = (cells: Locator) => cells.evaluateAll((els) => els.map((e) => document.getElementById(e.getAttribute('aria-describedby') ?? '')?.textContent ?? null))
 
 const optionOf = (page: Page, q: BankQuestion, number: string) => slide(page).locator('.question-view__option').nth(q.options.findIndex((o) => o.number === number))
 const wrongOf = (q: BankQuestion) => q.options.find((o) => !q.answer.split(',').includes(o.number))!.number
@@ -203,6 +206,7 @@ describe('the mock exam', () => {
   it('the list, the start, the exam with its panels and the hand-in, the result and its two reviews', async () => {
     const paper = query<{ id: number; title: string }>(stack, 'SELECT id, title FROM mock_papers WHERE subject_id = 101 ORDER BY position LIMIT 1')[0]
     const row = (page: Page) => shown(page).getByRole('button', { name: new RegExp(paper.title.replace(/[()（）]/g, '.')) })
+    const [{ paperSize }] = query<{ paperSize: number }>(stack, 'SELECT count(*) AS paperSize FROM mock_paper_questions WHERE paper_id = ?', paper.id)
     const page = await stack.openSignedIn('#/pages/index/index', SETTLED_HOME)
     await shown(page).getByRole('button', { name: '模拟考场' }).tap()
     await see(row(page)).toContainText('暂无成绩')
@@ -251,6 +255,9 @@ describe('the mock exam', () => {
     await shown(page).getByRole('button', { name: '答题卡' }).tap()
     const sheet = page.locator('.answer-card:visible')
     await see(sheet).toBeVisible()
+    // before the hand-in a cell tells answered from open, never right from wrong
+    await see(sheet.locator('.answer-card__cell').nth(0)).toHaveText('1')
+    expect(await cellWords(sheet.locator('.answer-card__cell'))).toEqual(['已答', ...Array(paperSize - 1).fill('未答')])
     await expectAccessible(page, 'mock exam answer card')
     await sheet.getByRole('button', { name: '交卷并查看结果' }).tap()
     await see(page.locator('.van-dialog').filter({ hasText: '是否确认提交答案？' })).toBeVisible()
@@ -276,6 +283,7 @@ describe('the mock exam', () => {
     await expectAccessible(page, 'mock exam redo, answered wrongly')
     await shown(page).getByRole('button', { name: '答题卡' }).tap()
     await see(sheet.locator('.answer-card__cell.is-wrong')).toHaveCount(1)
+    expect((await cellWords(sheet.locator('.answer-card__cell'))).slice(0, 2)).toEqual(['答错', '未答'])
     await expectAccessible(page, 'mock exam redo answer card')
     await sheet.getByRole('button', { name: '关闭答题卡' }).tap()
     await see(sheet).toBeHidden()
