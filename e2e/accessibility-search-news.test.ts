@@ -67,6 +67,27 @@ async function settled(page: Page, locator: ReturnType<Page['locator']>) {
   }
 }
 
+/**
+ * The contrast of a white text over the picture behind it, which axe cannot judge: the text is made
+ * transparent, the box it stands in is photographed, and its lightest pixel is compared with white.
+ */
+async function contrastOverPicture(page: Page, text: ReturnType<Page['locator']>): Promise<number> {
+  await text.evaluate((el: HTMLElement) => (el.style.color = 'transparent'))
+  const shot = await text.screenshot({ animations: 'disabled' })
+  await text.evaluate((el: HTMLElement) => (el.style.color = ''))
+  return page.evaluate(async (png) => {
+    const picture = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob())
+    const canvas = new OffscreenCanvas(picture.width, picture.height)
+    const g = canvas.getContext('2d')!
+    g.drawImage(picture, 0, 0)
+    const { data } = g.getImageData(0, 0, picture.width, picture.height)
+    const linear = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)
+    let lightest = 0
+    for (let i = 0; i < data.length; i += 4) lightest = Math.max(lightest, 0.2126 * linear(data[i]) + 0.7152 * linear(data[i + 1]) + 0.0722 * linear(data[i + 2]))
+    return 1.05 / (lightest + 0.05)
+  }, shot.toString('base64'))
+}
+
 describe('the search tab', () => {
   it('empty, with its share sheet, its results, the photo panel from crop to confirmation, and the voice panel while recording and after', async () => {
     const page = await stack.openSignedIn('#/pages/search/index', SETTLED_HOME)
@@ -141,6 +162,15 @@ describe('the result detail', () => {
     const knowledge = page.locator('.question-tools').filter({ hasText: '知识点源于：' })
     await see(knowledge).toBeVisible()
     await expectAccessible(page, 'search detail, knowledge point')
+    await knowledge.getByRole('button', { name: '关闭' }).tap()
+    await see(knowledge).toBeHidden()
+
+    // the bottom bar's voice search opens the voice panel over the detail
+    await detail.getByRole('button', { name: '语音搜索' }).tap()
+    const panel = page.getByRole('dialog', { name: '语音搜题' })
+    await see(panel).toBeVisible()
+    await settled(page, panel.getByRole('button', { name: '长按说话搜题' }))
+    await expectAccessible(page, 'search detail, voice panel')
   })
 
   it('of a deleted question', async () => {
@@ -211,6 +241,11 @@ describe('the download page and the web view', () => {
     await see(down.getByRole('button', { name: '立即下载' })).toBeVisible()
     await page.waitForLoadState('networkidle')
     await expectAccessible(page, 'download')
+    // the white texts over the background picture: 3:1 for the large title, 4.5:1 for the lines
+    expect(await contrastOverPicture(page, down.getByRole('heading', { name: '砚川题库' }))).toBeGreaterThanOrEqual(3)
+    for (const line of ['内有真题、考点、章节练习、考前押密等', '暂未提供安装包，可直接使用网页版']) {
+      expect(await contrastOverPicture(page, down.getByText(line)), line).toBeGreaterThanOrEqual(4.5)
+    }
   })
 
   it('the web view with a page of the service', async () => {
