@@ -6,7 +6,7 @@ import 'vant/es/image-preview/style'
 import { CLOSE_BY_OVERLAY } from '../../components/closeByOverlay'
 
 /** Vant hands options it does not know on to its popup: the dialog's name and the backdrop's props. */
-type NamedPreviewOptions = Partial<ImagePreviewOptions> & { 'aria-label': string; overlayProps: typeof CLOSE_BY_OVERLAY }
+type NamedPreviewOptions = ImagePreviewOptions & { 'aria-label': string; overlayProps: typeof CLOSE_BY_OVERLAY }
 
 export function showPreview(urls: string[], current: number): void {
   // the viewer draws its pictures as it lays out its slides: each one is named when it appears
