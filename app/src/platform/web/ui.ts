@@ -1,5 +1,5 @@
 // Notices, loading indicators and dialogs drawn with Vant.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastOptions } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type DialogOptions, type ToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { UiPort } from '../ports'
@@ -24,7 +24,16 @@ export function createWebUi(): UiPort {
       closeToast()
     },
     async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
-      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
+      // named by its title for screen readers (Vant points aria-labelledby at the title's text, not at an
+      // element), and the confirming action in a blue that reads at 4.5:1 on white
+      const options = {
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        confirmButtonColor: 'var(--wx-link-text)',
+        'aria-label': title || content,
+      } as DialogOptions
       try {
         if (showCancel) await showConfirmDialog(options)
         else await showDialog(options)
