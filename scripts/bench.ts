@@ -136,6 +136,8 @@ function signed(method: 'GET' | 'POST', path: string, params: Record<string, Par
 }
 
 const baseline = 'bare Fastify route'
+/** What Chromium sends in Accept-Encoding. */
+const browserEncodings = 'gzip, deflate, br, zstd'
 
 const loadCases: LoadCase[] = [
   { name: baseline, target: 'bare', request: () => ({ method: 'GET', path: '/ping' }) },
@@ -147,6 +149,15 @@ const loadCases: LoadCase[] = [
         name: `director.getList, ${size} questions`,
         target,
         request: (f: Fixtures) => signed('GET', operations.director.getList.path, { subjectId: benchSubjectId }, f),
+      },
+      {
+        // as a browser asks for it: the 400-subject menu goes compressed (the small one is under the threshold)
+        name: `director.getList, ${size} questions, compressed`,
+        target,
+        request: (f: Fixtures) => {
+          const request = signed('GET', operations.director.getList.path, { subjectId: benchSubjectId }, f)
+          return { ...request, headers: { ...request.headers, 'accept-encoding': browserEncodings } }
+        },
       },
       {
         name: `director.getChapterList, ${size} questions`,
@@ -163,7 +174,7 @@ const loadCases: LoadCase[] = [
 ]
 
 /** Cases measured on the small and the large bank, printed side by side after the table. */
-const bankPairs = ['director.getList', 'director.getChapterList', 'director.getIndexStatistics']
+const bankPairs = ['director.getList', 'director.getList, compressed', 'director.getChapterList', 'director.getIndexStatistics']
 
 // ---- running ---------------------------------------------------------------------------------------
 
@@ -244,6 +255,10 @@ async function main(): Promise<void> {
     }
     return
   }
+  // npm run bench -- --only <text>: the cases whose name holds the text, beside the bare route, and no workers table
+  const onlyAt = process.argv.indexOf('--only')
+  const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : undefined
+  const cases = only === undefined ? loadCases : loadCases.filter((loadCase) => loadCase.name === baseline || loadCase.name.includes(only))
   console.log(`signatures per second (sign() over 6 parameters, Node ${process.version}): ${Math.round(benchSigning()).toLocaleString('en')}`)
   console.log(
     `\nload: ${load.connections} connections, ${load.durationSeconds} s per case after ${load.warmupSeconds} s warm-up, ` +
@@ -255,9 +270,9 @@ async function main(): Promise<void> {
   const running = new Map<string, Awaited<ReturnType<typeof startChild>>>()
   const best = new Map<string, AutocannonResult>()
   try {
-    for (const name of new Set(loadCases.map((loadCase) => loadCase.target))) running.set(name, await startChild(name))
+    for (const name of new Set(cases.map((loadCase) => loadCase.target))) running.set(name, await startChild(name))
     for (let round = 0; round < load.rounds; round++) {
-      for (const loadCase of loadCases) {
+      for (const loadCase of cases) {
         const { port, fixtures } = running.get(loadCase.target)!
         const result = await runCase(loadCase, port, fixtures)
         const earlier = best.get(loadCase.name)
@@ -270,7 +285,7 @@ async function main(): Promise<void> {
 
   const bare = best.get(baseline)!.requests.average
   console.table(
-    loadCases.map((loadCase) => {
+    cases.map((loadCase) => {
       const r = best.get(loadCase.name)!
       return {
         case: loadCase.name,
@@ -283,14 +298,17 @@ async function main(): Promise<void> {
     }),
   )
   for (const operation of bankPairs) {
-    const small = best.get(`${operation}, 1,000 questions`)!.requests.average
-    const large = best.get(`${operation}, 100,000 questions`)!.requests.average
+    const [name, variant] = operation.split(', ')
+    const caseName = (size: string) => `${name}, ${size} questions${variant ? `, ${variant}` : ''}`
+    const small = best.get(caseName('1,000'))?.requests.average
+    const large = best.get(caseName('100,000'))?.requests.average
+    if (small === undefined || large === undefined) continue
     console.log(
       `${operation}: ${Math.round(small).toLocaleString('en')} req/s with 1,000 questions, ` +
         `${Math.round(large).toLocaleString('en')} req/s with 100,000 (ratio ${(large / small).toFixed(2)})`,
     )
   }
-  await benchScale(bare)
+  if (only === undefined) await benchScale(bare)
 }
 
 async function serve(target: string): Promise<void> {

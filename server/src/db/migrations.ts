@@ -993,4 +993,13 @@ export const migrations: Migration[] = [
       CREATE INDEX resume_work_records_by_user ON resume_work_records(user_id, id);
     `,
   },
+  {
+    name: 'search document counts on PostgreSQL',
+    // SQLite has kept them since the search index was made
+    sqlite: `SELECT 1;`,
+    postgres: `
+      -- how many questions hold each trigram of their letters and digits: a long query keeps its rarest
+      CREATE TABLE question_search_df (term TEXT PRIMARY KEY, doc INTEGER NOT NULL);
+    `,
+  },
 ]

@@ -5,8 +5,7 @@
 // A query is cut into segments (runs of letters and digits; spaces and punctuation separate them). The
 // results come in tiers, each one only after the one before it is used up: the questions that hold every
 // segment as it stands (the exact phrase), title before body before explanation; then the questions
-// that share the query's trigrams, most shared first (on SQLite its rarest trigrams, within a ranking
-// budget); then those that hold every character of a short keyword somewhere. A photographed question
+// that share the query's rarest trigrams (within a ranking budget), most shared first; then those that hold every character of a short keyword somewhere. A photographed question
 // arrives as a long text with recognition errors: it seldom matches exactly, but its own question
 // shares the most (and the rarest) trigrams with it.
 import { sql, type RawBuilder } from 'kysely'
@@ -186,40 +185,38 @@ async function sqliteTiers(db: Db, segments: string[]): Promise<Tier[]> {
   return tiers
 }
 
-function postgresTiers(segments: string[], trigrams: string[]): Tier[] {
+async function postgresTiers(db: Db, segments: string[]): Promise<Tier[]> {
   const lower = segments.map((s) => s.toLowerCase())
   const short = lower.filter((s) => [...s].length < 3)
-  const holds = (s: string) => sql`strpos(all_text, ${s}) > 0`
-  const place = (s: string) => sql`(CASE WHEN strpos(title, ${s}) > 0 THEN 0 WHEN strpos(body, ${s}) > 0 THEN 1 ELSE 2 END)`
-  const exactWhere = sql.join(lower.map(holds), sql` AND `)
-  const exactScore = sql.join(lower.map(place), sql` + `)
-  // shared trigrams, a title hit counting a little more; the LIKE ANY filter can use the trigram index
-  const shared = (t: string) => sql`(CASE WHEN strpos(title, ${t}) > 0 THEN 1.2 WHEN strpos(all_text, ${t}) > 0 THEN 1 ELSE 0 END)`
-  const nearTerms = trigrams.length > 0 ? trigrams : short.length > 1 ? short : []
-  const nearWhere = nearTerms.length > 0 ? sql`all_text LIKE ANY(${nearTerms.map((t) => `%${t}%`)}::text[])` : null
-  const exact = sql`SELECT question_id AS id, 0 AS tier, (${exactScore})::float8 AS score FROM question_search WHERE ${exactWhere}`
-  const tiers = nearWhere
-    ? sql`${exact} UNION ALL
-          SELECT question_id AS id, 1 AS tier, (-(${sql.join(nearTerms.map(shared), sql` + `)}))::float8 AS score
-            FROM question_search WHERE ${nearWhere} AND NOT (${exactWhere})`
-    : exact
-  const list: Tier[] = [
-    {
-      page: (limit, offset) => sql<{ id: number }>`SELECT id FROM (${tiers}) AS found ORDER BY tier, score, id LIMIT ${limit} OFFSET ${offset}`,
-      count: sql<{ n: number }>`SELECT count(*) AS n FROM (${tiers}) AS found`,
-    },
+  const tier = (where: RawBuilder<unknown>, order = sql`question_id`): Tier => ({
+    page: (limit, offset) => sql<{ id: number }>`SELECT question_id AS id FROM question_search WHERE ${where} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`,
+    count: sql<{ n: number }>`SELECT count(*) AS n FROM question_search WHERE ${where}`,
+  })
+  // segments hold letters and digits only, nothing LIKE would read as a wildcard; a pattern of three
+  // characters or more can use the trigram index
+  const everywhere = (parts: string[]) => sql.join(parts.map((s) => sql`all_text LIKE ${`%${s}%`}`), sql` AND `)
+  const everyIn = (column: 'title' | 'body') => sql.join(lower.map((s) => sql`strpos(${sql.ref(column)}, ${s}) > 0`), sql` AND `)
+  // the exact tiers: every segment in the title, then in the body, then anywhere; each in question
+  // order, so that a common phrase reads only its first page of rows
+  const exact = everywhere(lower)
+  const tiers = [
+    tier(sql`${exact} AND ${everyIn('title')}`),
+    tier(sql`${exact} AND ${everyIn('body')} AND NOT (${everyIn('title')})`),
+    tier(sql`${exact} AND NOT (${everyIn('title')}) AND NOT (${everyIn('body')})`),
   ]
-  const chars = scatteredChars(lower)
-  if (chars.length > 0) {
-    const where = sql`${sql.join(chars.map(holds), sql` AND `)} AND NOT (${exactWhere}) ${nearWhere ? sql`AND NOT (${nearWhere})` : sql``}`
-    list.push({
-      page: (limit, offset) => sql<{ id: number }>`
-        SELECT question_id AS id FROM question_search WHERE ${where}
-         ORDER BY ${sql.join(chars.map(place), sql` + `)}, question_id LIMIT ${limit} OFFSET ${offset}`,
-      count: sql<{ n: number }>`SELECT count(*) AS n FROM question_search WHERE ${where}`,
-    })
+  // the near tier: questions sharing the query's rarest trigrams (or, for short words only, any of
+  // them), most shared first, a title hit counting a little more
+  const candidates = queryTrigrams(lower)
+  const nearTerms = candidates.length > 0 ? await rareTrigrams(db, candidates) : short.length > 1 ? short : []
+  const near = nearTerms.length > 0 ? sql`all_text LIKE ANY(${nearTerms.map((t) => `%${t}%`)}::text[])` : null
+  if (near) {
+    const shared = (t: string) => sql`(CASE WHEN strpos(title, ${t}) > 0 THEN 1.2 WHEN strpos(all_text, ${t}) > 0 THEN 1 ELSE 0 END)`
+    tiers.push(tier(sql`${near} AND NOT (${exact})`, sql`${sql.join(nearTerms.map(shared), sql` + `)} DESC, question_id`))
   }
-  return list
+  // the scattered tier: every character somewhere, outside the tiers above
+  const chars = scatteredChars(lower)
+  if (chars.length > 0) tiers.push(tier(sql`${everywhere(chars)} AND NOT (${exact}) ${near ? sql`AND NOT (${near})` : sql``}`))
+  return tiers
 }
 
 export interface SearchHit {
@@ -262,7 +259,26 @@ export function searchQueries(db: Db) {
               })),
             )
             .execute()
+          await countTrigrams(db, batch)
         }
+      }
+    },
+
+    /**
+     * Counts the trigrams of an index that has none counted (a PostgreSQL database indexed before the
+     * counts were kept there). Answers how many questions were counted.
+     */
+    async countMissing(): Promise<number> {
+      if ((await sql`SELECT 1 FROM question_search_df LIMIT 1`.execute(db)).rows.length > 0) return 0
+      const column = byEngine(db, { sqlite: sql`rowid`, postgres: sql`question_id` })
+      let counted = 0
+      for (let after = -1; ; ) {
+        const { rows } = await sql<SearchTexts & { id: number }>`
+          SELECT ${column} AS id, title, body, explanation FROM question_search WHERE ${column} > ${after} ORDER BY ${column} LIMIT 1000`.execute(db)
+        if (rows.length === 0) return counted
+        await countTrigrams(db, rows)
+        counted += rows.length
+        after = Number(rows[rows.length - 1].id)
       }
     },
 
@@ -286,7 +302,7 @@ export function searchQueries(db: Db) {
     async search(query: string, pageNo: number, pageSize: number): Promise<SearchHit[]> {
       const segments = querySegments(query)
       if (segments.length === 0) return []
-      const tiers = engineOf(db) === 'sqlite' ? await sqliteTiers(db, segments) : postgresTiers(segments, queryTrigrams(segments))
+      const tiers = engineOf(db) === 'sqlite' ? await sqliteTiers(db, segments) : await postgresTiers(db, segments)
       // tiers one after another: a tier is counted only when a page starts beyond its end
       const rows: { id: number }[] = []
       let skip = pageNo * pageSize

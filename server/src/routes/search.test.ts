@@ -204,6 +204,19 @@ describe('query analysis', () => {
     expect(await ids('甲状腺危象')).toEqual([900])
   })
 
+  it('an index whose trigrams were never counted (made before they were kept) is counted once, and ranks again', async () => {
+    const photo = '社区荻得性肺炎最常\n见的病原体是\nA.肺炎链球茵\nB.金黄色葡萄球菌'
+    await rows(server.db, 'DELETE FROM question_search_df')
+    try {
+      // without the counts a long recognised text has no rare trigrams to rank by
+      expect((await ids(photo))[0]).not.toBe(105)
+    } finally {
+      expect(await searchQueries(server.db).countMissing()).toBeGreaterThanOrEqual(searchBank.questions.length)
+    }
+    expect(await searchQueries(server.db).countMissing()).toBe(0)
+    expect((await ids(photo))[0]).toBe(105)
+  })
+
   it('cuts a query into letter and digit runs, and spreads a long text’s trigrams evenly', () => {
     expect(querySegments('心肌 梗死，ECG!心肌')).toEqual(['心肌', '梗死', 'ECG'])
     const long = '甲乙丙丁戊己庚辛壬癸'.repeat(30) + '子丑寅卯辰巳午未申酉戌亥'.repeat(10)

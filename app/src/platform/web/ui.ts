@@ -24,8 +24,8 @@ export function createWebUi(): UiPort {
       closeToast()
     },
     async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
-      // Vant points the dialog's aria-labelledby at its title text, not at an element, so the dialog is
-      // named here; its blue confirm text is darkened to the readable link colour
+      // named by its title for screen readers (Vant points aria-labelledby at the title's text, not at an
+      // element), and the confirming action in a blue that reads at 4.5:1 on white
       const options = {
         title,
         message: content,
