@@ -312,10 +312,9 @@ describe('the mock exam', () => {
 
   it('a paper whose time is over', async () => {
     const paper = query<{ id: number }>(stack, 'SELECT id FROM mock_papers WHERE subject_id = 101 ORDER BY position LIMIT 1 OFFSET 1')[0]
-    const today = await (await stack.newPage()).evaluate(() => {
-      const d = new Date()
-      return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
-    })
+    // the day stamp of the phone (the browser runs in this machine's time zone)
+    const now = new Date()
+    const today = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`
     const page = await stack.openSignedIn(`#/pages/mockExam/subject?subject1Id=${paper.id}`, { ...SETTLED_HOME, [`mock_times_${paper.id}`]: { time: 0, date: today } })
     await see(shown(page).locator('.mock-exam__time')).toHaveText('00:00')
     const q = await onScreen(stack, page)
