@@ -1,6 +1,6 @@
 // What a slow network sees first. A linked page's code is asked for beside the entry script, not after
-// it; the home tab beneath the linked page sends nothing and loads no picture until that page has drawn
-// its data; and a page opened in the app sends its first request while its view is still on the way.
+// it; the home tab beneath the linked page sends nothing until that page has drawn its data, and loads
+// no picture until it shows; and a page opened in the app sends its first request while its view is still on the way.
 // The network is slowed down (each request waits for a round trip, and the bandwidth is small) so that
 // the order shows in the browser's own timings.
 import type { Page } from 'playwright-core'
@@ -65,10 +65,15 @@ describe('loading order on a slow network', () => {
     expect(list).toBeDefined()
     expect(before.filter((t) => HOME_REQUESTS.test(t.name) && t.startTime < list.responseEnd)).toEqual([])
 
-    // once the page has drawn, the home tab loads beneath it, and the way back finds it ready
+    // once the page has drawn, the home tab loads its data beneath it, and the way back finds it ready;
+    // its pictures wait until it shows, so they never hold the connections the page on screen needs
     await expect.poll(async () => (await timings(page)).some((t) => t.name.endsWith('/API/ExamDirector/GetIndexStatistics')), { timeout: 10000 }).toBe(true)
+    await page.waitForLoadState('networkidle')
+    const HOME_PICTURES = /\/static\/images\/index_|\/seed-images\//
+    expect((await timings(page)).filter((t) => HOME_PICTURES.test(t.name)).map((t) => t.name)).toEqual([])
     await visiblePage(page).getByRole('button', { name: '返回' }).click()
     await see(visiblePage(page).locator('.home__subject-name')).toHaveText(section.subject.subjectName)
+    await expect.poll(async () => (await timings(page)).filter((t) => HOME_PICTURES.test(t.name)).length, { timeout: 10000 }).toBeGreaterThan(3)
   })
 
   it('a page opened in the app sends its first request before its view has arrived', async () => {

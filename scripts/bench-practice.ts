@@ -10,6 +10,8 @@
 //
 // Each figure is the median of several rounds; the goals below are printed beside them and a missed goal
 // fails the run. Needs a built app (npm run build) and Chromium (as the end-to-end tests find it).
+// TRACE=1 also prints each request of the section tap and of the linked opening (start..end in ms, from
+// the tap or from the navigation): what waited for what.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -173,11 +175,25 @@ async function openByLink(browser: Browser, base: string, storage: Record<string
     await page.addInitScript({ content: `__watchFromStart('question', ${JSON.stringify(SELECTORS.currentQuestion)})` })
     await page.goto(`${base}#/pages/subject/subject?subject2Id=${section.id}&title=${encodeURIComponent(section.title)}`)
     const ms = await mark(page, 'question')
+    await traceRequests(page, `by link (${section.title})`, 0)
     const slides = await page.locator('.slide-pager__slide').count()
     return { ms, bytes: await transferred(page), slides }
   } finally {
     await context.close()
   }
+}
+
+/** With TRACE set: the page's requests that ended after `from` (ms of the page's clock), timed from it. */
+async function traceRequests(page: Page, what: string, from: number): Promise<void> {
+  if (!process.env.TRACE) return
+  const lines = await page.evaluate(
+    (from) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.responseEnd > from)
+        .map((e) => `${(e.startTime - from).toFixed(0)}..${(e.responseEnd - from).toFixed(0)} ${e.name.replace(/^.*\//, '').slice(0, 60)}`),
+    from,
+  )
+  console.error(`${what}:\n  ${lines.join('\n  ')}`)
 }
 
 interface TapSample {
@@ -199,6 +215,7 @@ async function tapThrough(browser: Browser, base: string, storage: Record<string
     await row.tap()
     const questionAt = await mark(page, 'question')
     const sectionTapAt = await page.evaluate(() => (window as unknown as { __lastTap: number }).__lastTap)
+    await traceRequests(page, 'section tap', sectionTapAt)
 
     const option = page.locator(SELECTORS.currentOption).first()
     await option.waitFor({ state: 'visible' })
