@@ -102,6 +102,9 @@ export function gramTokens(text: string): string {
   return tokens.join(' ')
 }
 
+/** A query of more segments than this is taken for a recognised text rather than typed keywords. */
+const maxTypedSegments = 4
+
 /** Trigrams of a long query that the index holds, rarest first: they tell its question apart best. */
 const nearTrigrams = 16
 /** The near tier ranks at most about this many questions: enough rare trigrams to find the question, no more. */
@@ -138,7 +141,7 @@ async function sqliteTiers(db: Db, segments: string[]): Promise<Tier[]> {
   const lower = segments.map((s) => s.toLowerCase())
   const long = lower.filter((s) => [...s].length >= 3)
   // one or two characters beside long words count in a short typed query; in a recognised text they are noise
-  const short = lower.filter((s) => [...s].length < 3 && (long.length === 0 || lower.length <= 4))
+  const short = lower.filter((s) => [...s].length < 3 && (long.length === 0 || lower.length <= maxTypedSegments))
   const all = (parts: string[]) => parts.map(ftsPhrase).join(' AND ')
   const tiers: Tier[] = []
   const fts = (table: 'question_search' | 'question_search_grams', match: string, extra = sql``, order = sql`rowid`): Tier => ({
@@ -197,13 +200,17 @@ async function postgresTiers(db: Db, segments: string[]): Promise<Tier[]> {
   const everywhere = (parts: string[]) => sql.join(parts.map((s) => sql`all_text LIKE ${`%${s}%`}`), sql` AND `)
   const everyIn = (column: 'title' | 'body') => sql.join(lower.map((s) => sql`strpos(${sql.ref(column)}, ${s}) > 0`), sql` AND `)
   // the exact tiers: every segment in the title, then in the body, then anywhere; each in question
-  // order, so that a common phrase reads only its first page of rows
+  // order, so that a common phrase reads only its first page of rows. A recognised text (many segments)
+  // seldom matches as it stands: one exact tier, instead of three lookups that find nothing.
   const exact = everywhere(lower)
-  const tiers = [
-    tier(sql`${exact} AND ${everyIn('title')}`),
-    tier(sql`${exact} AND ${everyIn('body')} AND NOT (${everyIn('title')})`),
-    tier(sql`${exact} AND NOT (${everyIn('title')}) AND NOT (${everyIn('body')})`),
-  ]
+  const tiers =
+    lower.length > maxTypedSegments
+      ? [tier(exact)]
+      : [
+          tier(sql`${exact} AND ${everyIn('title')}`),
+          tier(sql`${exact} AND ${everyIn('body')} AND NOT (${everyIn('title')})`),
+          tier(sql`${exact} AND NOT (${everyIn('title')}) AND NOT (${everyIn('body')})`),
+        ]
   // the near tier: questions sharing the query's rarest trigrams (or, for short words only, any of
   // them), most shared first, a title hit counting a little more
   const candidates = queryTrigrams(lower)
