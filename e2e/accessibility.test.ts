@@ -187,6 +187,31 @@ describe('by keyboard and screen reader', () => {
     await see(tabs.nth(0)).toHaveAttribute('tabindex', '0')
   })
 
+  it('closes the panel on top with Escape, as a tap on its backdrop does; a popup that waits for its button stays', async () => {
+    const page = await stack.openSignedIn(practiceUrl(other), chosenSubject(other.subject))
+    // the practice resumes where the keyboard test above left it: any question will do
+    expect(other.questions.map((q) => q.id)).toContain(await currentQuestionId(page))
+    const practice = visiblePage(page)
+    await practice.getByRole('button', { name: '答题卡' }).focus()
+    await page.keyboard.press('Enter')
+    await see(page.locator('.answer-card:visible')).toBeVisible()
+    // a second panel over the first (its button lies under the card's backdrop, so the click is the page's own)
+    await practice.getByRole('button', { name: '设置' }).evaluate((button: HTMLElement) => button.click())
+    await see(popup(page, 'practice-settings')).toBeVisible()
+    // the settings panel came last: it goes first, then the answer card
+    await page.keyboard.press('Escape')
+    await see(popup(page, 'practice-settings')).toBeHidden()
+    await see(page.locator('.answer-card:visible')).toBeVisible()
+    await page.keyboard.press('Escape')
+    await see(page.locator('.answer-card:visible')).toBeHidden()
+
+    const greeted = await stack.openSignedIn('', { Directory: SETTLED_HOME.Directory })
+    await see(popup(greeted, 'daily-popup')).toBeVisible()
+    await greeted.keyboard.press('Escape')
+    await greeted.waitForTimeout(500)
+    await see(popup(greeted, 'daily-popup')).toBeVisible()
+  })
+
   it('lets the page be zoomed', async () => {
     const page = await stack.newPage('')
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')

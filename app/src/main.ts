@@ -16,6 +16,7 @@ import { createWebStorage } from './platform/web/storage'
 import { createWebRequests } from './platform/web/request'
 import { createWebUi } from './platform/web/ui'
 import { createWebPlatform } from './platform/web'
+import { closePanelsWithEscape } from './platform/web/escapeClosesPanel'
 import { Navigator } from './app/navigator'
 import { BrowserHistory } from './app/history'
 import { NAVIGATOR } from './app/navigatorKey'
@@ -51,6 +52,7 @@ async function start() {
   navigator.start(startUrl)
   const context: ScreenContext = { api, session, storage, nav: navigator, ui, platform, config }
   createApp(App).provide(NAVIGATOR, navigator).provide(SCREEN_CONTEXT, context).mount('#app')
+  closePanelsWithEscape(document)
 }
 
 void start()
