@@ -10,7 +10,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
-import { PICTURE_CACHE, SKIP_WAITING, isSeenPicture } from './rules.ts'
+import { KEEP_PICTURES, PICTURE_CACHE, SKIP_WAITING, isSeenPicture } from './rules.ts'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> }
 
@@ -20,9 +20,6 @@ const firstInstall = !self.registration.active
 self.addEventListener('activate', (event) => {
   if (firstInstall) event.waitUntil(self.clients.claim())
 })
-self.addEventListener('message', (event) => {
-  if (event.data?.type === SKIP_WAITING) void self.skipWaiting()
-})
 
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
@@ -30,14 +27,21 @@ cleanupOutdatedCaches()
 // Every page of the app is index.html with its address in the hash.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/API\//, /\/admin\//] }))
 
-registerRoute(
-  ({ request, url }) => request.destination === 'image' && isSeenPicture(url),
-  new CacheFirst({
-    cacheName: PICTURE_CACHE.name,
-    plugins: [
-      // another host's pictures come back opaque (status 0): they are kept as well
-      new CacheableResponsePlugin({ statuses: [0, 200] }),
-      new ExpirationPlugin({ maxEntries: PICTURE_CACHE.maxEntries, maxAgeSeconds: PICTURE_CACHE.maxAgeSeconds, purgeOnQuotaError: true }),
-    ],
-  }),
-)
+const pictures = new CacheFirst({
+  cacheName: PICTURE_CACHE.name,
+  plugins: [
+    // another host's pictures come back opaque (status 0): they are kept as well
+    new CacheableResponsePlugin({ statuses: [0, 200] }),
+    new ExpirationPlugin({ maxEntries: PICTURE_CACHE.maxEntries, maxAgeSeconds: PICTURE_CACHE.maxAgeSeconds, purgeOnQuotaError: true }),
+  ],
+})
+registerRoute(({ request, url }) => request.destination === 'image' && isSeenPicture(url), pictures)
+
+self.addEventListener('message', (event) => {
+  if (event.data?.type === SKIP_WAITING) void self.skipWaiting()
+  if (event.data?.type === KEEP_PICTURES) {
+    // the first visit's pictures were loaded before this worker existed: keep them as if seen through it
+    const urls = (event.data.urls as string[]).filter((url) => isSeenPicture(new URL(url)))
+    event.waitUntil(Promise.all(urls.map((url) => pictures.handle({ event, request: new Request(url, { mode: 'no-cors' }) }).catch(() => undefined))))
+  }
+})

@@ -1,7 +1,7 @@
 // The app's service worker, seen from the page: registered once the first screen has settled (its
 // downloads never compete with what the user waits for), and a new build it has fetched in the
 // background takes over at the next start of the app, before anything is drawn.
-import { SKIP_WAITING } from '../../../worker/rules'
+import { KEEP_PICTURES, SKIP_WAITING } from '../../../worker/rules'
 
 /** How long a start waits for the new worker to take over before it loads the page again anyway. */
 const TAKE_OVER_MS = 3000
@@ -10,12 +10,19 @@ const RELOADED_KEY = 'wenxi.updatedAtStart'
 
 export interface WorkerHost {
   container: ServiceWorkerContainer | undefined
+  /** Addresses of the pictures the page has loaded so far. */
+  picturesLoaded(): string[]
   session: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
   reload(): void
 }
 
 export function browserWorkerHost(): WorkerHost {
-  return { container: navigator.serviceWorker, session: window.sessionStorage, reload: () => window.location.reload() }
+  return {
+    container: navigator.serviceWorker,
+    picturesLoaded: () => performance.getEntriesByType('resource').filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'img').map((entry) => entry.name),
+    session: window.sessionStorage,
+    reload: () => window.location.reload(),
+  }
 }
 
 /**
@@ -46,5 +53,8 @@ export async function registerWhenSettled(host: WorkerHost, settled: Promise<voi
   if (!host.container) return
   await settled
   // sw.js is always asked of the service itself, never of the HTTP cache, so a new build is seen at once
-  await host.container.register(scriptUrl, { scope: './', updateViaCache: 'none' }).catch(() => undefined)
+  const registration = await host.container.register(scriptUrl, { scope: './', updateViaCache: 'none' }).catch(() => undefined)
+  if (!registration) return
+  const active = (await host.container.ready).active
+  active?.postMessage({ type: KEEP_PICTURES, urls: host.picturesLoaded() })
 }
