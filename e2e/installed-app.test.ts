@@ -158,6 +158,22 @@ describe('a desktop window', () => {
     await see(position).toHaveText('2')
     const middle = await middleOf(practice.locator('.slide-pager'))
     expect(middle.x).toBeCloseTo(640, 0)
+
+    // a panel from the bottom opens inside the column too
+    await practice.getByRole('button', { name: '答题卡' }).tap()
+    const card = page.locator('.answer-card')
+    await see(card).toBeVisible()
+    expect(await card.boundingBox()).toMatchObject({ x: 400, width: 480 })
+    await page.context().close()
+  })
+
+  it('keeps the tab bar inside the column', async () => {
+    const page = await stack.openSignedIn('', SETTLED_HOME, { width: 1280, height: 800 })
+    const tabs = page.getByRole('tablist', { name: '主菜单' })
+    await see(tabs).toBeVisible()
+    const box = (await tabs.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(400)
+    expect(box.x + box.width).toBeLessThanOrEqual(880)
     await page.context().close()
   })
 })
