@@ -4,6 +4,8 @@ import { loadSettings, SettingsError } from '@wenxi/protocol/settings'
 import { iconFontFile } from './build/iconFont.ts'
 import { pagePreload } from './build/pagePreload.ts'
 import { precompress } from './build/precompress.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { webManifest } from './build/webManifest.ts'
 
 function appSettings() {
   try {
@@ -22,7 +24,28 @@ export default defineConfig(() => {
   return {
     root: import.meta.dirname,
     base: './',
-    plugins: [vue(), iconFontFile(), pagePreload(), precompress()],
+    plugins: [
+      vue(),
+      iconFontFile(),
+      pagePreload(),
+      // the installed app: its manifest and its service worker (registered by the app itself, after the
+      // first screen has settled: platform/web/serviceWorker.ts)
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'worker',
+        filename: 'sw.ts',
+        injectRegister: false,
+        manifest: webManifest,
+        includeManifestIcons: true,
+        injectManifest: {
+          globPatterns: ['**/*.{html,js,css,woff2,png,jpg,gif,svg,ico}'],
+          // the compressed copies are the same files; the build manifest is not served
+          globIgnores: ['**/*.br', '**/*.gz', '.vite/**'],
+        },
+        devOptions: { enabled: false },
+      }),
+      precompress(),
+    ],
     define: {
       __APP_SETTINGS__: JSON.stringify(settings),
       // every component here and in Vant is written with setup(): Vue's options API is left out

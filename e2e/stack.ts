@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { loadSettings, type Settings } from '@wenxi/protocol/settings'
-import { buildApp } from '../server/src/app.ts'
+import { buildApp, type BuildOptions } from '../server/src/app.ts'
 import { openServiceDatabase } from '../server/src/data-dir.ts'
 import { seedDatabase } from '../server/src/seed/index.ts'
 import { sign } from '@wenxi/protocol/sign'
@@ -53,13 +53,13 @@ export function stackSettings(server: Partial<Settings['server']> = {}): Setting
 
 /**
  * `server` lays settings of the service over the project's (e.g. a newer version on offer); `browserArgs`
- * are added to Chromium's command line (a fake microphone, for instance).
+ * are added to Chromium's command line (a fake microphone, for instance); `appDist` serves another build.
  */
-export async function startStack(server: Partial<Settings['server']> = {}, browserArgs: string[] = []): Promise<Stack> {
+export async function startStack(server: Partial<Settings['server']> = {}, browserArgs: string[] = [], { appDist }: Pick<BuildOptions, 'appDist'> = {}): Promise<Stack> {
   const settings = stackSettings(server)
   const db = await openServiceDatabase(settings)
   await seedDatabase(db, settings)
-  const app = await buildApp(settings, db)
+  const app = await buildApp(settings, db, { appDist })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`

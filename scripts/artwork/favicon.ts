@@ -1,12 +1,10 @@
 // Renders the site icon app/public/favicon.ico from the logo with Chromium (run once; the file is
 // committed): the logo drawn at 16, 32 and 48 px, each kept as a PNG inside the ICO container.
-import { readFileSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { chromium } from 'playwright-core'
+import { drawLogo, publicDir } from './logo.ts'
 
 const SIZES = [16, 32, 48]
-const publicDir = resolve(import.meta.dirname, '../../app/public')
-const logo = readFileSync(resolve(publicDir, 'static/images/logo.png')).toString('base64')
 
 /** ICO: a 6-byte header, one 16-byte entry per picture, then the pictures (PNG is allowed since Windows Vista). */
 function ico(pictures: { size: number; png: Buffer }[]): Buffer {
@@ -28,13 +26,5 @@ function ico(pictures: { size: number; png: Buffer }[]): Buffer {
   return Buffer.concat([header, ...entries, ...pictures.map((p) => p.png)])
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-const pictures = []
-for (const size of SIZES) {
-  const page = await browser.newPage({ viewport: { width: size, height: size } })
-  await page.setContent(`<style>html,body{margin:0;background:transparent}</style><img src="data:image/png;base64,${logo}" width="${size}" height="${size}" style="display:block">`)
-  pictures.push({ size, png: await page.screenshot({ omitBackground: true }) })
-  await page.close()
-}
-await browser.close()
-writeFileSync(resolve(publicDir, 'favicon.ico'), ico(pictures))
+const pngs = await drawLogo(SIZES.map((size) => ({ size })))
+writeFileSync(resolve(publicDir, 'favicon.ico'), ico(SIZES.map((size, i) => ({ size, png: pngs[i] }))))

@@ -71,6 +71,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), buildGzip(script))
   writeFileSync(join(dist, 'static', 'images', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   writeFileSync(join(dist, 'favicon.ico'), Buffer.alloc(200))
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"闻溪"}')
   server = await startTestServer({ build: { appDist: dist, routeGroups: [...routeGroups, probes] } })
 })
 afterAll(async () => {
@@ -155,6 +157,8 @@ describe('built files', () => {
     ['index.html by name', '/index.html', 'no-cache'],
     ['a picture beside the app', '/static/images/logo.png', 'public, max-age=86400'],
     ['the site icon', '/favicon.ico', 'public, max-age=86400'],
+    ['the service worker, by which an installed app finds a new build', '/sw.js', 'no-cache'],
+    ['the web app manifest', '/manifest.webmanifest', 'no-cache'],
   ])('%s (%s) has "Cache-Control: %s"', async (_case, path, cacheControl) => {
     for (const accept of ['br', '']) {
       const answer = await rawGet(`${server.base}${path}`, accept ? { 'accept-encoding': accept } : {})

@@ -59,6 +59,18 @@ export function settled(capMs = SETTLE_CAP_MS): Promise<void> {
   return Promise.race([calm, cap])
 }
 
+/** Resolves once the first page shown at start has settled. */
+export function whenFirstPageDrawn(): Promise<void> {
+  if (firstDrawn.value) return Promise.resolve()
+  return new Promise((resolve) => {
+    // it turns true once and stays so
+    const stop = watch(firstDrawn, () => {
+      stop()
+      resolve()
+    })
+  })
+}
+
 /** Called by the shell once the page on screen at start has settled. */
 export function markFirstPageDrawn(): void {
   firstDrawn.value = true

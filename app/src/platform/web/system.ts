@@ -2,6 +2,7 @@
 // build identity from the configuration record.
 import type { PlatformName, SystemPort } from '../ports'
 import { isWebAddress } from '../../common/webAddress'
+import { columnWidth } from './column'
 
 export interface BuildIdentity {
   versionName: string
@@ -31,7 +32,7 @@ export function createWebSystem(identity: BuildIdentity): SystemPort {
       return {
         platform,
         osName: platform,
-        windowWidth: window.innerWidth,
+        windowWidth: columnWidth(),
         windowHeight: window.innerHeight,
         statusBarHeight: safeAreaInset('top'),
         safeAreaBottom: safeAreaInset('bottom'),

@@ -1,0 +1,74 @@
+// npm run lighthouse — Lighthouse's scores (performance, accessibility, best practices) of the app's
+// login, home and practice screens, as its mobile preset sees them (a mid-range phone on a slow 4G
+// network, simulated), against the reference service with the sample bank serving the built app.
+// The signed-in screens open with a sign-in record in storage, as the app leaves it after a sign-in.
+// Needs a built app (npm run build) and Chromium (as the end-to-end tests find it). APP_DIST=<folder>
+// scores another build (an earlier one, to compare); the audits that fall short are listed under each row.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { chromiumPath } from '../e2e/browser.ts'
+import { practiceUrl, sectionWhere } from '../e2e/practice-bank.ts'
+import { SETTLED_HOME, startStack } from '../e2e/stack.ts'
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
+    })
+  })
+}
+
+const stack = await startStack({}, [], { appDist: process.env.APP_DIST })
+const section = sectionWhere(stack, (qs) => qs.length >= 3)
+const screens: Array<[name: string, hash: string, stored: Record<string, unknown>]> = [
+  ['login', '#/pages/member/login', {}],
+  ['home', '', { uerInfo: await stack.signInRecord(), ...SETTLED_HOME }],
+  ['practice', practiceUrl(section), { uerInfo: await stack.signInRecord(), Directory: section.subject }],
+]
+
+const rows: string[] = []
+try {
+  for (const [name, hash, stored] of screens) {
+    // a profile of its own per screen: an empty cache, no worker from an earlier screen
+    const profile = mkdtempSync(join(tmpdir(), 'wenxi-lighthouse-'))
+    const port = await freePort()
+    const browser = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+    try {
+      // the stored values are put in place on an address of the service that runs none of the app's code
+      const setup = await browser.newPage()
+      await setup.goto(`${stack.baseUrl}robots.txt`)
+      await setup.evaluate((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+      }, stored)
+      await setup.close()
+      const result = await lighthouse(stack.baseUrl + hash, { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES], disableStorageReset: true })
+      const categories = result!.lhr.categories
+      const scores = CATEGORIES.map((id) => `${id} ${Math.round((categories[id]?.score ?? 0) * 100)}`)
+      const lcp = result!.lhr.audits['largest-contentful-paint']?.displayValue ?? '?'
+      rows.push(`${name.padEnd(9)} ${scores.join('  ')}  (largest paint ${lcp})`)
+      const shortOf = CATEGORIES.filter((id) => id !== 'performance').flatMap((id) => categories[id]?.auditRefs ?? [])
+      for (const { id } of shortOf) {
+        const audit = result!.lhr.audits[id]
+        if (audit && audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary') rows.push(`          short of: ${audit.title}`)
+      }
+    } finally {
+      await browser.close()
+      rmSync(profile, { recursive: true, force: true })
+    }
+  }
+} finally {
+  await stack.close()
+}
+console.log(rows.join('\n'))
