@@ -19,9 +19,17 @@ export const appleText = {
   replayed: 'Apple 登录失败：登录凭证已使用过，请重新登录',
 } as const
 
-/** The nonce claim a token of this sign-in carries: the SHA-256 (hex) of the nonce the app sends. */
+/** The nonce claim a token of the phone app carries: the SHA-256 (hex) of the nonce the app sends. */
 export function nonceClaim(nonce: string): string {
   return createHash('sha256').update(nonce, 'utf8').digest('hex')
+}
+
+/**
+ * The token was made for this nonce: the phone app asks Apple with its digest; a web sign-in (Apple's JS)
+ * puts the nonce in as given. Either way a nonce serves one sign-in only (the caller sees to that).
+ */
+function carriesNonce(payload: JWTPayload, nonce: string): boolean {
+  return nonce !== '' && (payload.nonce === nonceClaim(nonce) || payload.nonce === nonce)
 }
 
 export interface AppleIdentity {
@@ -72,7 +80,7 @@ export function createAppleLogin(settings: AppleSettings) {
       } catch (e) {
         throw failureOf(e)
       }
-      if (!nonce || payload.nonce !== nonceClaim(nonce)) throw failure(appleText.badNonce, 'nonce')
+      if (!carriesNonce(payload, nonce)) throw failure(appleText.badNonce, 'nonce')
       return { openId: String(payload.sub), expiresAt: (payload.exp ?? 0) * 1000 }
     },
   }

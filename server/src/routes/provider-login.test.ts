@@ -268,7 +268,7 @@ describe('Sign in with Apple', () => {
     ['a token for another app', (n) => apple.sign(claims(n, { aud: 'cn.example.other' })), appleText.wrongAudience],
     ['a token of another issuer', (n) => apple.sign(claims(n, { iss: 'https://evil.example' })), appleText.invalid],
     ['a token of another nonce', (n) => apple.sign(claims(n + 'x')), appleText.badNonce],
-    ['a token whose nonce is the plain nonce', (n) => apple.sign(claims(n, { nonce: n })), appleText.badNonce],
+    ['a token without a nonce', (n) => apple.sign(claims(n, { nonce: undefined })), appleText.badNonce],
     ['a token signed by another key under the published key id', async (n) => {
       const published = JSON.parse(atob((await apple.sign(claims(n))).split('.')[0])).kid as string
       return apple.sign(claims(n), { key: { ...(await newSigningKey(published)) } })
@@ -284,6 +284,14 @@ describe('Sign in with Apple', () => {
     const answer = await call(server, P.appleLogin, { openId: 'x', nickName: '李四', identityToken: await tokenOf(nonce), nonce })
     expect(answer.body).toEqual({ status: 40008, msg, data: null })
     expect(await users(server)).toBe(count)
+  })
+
+  it('accepts the nonce as given in the token, as a web sign-in with Apple\'s JS makes it, once', async () => {
+    const nonce = newNonce()
+    const identityToken = await apple.sign(claims(nonce, { nonce }))
+    expect((await call(server, P.appleLogin, { identityToken, nonce })).body.status).toBe(40000)
+    expect((await call(server, P.appleLogin, { identityToken, nonce })).body.msg).toBe(appleText.replayed)
+    expect((await call(server, P.appleLogin, { identityToken: await apple.sign(claims(nonce, { nonce })), nonce: '' })).body.msg).toBe(appleText.badNonce)
   })
 
   it('refuses a token sent a second time with its nonce', async () => {
