@@ -74,6 +74,8 @@ export function createWechatLogin(settings: Pick<WechatSettings, 'apiBase' | 'ti
     async verify(proof: WechatProof): Promise<WechatUser> {
       let accessToken: string
       let openId: string
+      // the code exchange names the union id too; the user info may leave it out
+      let unionId = ''
       if ('code' in proof) {
         const token = await call('code exchange', '/sns/oauth2/access_token', {
           appid: keys.appId,
@@ -83,6 +85,7 @@ export function createWechatLogin(settings: Pick<WechatSettings, 'apiBase' | 'ti
         })
         accessToken = text(token.access_token)
         openId = text(token.openid)
+        unionId = text(token.unionid)
         if (!accessToken || !openId) throw new LoginFailure(wechatText.unreachable, { provider: 'wechat', step: 'code exchange', reason: 'no token in the answer' })
       } else {
         accessToken = proof.accessToken
@@ -94,7 +97,7 @@ export function createWechatLogin(settings: Pick<WechatSettings, 'apiBase' | 'ti
       if (text(info.openid) !== openId) throw new LoginFailure(wechatText.invalid, { provider: 'wechat', step: 'user info', reason: 'another open id' })
       return {
         openId,
-        unionId: text(info.unionid),
+        unionId: text(info.unionid) || unionId,
         nickName: text(info.nickname).trim(),
         avatarUrl: /^https?:\/\//.test(text(info.headimgurl)) ? text(info.headimgurl) : '',
         province: text(info.province),
