@@ -12,7 +12,7 @@ export const wechatText = {
   unreachable: '微信登录失败：暂时无法连接微信服务器，请稍后重试',
   misconfigured: '微信登录失败：服务端微信登录配置有误，请联系客服',
   refused: '微信登录失败：微信未通过本次授权，请重试',
-  noProof: '微信登录失败：缺少微信授权，请重试',
+  noProof: '微信登录失败：未收到微信授权，请重试或使用账号密码登录',
   badState: '微信登录失败：授权状态无效，请重新授权',
 } as const
 
