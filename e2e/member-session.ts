@@ -21,8 +21,8 @@ function firstSubject(stack: Stack): { examId: number; subjectId: number; subjec
  * A page of a returning user who has chosen a subject already, so the home screen does not cover the
  * tab bar with its exam menu. Nobody is signed in yet.
  */
-export async function newMemberPage(stack: Stack, hash: string): Promise<Page> {
-  const page = await (await stack.newContext()).newPage()
+export async function newMemberPage(stack: Stack, hash: string, browser: { userAgent?: string } = {}): Promise<Page> {
+  const page = await (await stack.newContext(browser)).newPage()
   await page.addInitScript((subject) => {
     if (localStorage.getItem('Directory') === null) localStorage.setItem('Directory', JSON.stringify(subject))
   }, firstSubject(stack))

@@ -28,7 +28,8 @@ export interface Stack {
   settings: Settings
   browser: Browser
   /** A fresh browser context (empty storage) in the phone viewport. */
-  newContext(): Promise<BrowserContext>
+  /** A phone's browser; `userAgent` makes it another (WeChat's own browser, say). */
+  newContext(options?: { userAgent?: string }): Promise<BrowserContext>
   newPage(hash?: string): Promise<Page>
   /** Signs the development user in over HTTP, as the app's client would, and answers the sign-in record. */
   signInRecord(): Promise<SignInRecord>
@@ -82,14 +83,14 @@ export async function attachBrowser(service: ServiceUnderTest, browserArgs: stri
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...browserArgs],
   })
   const contexts: BrowserContext[] = []
-  const newContext = async () => {
+  const newContext = async (options: { userAgent?: string } = {}) => {
     const context = await browser.newContext({
       viewport: { width: 375, height: 812 },
       deviceScaleFactor: 2,
       hasTouch: true,
       isMobile: true,
       locale: 'zh-CN',
-      userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+      userAgent: options.userAgent ?? 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     })
     contexts.push(context)
     return context

@@ -25,6 +25,7 @@ import { launch } from './app/launch'
 import { parsePageUrl } from './app/url'
 import { countRequests, whenFirstPageDrawn } from './app/settle'
 import { browserWorkerHost, registerWhenSettled, startOnNewestBuild } from './platform/web/serviceWorker'
+import { completeAuthorization, createReauthorization, takeAuthorizationReturn } from './store/wechatAuthorization'
 
 declare const __APP_SETTINGS__: Parameters<typeof createConfig>[0]
 
@@ -37,6 +38,8 @@ async function start() {
   const ui = createWebUi()
   const platform = createWebPlatform(config, ui)
   const storage = createWebStorage(window.localStorage, platform.debug)
+  // back from WeChat's web authorization: the code leaves the address before anything reads it
+  const authorizationReturn = takeAuthorizationReturn(window)
 
   let navigator: Navigator | undefined
   const history = new BrowserHistory(window, {
@@ -45,7 +48,8 @@ async function start() {
   })
   navigator = new Navigator(history)
   const session = createSession(storage, navigator)
-  const client = new ServiceClient({ http: countRequests(createWebRequests()), storage, signKey: config.Sign.Key, debug: platform.debug })
+  const reauthorize = createReauthorization({ storage, appId: config.H5Wei.AppId, site: config.SITE, leave: (address) => window.location.assign(address) })
+  const client = new ServiceClient({ http: countRequests(createWebRequests()), storage, signKey: config.Sign.Key, debug: platform.debug, reauthorize })
   const api = createApi(client, config.API_SITE)
   platform.speech = createSpeechRecognition(api)
 
@@ -53,6 +57,8 @@ async function start() {
   const startUrl = history.initialUrl()
   const launchQuery = { ...Object.fromEntries(new URLSearchParams(window.location.search)), ...parsePageUrl(startUrl ?? '/').query }
   await launch({ api, storage, system: platform.system, ui }, launchQuery)
+  // signed in before the first page shows, so the home screen opens signed in
+  if (authorizationReturn) await completeAuthorization({ api, session, storage, ui }, authorizationReturn)
 
   navigator.start(startUrl)
   const context: ScreenContext = { api, session, storage, nav: navigator, ui, platform, config }

@@ -41,9 +41,33 @@ describe('settings', () => {
     [['app', 'downloadUrl'], 'javascript:alert(1)', 'app.downloadUrl'],
     [['app', 'downloadUrl'], 'files/app.apk', 'app.downloadUrl'],
     [['app', 'downloadUrl'], 3, 'app.downloadUrl'],
+    [['server', 'wechat'], { app: { appId: 'wx1' } }, 'server.wechat.app.appSecret'],
+    [['server', 'wechat'], { web: { appId: 'wx-other', appSecret: 's' } }, 'server.wechat.web.appId must equal app.H5Wei.AppId'],
+    [['server', 'wechat'], { apiBase: 'api.weixin.qq.com' }, 'server.wechat.apiBase'],
+    [['server', 'wechat'], { timeoutMs: 0 }, 'server.wechat.timeoutMs'],
+    [['server', 'apple'], { clientId: '' }, 'server.apple.clientId'],
+    [['server', 'apple'], { clientId: 'cn.x', keysUrl: 'ftp://keys' }, 'server.apple.keysUrl'],
   ])('refuses %j = %j, naming %s', (path, value, name) => {
     expect(() => parseSettings(without(path, value))).toThrow(SettingsError)
     expect(() => parseSettings(without(path, value))).toThrow(name)
+  })
+
+  it('offers no provider sign-in without their settings, and WeChat\'s and Apple\'s own addresses with them', () => {
+    const plain = parseSettings(good, '/srv').server
+    expect(plain.wechat).toMatchObject({ app: null, web: null })
+    expect(plain.apple).toBeNull()
+    const withKeys = parseSettings(
+      without(['server', 'wechat'], { app: { appId: 'wxa', appSecret: 's1' }, web: { appId: good.app.H5Wei.AppId, appSecret: 's2' } }),
+      '/srv',
+    ).server.wechat
+    expect(withKeys).toEqual({
+      app: { appId: 'wxa', appSecret: 's1' },
+      web: { appId: good.app.H5Wei.AppId, appSecret: 's2' },
+      apiBase: 'https://api.weixin.qq.com',
+      authorizeUrl: 'https://open.weixin.qq.com/connect/oauth2/authorize',
+      timeoutMs: 10_000,
+    })
+    expect(parseSettings(without(['server', 'apple'], { clientId: 'cn.x' }), '/srv').server.apple).toEqual({ clientId: 'cn.x', keysUrl: 'https://appleid.apple.com/auth/keys', timeoutMs: 10_000 })
   })
 
   it.each([

@@ -54,6 +54,38 @@ export interface ServerSettings {
   textRecognition: TextRecognitionSettings
   /** Speech recognition: cloud credentials, a local recognizer command, or neither (refused). */
   speech: SpeechSettings
+  /** WeChat sign-in: the open platform's keys of the phone app and of the web authorization. */
+  wechat: WechatSettings
+  /** Sign in with Apple: the identity tokens' audience and Apple's published keys; null when not offered. */
+  apple: AppleSettings | null
+}
+
+/** One application registered at WeChat: its id and secret (the secret never leaves the service). */
+export interface WechatKeys {
+  appId: string
+  appSecret: string
+}
+
+export interface WechatSettings {
+  /** The phone app's keys at WeChat's open platform; null when the app offers no WeChat sign-in. */
+  app: WechatKeys | null
+  /** The keys of the web authorization inside WeChat's browser (appId is app.H5Wei.AppId); null when not offered. */
+  web: WechatKeys | null
+  /** WeChat's API for the code exchange, the token check and the user info. */
+  apiBase: string
+  /** WeChat's web authorization page that the browser is sent to. */
+  authorizeUrl: string
+  /** Time limit of each call to WeChat. */
+  timeoutMs: number
+}
+
+export interface AppleSettings {
+  /** The audience of the identity tokens: the app's bundle id (or the services id of a web sign-in). */
+  clientId: string
+  /** Apple's published signing keys (JWKS). */
+  keysUrl: string
+  /** Time limit of fetching the keys. */
+  timeoutMs: number
 }
 
 /** The daily practice. */
@@ -285,6 +317,8 @@ export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<s
     daily: dailySettings(s.daily),
     textRecognition: textRecognitionSettings(s.textRecognition),
     speech: speechSettings(s.speech),
+    wechat: wechatSettings(s.wechat, app.H5Wei.AppId),
+    apple: appleSettings(s.apple),
   }
   return { app, server }
 }
@@ -325,4 +359,50 @@ function speechSettings(value: unknown): SpeechSettings {
   }
   const timeoutMs = v.timeoutMs === undefined ? 30_000 : integer(v, 'timeoutMs', 'server.speech.timeoutMs', 1000, 600_000)
   return { cloud, localCommand, timeoutMs }
+}
+
+/** An absolute http(s) address of an outside service, kept without its last "/". */
+function serviceAddress(v: string): string | null {
+  try {
+    const u = new URL(v)
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return 'must be an http or https address'
+    return u.search || u.hash || u.username || u.password ? 'must not hold a query, a fragment or credentials' : null
+  } catch {
+    return 'must be an absolute http(s) address'
+  }
+}
+
+function optionalAddress(rec: Rec, key: string, name: string, fallback: string): string {
+  return rec[key] === undefined ? fallback : text(rec, key, name, serviceAddress).replace(/\/+$/, '')
+}
+
+function wechatKeys(value: unknown, name: string): WechatKeys | null {
+  if (value === undefined || value === null) return null
+  const k = record(value, name)
+  const filled = (x: string) => (x.trim() ? null : 'must not be empty')
+  return { appId: text(k, 'appId', `${name}.appId`, filled), appSecret: text(k, 'appSecret', `${name}.appSecret`, filled) }
+}
+
+function wechatSettings(value: unknown, webAppId: string): WechatSettings {
+  const w = value === undefined || value === null ? {} : record(value, 'server.wechat')
+  const web = wechatKeys(w.web, 'server.wechat.web')
+  // the page asks WeChat for a code of app.H5Wei.AppId; a code of one application cannot be exchanged with another's keys
+  if (web && web.appId !== webAppId) throw new SettingsError('setting server.wechat.web.appId must equal app.H5Wei.AppId (the application id the page authorizes with)')
+  return {
+    app: wechatKeys(w.app, 'server.wechat.app'),
+    web,
+    apiBase: optionalAddress(w, 'apiBase', 'server.wechat.apiBase', 'https://api.weixin.qq.com'),
+    authorizeUrl: optionalAddress(w, 'authorizeUrl', 'server.wechat.authorizeUrl', 'https://open.weixin.qq.com/connect/oauth2/authorize'),
+    timeoutMs: w.timeoutMs === undefined ? 10_000 : integer(w, 'timeoutMs', 'server.wechat.timeoutMs', 500, 120_000),
+  }
+}
+
+function appleSettings(value: unknown): AppleSettings | null {
+  if (value === undefined || value === null) return null
+  const a = record(value, 'server.apple')
+  return {
+    clientId: text(a, 'clientId', 'server.apple.clientId', (x) => (x.trim() ? null : 'must not be empty')),
+    keysUrl: optionalAddress(a, 'keysUrl', 'server.apple.keysUrl', 'https://appleid.apple.com/auth/keys'),
+    timeoutMs: a.timeoutMs === undefined ? 10_000 : integer(a, 'timeoutMs', 'server.apple.timeoutMs', 500, 120_000),
+  }
 }

@@ -1,16 +1,17 @@
 // Every answer of the service is a ServiceReply; this module names the statuses and builds the records.
 import type { FastifyReply } from 'fastify'
-import { STATUS_OK, type ServiceReply } from '@wenxi/protocol/types'
+import { STATUS_OK, STATUS_REAUTHORIZE, type ServiceReply } from '@wenxi/protocol/types'
 import { JsonText } from './json-text.ts'
 
 /**
- * The statuses this service answers with. 40003 is missing on purpose: the app treats it as
- * "authorize anew through WeChat", which this service never asks for.
+ * The statuses this service answers with. 40003 ("authorize through WeChat") is answered only to a
+ * WeChat sign-in asked for inside WeChat's browser: the page then goes to WeChat's web authorization.
  */
 export const Status = {
   ok: STATUS_OK,
   badParameter: 40001,
   notSignedIn: 40002,
+  reauthorize: STATUS_REAUTHORIZE,
   notFound: 40004,
   badSignature: 40005,
   wrongMethod: 40006,
@@ -29,6 +30,7 @@ const httpStatus: Record<StatusCode, number> = {
   [Status.ok]: 200,
   [Status.badParameter]: 400,
   [Status.notSignedIn]: 401,
+  [Status.reauthorize]: 401,
   [Status.notFound]: 404,
   [Status.badSignature]: 403,
   [Status.wrongMethod]: 405,

@@ -95,6 +95,20 @@ describe('ServiceClient', () => {
     await expect(ctx.api.user.getLoginSet({})).resolves.toMatchObject({ status: 40003, msg: '请重新授权' })
   })
 
+  it('hands a 40003 body to its reauthorization (the browser page goes to WeChat) and still to the caller', async () => {
+    const storage = new MemoryStorage()
+    const handed: unknown[] = []
+    const body = { status: 40003, msg: '正在前往微信授权登录', data: { state: 's1', authorizeUrl: 'https://open.example/authorize' } }
+    const send = async () => ({ statusCode: 401, bodyText: JSON.stringify(body) })
+    const client = new ServiceClient({ http: { send }, storage, signKey: TEST_SETTINGS.Sign.Key, debug: { log: () => undefined }, reauthorize: (b) => void handed.push(b) })
+    client.interceptors.response((response) => response.data)
+    await expect(client.post('/API/KUser/AppLogin', {})).resolves.toEqual(body)
+    expect(handed).toEqual([body])
+    const other = new ServiceClient({ http: { send: async () => ({ statusCode: 401, bodyText: '{"status":40002,"msg":"请先登录","data":null}' }) }, storage, signKey: TEST_SETTINGS.Sign.Key, debug: { log: () => undefined }, reauthorize: (b) => void handed.push(b) })
+    await other.post('/API/KUser/GetUserData', {})
+    expect(handed).toHaveLength(1)
+  })
+
   it('fails when no answer comes', async () => {
     const ctx = testContext({ replies: { [LOGIN_SET]: new Error('offline') } })
     await expect(ctx.api.user.getLoginSet({})).rejects.toThrow()

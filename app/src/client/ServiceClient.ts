@@ -57,6 +57,11 @@ export interface ClientDeps {
   signKey: string
   debug: DebugLogPort
   now?: () => number
+  /**
+   * A body of status 40003 (the service wants a WeChat authorization): the browser's handling sends the
+   * page to WeChat's web authorization. The body still goes to the caller, which ends its request.
+   */
+  reauthorize?: (body: unknown) => void
 }
 
 export class ServiceClient {
@@ -100,7 +105,10 @@ export class ServiceClient {
       timeoutMs: final.timeoutMs,
     })
     const body = final.dataType === 'json' ? decodeJson(answer.bodyText) : answer.bodyText
-    if (isReauthorize(body)) this.deps.debug.log('service asks for WeChat authorization again (40003)')
+    if (isReauthorize(body)) {
+      this.deps.debug.log('service asks for WeChat authorization (40003)')
+      this.deps.reauthorize?.(body)
+    }
     return responseHook({ statusCode: answer.statusCode, data: body }) as T
   }
 

@@ -30,8 +30,9 @@ export function createApi(client: ServiceClient, apiSite: string) {
       getShareSet: get<{ typeId: Value }>(operations.common.getShareSet),
     },
     user: {
-      AppLogin: post<{ openid: string; unionid: string; nickname: string; headimgurl: string; province: string; city: string }, SignInRecord>(operations.user.AppLogin),
-      appleLogin: post<{ openId: string; nickName: string }, SignInRecord>(operations.user.appleLogin),
+      // the profile fields and the SDK's proof (`code` or `access_token`); from the web authorization `code` and `state`
+      AppLogin: post<Partial<{ openid: string; unionid: string; nickname: string; headimgurl: string; province: string; city: string; code: string; access_token: string; state: string }>, SignInRecord>(operations.user.AppLogin),
+      appleLogin: post<{ openId: string; nickName: string; identityToken: string; nonce: string }, SignInRecord>(operations.user.appleLogin),
       userNameLogin: post<{ userName: string; userPwd: string }, SignInRecord>(operations.user.userNameLogin),
       getLoginSet: get<Empty, LoginSettings>(operations.user.getLoginSet),
       getUserData: get(operations.user.getUserData),

@@ -92,6 +92,12 @@ export interface SystemPort {
   exitApp(): void
 }
 
+/**
+ * The proof of a WeChat sign-in that the service checks with WeChat: the authorization code the SDK
+ * returns, or the access token it obtained (checked together with the profile's open id).
+ */
+export type WeixinProof = { code: string } | { access_token: string }
+
 export interface WeixinProfile {
   openId: string
   unionId: string
@@ -99,26 +105,42 @@ export interface WeixinProfile {
   avatarUrl: string
   province: string
   city: string
+  proof: WeixinProof
 }
 
 export interface AppleProfile {
   openId: string
   familyName?: string
   givenName?: string
+  /** The identity token (a JWT signed by Apple) that the service verifies. */
+  identityToken: string
 }
 
 /** A phone login provider; `available` is false where the provider does not exist (a plain browser). */
-export interface LoginProvider<Profile> {
+export interface LoginProvider<Profile, Request = void> {
   readonly available: boolean
   /** Rejects when the provider refuses the sign-in. */
-  login(): Promise<void>
+  login(request: Request): Promise<void>
   /** Rejects when the profile cannot be read. */
   profile(): Promise<Profile>
 }
 
+export interface WeixinLoginProvider extends LoginProvider<WeixinProfile> {
+  /**
+   * The page runs inside WeChat's own browser, which has no SDK: a WeChat sign-in goes through WeChat's
+   * web authorization instead, which the service starts (status 40003).
+   */
+  readonly webAuthorization: boolean
+}
+
+export interface AppleLoginRequest {
+  /** A one-time value of this sign-in: the identity token's nonce claim is its SHA-256 digest (hex). */
+  nonce: string
+}
+
 export interface LoginProvidersPort {
-  weixin: LoginProvider<WeixinProfile>
-  apple: LoginProvider<AppleProfile>
+  weixin: WeixinLoginProvider
+  apple: LoginProvider<AppleProfile, AppleLoginRequest>
 }
 
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'

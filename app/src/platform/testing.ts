@@ -184,7 +184,7 @@ export function testPlatform(info: Partial<SystemInfo> = {}, uploadReply: (reque
     previews: [],
     system: { info: () => ({ ...system }), lockPortrait: () => undefined, openOutside: (url) => void platform.opened.push(url), exitApp: () => undefined },
     loginProviders: {
-      weixin: { available: false, login: refuse, profile: refuse },
+      weixin: { available: false, webAuthorization: false, login: refuse, profile: refuse },
       apple: { available: false, login: refuse, profile: refuse },
     },
     share: { share: async (request) => void platform.shared.push(request) },

@@ -16,6 +16,8 @@ export const KEYS = {
   searchData: 'searchData',
   selAddress: 'SelAddress',
   address: 'address',
+  /** The state handed to WeChat's web authorization, kept until the page comes back. */
+  wechatState: 'wxAuthState',
 } as const
 
 /** Keys that carry an id after a fixed prefix. */

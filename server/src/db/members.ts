@@ -13,7 +13,18 @@ export type ProfileField = keyof MemberProfile
 
 export const profileFields: readonly ProfileField[] = ['enterprise', 'department', 'school', 'birthday']
 
-export type LoginProviderName = 'weixin' | 'apple'
+/**
+ * Under which name a provider's id of a person is kept: the WeChat open id of the phone app, the WeChat
+ * open id of the web authorization (another application, so another open id), the WeChat union id (the
+ * same person across both) and the Apple subject.
+ */
+export type LoginProviderName = 'weixin' | 'weixin-web' | 'weixin-union' | 'apple'
+
+/** One id of a person at a provider. */
+export interface ProviderIdentity {
+  provider: LoginProviderName
+  openId: string
+}
 
 export interface NewComment {
   userId: number | null
@@ -32,15 +43,28 @@ export interface CommentRow {
 const emptyProfile: MemberProfile = { enterprise: '', department: '', school: '', birthday: '' }
 
 export function memberQueries(db: Db) {
-  const providerUserId = async (provider: LoginProviderName, openId: string): Promise<number | undefined> =>
-    (
-      await db
+  /** The user of the first identity that is known, in the order given. */
+  async function identityUser(identities: ProviderIdentity[]): Promise<number | undefined> {
+    for (const { provider, openId } of identities) {
+      const row = await db
         .selectFrom('provider_logins')
         .select('user_id')
         .where('provider', '=', provider)
         .where('open_id', '=', openId)
         .executeTakeFirst()
-    )?.user_id
+      if (row) return row.user_id
+    }
+    return undefined
+  }
+
+  /** Ties the identities not yet known to the user (one already tied to someone else stays where it is). */
+  async function link(userId: number, identities: ProviderIdentity[]): Promise<void> {
+    await db
+      .insertInto('provider_logins')
+      .values(identities.map(({ provider, openId }) => ({ provider, open_id: openId, user_id: userId })))
+      .onConflict((oc) => oc.doNothing())
+      .execute()
+  }
 
   return {
     async profile(userId: number): Promise<MemberProfile> {
@@ -75,26 +99,32 @@ export function memberQueries(db: Db) {
         .where('id', '=', id)
         .executeTakeFirst(),
     /**
-     * The user that a provider's verified open id belongs to, made on its first sign-in. Such a user
-     * has no password, so the account login never lets anyone in under its name.
+     * The user that a provider's verified identities belong to (the first known one, in the order
+     * given), made on the first sign-in. Such a user has no password, so the account login never lets
+     * anyone in under its name. Identities not yet known are tied to the user.
      */
-    async providerUser(provider: LoginProviderName, openId: string, nickName: string, userImg: string): Promise<number> {
-      const known = await providerUserId(provider, openId)
-      if (known !== undefined) return known
+    async providerUser(identities: ProviderIdentity[], nickName: string, userImg: string): Promise<number> {
+      const known = await identityUser(identities)
+      if (known !== undefined) {
+        await link(known, identities)
+        return known
+      }
+      const [first] = identities
       try {
         return await inTransaction(db, async (tx) => {
           const user = await tx
             .insertInto('users')
-            .values({ user_name: `${provider}:${openId}`, password_hash: null, nick_name: nickName || '砚川用户', user_img: userImg, created_at: Date.now() })
+            .values({ user_name: `${first.provider}:${first.openId}`, password_hash: null, nick_name: nickName, user_img: userImg, created_at: Date.now() })
             .returning('id')
             .executeTakeFirstOrThrow()
-          await tx.insertInto('provider_logins').values({ provider, open_id: openId, user_id: user.id }).execute()
+          await tx.insertInto('provider_logins').values(identities.map(({ provider, openId }) => ({ provider, open_id: openId, user_id: user.id }))).execute()
           return user.id
         })
       } catch (e) {
         // the same person's sign-in through another instance made the account a moment ago
-        const made = isUniqueViolation(e) ? await providerUserId(provider, openId) : undefined
+        const made = isUniqueViolation(e) ? await identityUser(identities) : undefined
         if (made === undefined) throw e
+        await link(made, identities)
         return made
       }
     },

@@ -1001,5 +1001,27 @@ export const migrations: Migration[] = [
       -- how many questions hold each trigram of their letters and digits: a long query keeps its rarest
       CREATE TABLE question_search_df (term TEXT PRIMARY KEY, doc INTEGER NOT NULL);
     `,
+  },  // One-time values of the provider sign-ins: the states the service hands out for WeChat's web
+  // authorization (removed when used) and the Apple nonces already used (kept until their token expires).
+  {
+    name: 'sign-in one-time values',
+    sqlite: `
+      CREATE TABLE sign_in_nonces (
+        purpose    TEXT NOT NULL,
+        digest     TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        PRIMARY KEY (purpose, digest)
+      ) WITHOUT ROWID;
+      CREATE INDEX sign_in_nonces_by_expiry ON sign_in_nonces(expires_at);
+    `,
+    postgres: `
+      CREATE TABLE sign_in_nonces (
+        purpose    TEXT NOT NULL,
+        digest     TEXT NOT NULL,
+        expires_at BIGINT NOT NULL,
+        PRIMARY KEY (purpose, digest)
+      );
+      CREATE INDEX sign_in_nonces_by_expiry ON sign_in_nonces(expires_at);
+    `,
   },
 ]

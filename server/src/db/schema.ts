@@ -169,6 +169,7 @@ export interface Schema {
     end_date: string
     intro: string
   }
+  sign_in_nonces: { purpose: string; digest: string; expires_at: number }
 }
 
 /** Every table, parents before children: the order a copy writes them in. */
@@ -222,4 +223,5 @@ export const tablesInOrder: (keyof Schema)[] = [
   'resumes',
   'resume_educations',
   'resume_work_records',
+  'sign_in_nonces',
 ]

@@ -1,8 +1,11 @@
 // Group `user`: the offered login methods, the account, WeChat and Apple sign-ins, the profile, the
 // account cancellation and the feedback.
 import type { LoginSettings, SignInRecord } from '@wenxi/protocol/types'
-import { passwordMaxLength, userNameMaxLength } from '../accounts.ts'
-import { memberQueries, profileFields, type LoginProviderName, type ProfileField } from '../db/members.ts'
+import type { FastifyRequest } from 'fastify'
+import { neutralNickName, passwordMaxLength, userNameMaxLength } from '../accounts.ts'
+import { LoginFailure } from '../login-failure.ts'
+import { createLoginVerifiers, wechatProof, type LoginVerifiers, type VerifiedProfile } from '../login-verifiers.ts'
+import { memberQueries, profileFields, type ProviderIdentity, type ProfileField } from '../db/members.ts'
 import { userQueries } from '../db/users.ts'
 import type { Params } from '../params.ts'
 import { badParameter, ok, refuse, Status } from '../reply.ts'
@@ -10,37 +13,30 @@ import { requireUser } from '../session.ts'
 import { newToken, tokenDigest } from '../token.ts'
 import type { RouteGroup } from './operation.ts'
 
+export type { LoginVerifier, LoginVerifiers, VerifiedProfile } from '../login-verifiers.ts'
+
+type SignInProvider = 'weixin' | 'apple'
+
 export const wrongCredentialsText = '用户名或密码错误'
-export const providerUnavailableText: Record<LoginProviderName, string> = {
+export const providerUnavailableText: Record<SignInProvider, string> = {
   weixin: '暂不支持微信登录：服务端未配置微信登录校验，请使用账号密码登录',
   apple: '暂不支持 Apple 登录：服务端未配置 Apple 登录校验，请使用账号密码登录',
 }
 export const providerRefusedText = '登录校验未通过，请重新登录'
+/** The msg of status 40003: the page is on its way to WeChat's authorization. */
+export const webAuthorizationText = '正在前往微信授权登录'
 
 export const profileValueMaxLength = 100
 export const commentPhoneMaxLength = 50
 // the suggestion itself is at most 2000 characters; the picture tags come on top of it
 export const commentIntroMaxLength = 20_000
 const birthdayText = /^(\d{4})-(\d{2})-(\d{2})$/
+const nickNameMaxLength = 64
 
-/** A verified sign-in of a phone provider. */
-export interface VerifiedProfile {
-  openId: string
-  nickName: string
-  userImg: string
-}
-
-/**
- * Checks, on the service, the proof of a provider sign-in that the app sends (for WeChat an
- * authorization code exchanged with WeChat's server, for Apple a signed identity token). Answers the
- * verified profile, or null when the proof does not hold. The open id alone proves nothing: the app
- * cannot prove it, so without a verifier these sign-ins are refused.
- */
-export type LoginVerifier = (params: Params) => Promise<VerifiedProfile | null>
-
-export interface LoginVerifiers {
-  weixin?: LoginVerifier
-  apple?: LoginVerifier
+/** The ids a verified sign-in is known by, the one that ties accounts together first. */
+function identitiesOf(provider: SignInProvider, profile: VerifiedProfile): ProviderIdentity[] {
+  const own: ProviderIdentity = { provider: profile.provider ?? provider, openId: profile.openId }
+  return profile.unionId ? [{ provider: 'weixin-union', openId: profile.unionId }, own] : [own]
 }
 
 /** A birthday as the date chooser gives it (YYYY-MM-DD, a real day), or empty text to clear it. */
@@ -60,35 +56,61 @@ function profileValue(params: Params, field: ProfileField): string {
   return value
 }
 
-export function createUserRoutes(verifiers: LoginVerifiers = {}): RouteGroup {
+/**
+ * The group's operations. The provider sign-ins are checked by the verifiers the settings make
+ * (server.wechat, server.apple); a test may put verifiers of its own in their place.
+ */
+export function createUserRoutes(overrides: LoginVerifiers = {}): RouteGroup {
   return ({ settings, db, accounts }) => {
     const members = memberQueries(db)
     const users = userQueries(db)
+    const verification = createLoginVerifiers(settings, db)
+    const verifiers: LoginVerifiers = { ...verification.verifiers, ...overrides }
 
-    const loginSettings: LoginSettings = {
-      weiLogin: Boolean(verifiers.weixin),
-      accountLogin: settings.server.accountLogin,
-      appleLogin: Boolean(verifiers.apple),
-      // The version name also shows the Apple button on iOS; without a verifier that button could not work.
-      version: verifiers.apple ? settings.app.versionName : '',
+    function loginSettings(request: FastifyRequest): LoginSettings {
+      return {
+        weiLogin: Boolean(overrides.weixin ?? settings.server.wechat.app) || verification.webAuthorizationPossible(request),
+        accountLogin: settings.server.accountLogin,
+        appleLogin: Boolean(verifiers.apple),
+        // The version name also shows the Apple button on iOS; without a verifier that button could not work.
+        version: verifiers.apple ? settings.app.versionName : '',
+      }
     }
 
-    async function providerSignIn(provider: LoginProviderName, params: Params) {
+    async function providerSignIn(provider: SignInProvider, params: Params, request: FastifyRequest) {
       const verify = verifiers[provider]
       if (!verify) return refuse(Status.wrongCredentials, providerUnavailableText[provider])
-      const profile = await verify(params)
+      let profile: VerifiedProfile | null
+      try {
+        profile = await verify(params, request)
+      } catch (e) {
+        if (!(e instanceof LoginFailure)) throw e
+        // what failed, for the operator; the failure carries no token, code or secret
+        if (e.misconfigured) request.log.error(e.logDetail, 'provider sign-in failed: the settings name keys the provider refuses')
+        else request.log.warn(e.logDetail, 'provider sign-in refused')
+        return refuse(Status.wrongCredentials, e.userText)
+      }
       if (!profile?.openId) return refuse(Status.wrongCredentials, providerRefusedText)
-      const userId = await members.providerUser(provider, profile.openId, profile.nickName, profile.userImg)
+      const nickName = profile.nickName.slice(0, nickNameMaxLength) || neutralNickName()
+      const userId = await members.providerUser(identitiesOf(provider, profile), nickName, profile.userImg)
       const user = (await users.byId(userId))!
       const token = newToken()
       await users.addToken(tokenDigest(token), userId)
       return ok<SignInRecord>({ token, userImg: user.userImg, nickName: user.nickName })
     }
 
+    /** A WeChat sign-in asked for without a proof: inside WeChat's browser the page goes to WeChat's authorization. */
+    async function weixinSignIn(params: Params, request: FastifyRequest) {
+      if (!wechatProof(params) && !params.has('state') && verification.webAuthorizationPossible(request)) {
+        return { status: Status.reauthorize, msg: webAuthorizationText, data: await verification.issueWebState() }
+      }
+      return providerSignIn('weixin', params, request)
+    }
+
     return [
       {
         name: 'user.getLoginSet',
-        handle: () => ok(loginSettings),
+        handle: ({ request }) => ok(loginSettings(request)),
       },
       {
         name: 'user.userNameLogin',
@@ -101,11 +123,11 @@ export function createUserRoutes(verifiers: LoginVerifiers = {}): RouteGroup {
       },
       {
         name: 'user.AppLogin',
-        handle: ({ params }) => providerSignIn('weixin', params),
+        handle: ({ params, request }) => weixinSignIn(params, request),
       },
       {
         name: 'user.appleLogin',
-        handle: ({ params }) => providerSignIn('apple', params),
+        handle: ({ params, request }) => providerSignIn('apple', params, request),
       },
       {
         name: 'user.getUserData',

@@ -20,7 +20,7 @@ async function openLogin(options: { query?: Record<string, string>; storage?: Re
   return { ctx, screen }
 }
 
-function providers(ctx: TestContext, weixin: Partial<{ login: () => Promise<void>; profile: () => Promise<WeixinProfile> }>, apple: Partial<{ login: () => Promise<void>; profile: () => Promise<AppleProfile> }> = {}) {
+function providers(ctx: TestContext, weixin: Partial<{ login: () => Promise<void>; profile: () => Promise<WeixinProfile> }>, apple: Partial<{ login: (request?: { nonce: string }) => Promise<void>; profile: () => Promise<AppleProfile> }> = {}) {
   Object.assign(ctx.platform.loginProviders.weixin, { available: true, ...weixin })
   Object.assign(ctx.platform.loginProviders.apple, { available: true, ...apple })
 }
@@ -129,7 +129,7 @@ describe('consent', () => {
   it('after "暂不使用" WeChat and Apple refuse with the notice until "同意"', async () => {
     const { ctx, screen } = await openLogin({ system: { platform: 'ios' }, replies: { [APP_LOGIN]: ok(record) } })
     let asked = 0
-    providers(ctx, { login: async () => void asked++, profile: async () => ({ openId: 'o', unionId: 'u', nickName: 'n', avatarUrl: '', province: '', city: '' }) })
+    providers(ctx, { login: async () => void asked++, profile: async () => ({ openId: 'o', unionId: 'u', nickName: 'n', avatarUrl: '', province: '', city: '', proof: { code: 'c' } }) })
     screen.openConsentPanel()
     screen.declineConsent()
     expect(screen.state.consentPanelOpen).toBe(false)
@@ -152,18 +152,40 @@ describe('consent', () => {
 })
 
 describe('WeChat login', () => {
-  const profile: WeixinProfile = { openId: 'o-1', unionId: 'u-1', nickName: '微信用户', avatarUrl: 'https://img/w.png', province: '浙江', city: '杭州' }
+  const profile: WeixinProfile = { openId: 'o-1', unionId: 'u-1', nickName: '微信用户', avatarUrl: 'https://img/w.png', province: '浙江', city: '杭州', proof: { code: 'sdk-code-1' } }
 
-  it('sends the profile, signs in, says "登录成功" and goes to the home tab', async () => {
+  it('sends the profile with the SDK\'s proof, signs in, says "登录成功" and goes to the home tab', async () => {
     const { ctx, screen } = await openLogin({ replies: { [APP_LOGIN]: ok(record) } })
     providers(ctx, { login: async () => undefined, profile: async () => profile })
     await screen.weixinLogin()
-    expect(ctx.service.to(APP_LOGIN)[0].params).toMatchObject({ openid: 'o-1', unionid: 'u-1', nickname: '微信用户', headimgurl: 'https://img/w.png', province: '浙江', city: '杭州' })
+    expect(ctx.service.to(APP_LOGIN)[0].params).toMatchObject({ openid: 'o-1', unionid: 'u-1', nickname: '微信用户', headimgurl: 'https://img/w.png', province: '浙江', city: '杭州', code: 'sdk-code-1' })
     expect(ctx.storage.read(KEYS.signIn)).toEqual(record)
     expect(ctx.ui.notices).toEqual(['登录成功'])
     expect(ctx.ui.loadings[0]).toBe('登录中...')
     expect(ctx.ui.loading).toBeNull()
     expect(ctx.nav.log).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
+  })
+
+  it('sends an access token as the proof when the SDK delivers one instead of a code', async () => {
+    const { ctx, screen } = await openLogin({ replies: { [APP_LOGIN]: ok(record) } })
+    providers(ctx, { login: async () => undefined, profile: async () => ({ ...profile, proof: { access_token: 'sdk-token' } }) })
+    await screen.weixinLogin()
+    const sent = ctx.service.to(APP_LOGIN)[0].params
+    expect(sent).toMatchObject({ openid: 'o-1', access_token: 'sdk-token' })
+    expect(sent).not.toHaveProperty('code')
+  })
+
+  it('inside WeChat\'s browser asks the service, whose 40003 sends the page to WeChat, and shows its text', async () => {
+    const reauthorize = { status: 40003, msg: '正在前往微信授权登录', data: { state: 's1', authorizeUrl: 'https://open.example/authorize' } }
+    const { ctx, screen } = await openLogin({ replies: { [APP_LOGIN]: reauthorize } })
+    let asked = 0
+    providers(ctx, { login: async () => void asked++ })
+    Object.assign(ctx.platform.loginProviders.weixin, { available: false, webAuthorization: true })
+    await screen.weixinLogin()
+    expect(asked).toBe(0)
+    expect(ctx.service.to(APP_LOGIN).map((call) => call.params)).toEqual([expect.not.objectContaining({ code: expect.anything() })])
+    expect(ctx.ui.notices).toEqual(['正在前往微信授权登录'])
+    expect(ctx.ui.loading).toBeNull()
   })
 
   it.each([
@@ -203,11 +225,16 @@ describe('Apple login', () => {
     expect(appleNickName(profile)).toBe(name)
   })
 
-  it('sends open id and joined name, signs in and goes to the home tab (no notice)', async () => {
+  it('sends open id, joined name, the identity token and the nonce it was asked with, signs in and goes to the home tab (no notice)', async () => {
     const { ctx, screen } = await openLogin({ system: { platform: 'ios' }, replies: { [APPLE_LOGIN]: ok(record) } })
-    providers(ctx, {}, { login: async () => undefined, profile: async () => ({ openId: 'apple-1', familyName: '王', givenName: '五' }) })
+    const asked: string[] = []
+    providers(ctx, {}, {
+      login: async (request?: { nonce: string }) => void asked.push(request!.nonce),
+      profile: async () => ({ openId: 'apple-1', familyName: '王', givenName: '五', identityToken: 'eyJ.token' }),
+    })
     await screen.appleLogin()
-    expect(ctx.service.to(APPLE_LOGIN)[0].params).toMatchObject({ openId: 'apple-1', nickName: '王五' })
+    expect(asked).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/)])
+    expect(ctx.service.to(APPLE_LOGIN)[0].params).toMatchObject({ openId: 'apple-1', nickName: '王五', identityToken: 'eyJ.token', nonce: asked[0] })
     expect(ctx.storage.read(KEYS.signIn)).toEqual(record)
     expect(ctx.ui.loadings[0]).toBe('登录中')
     expect(ctx.ui.notices).toEqual([])

@@ -18,8 +18,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** A one-time value of one sign-in, 128 random bits as hex. */
+export function newNonce(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
 /** The name sent for an Apple sign-in: family name followed directly by the given name. */
-export function appleNickName({ familyName, givenName }: AppleProfile): string {
+export function appleNickName({ familyName, givenName }: Omit<AppleProfile, 'identityToken'>): string {
   return (familyName ?? '') + (givenName ?? '')
 }
 
@@ -112,6 +117,9 @@ export function createLogin({ api, session, storage, nav, ui, platform }: Screen
     async weixinLogin() {
       if (!consented()) return
       const provider = platform.loginProviders.weixin
+      // inside WeChat's browser the service answers 40003 and the client sends the page to WeChat's
+      // authorization; elsewhere (no WeChat there) its refusal is shown
+      if (provider.webAuthorization) return refused(await callService(ui, '登录中...', () => api.user.AppLogin({})))
       try {
         await provider.login()
       } catch {
@@ -124,10 +132,11 @@ export function createLogin({ api, session, storage, nav, ui, platform }: Screen
       } catch {
         return ui.hideLoading()
       }
-      const { openId, unionId, nickName, avatarUrl, province, city } = profile
-      // the indicator stays up through the call and goes when its answer (or failure) comes
+      const { openId, unionId, nickName, avatarUrl, province, city, proof } = profile
+      // the indicator stays up through the call and goes when its answer (or failure) comes; the
+      // service checks the proof with WeChat and takes the profile from WeChat, not from these fields
       const reply = await callService(ui, '登录中...', () =>
-        api.user.AppLogin({ openid: openId, unionid: unionId, nickname: nickName, headimgurl: avatarUrl, province, city }),
+        api.user.AppLogin({ openid: openId, unionid: unionId, nickname: nickName, headimgurl: avatarUrl, province, city, ...proof }),
       )
       if (!isOk(reply)) return refused(reply)
       session.login({ token: reply.data.token, userImg: reply.data.userImg, nickName: reply.data.nickName })
@@ -139,14 +148,18 @@ export function createLogin({ api, session, storage, nav, ui, platform }: Screen
       if (!consented()) return
       const provider = platform.loginProviders.apple
       ui.showLoading('登录中')
+      // the identity token carries this sign-in's nonce, so it cannot be replayed for another
+      const nonce = newNonce()
       let profile
       try {
-        await provider.login()
+        await provider.login({ nonce })
         profile = await provider.profile()
       } catch {
         return ui.hideLoading() // refused, or no profile: nothing else is shown
       }
-      const reply = await callService(ui, '登录中', () => api.user.appleLogin({ openId: profile.openId, nickName: appleNickName(profile) }))
+      const reply = await callService(ui, '登录中', () =>
+        api.user.appleLogin({ openId: profile.openId, nickName: appleNickName(profile), identityToken: profile.identityToken, nonce }),
+      )
       if (!isOk(reply)) return refused(reply)
       signedIn(reply.data)
     },
