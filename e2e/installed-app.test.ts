@@ -128,12 +128,17 @@ describe('a new build', () => {
     const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
     await expect.poll(waiting, { timeout: 30000 }).toBe(true)
     expect(await build()).toBe('first')
-    // the next start opens on the new build (it loads the page once more as it hands over, perhaps before
-    // the first load has ended)
-    await page.reload({ waitUntil: 'commit' })
+    // the next start opens on the new build, whose worker takes over
+    await page.reload()
     await homeDrawn(page)
     expect(await build()).toBe('second')
-    expect(await waiting()).toBe(false)
+    await expect.poll(waiting, { timeout: 30000 }).toBe(false)
+    // and the start after it opens on the new build without a network
+    await page.context().setOffline(true)
+    await page.reload()
+    await see(notice(page, '数据加载异常')).toBeVisible()
+    expect(await build()).toBe('second')
+    await page.context().setOffline(false)
     await page.context().close()
   })
 })

@@ -24,16 +24,12 @@ import { SCREEN_CONTEXT, type ScreenContext } from './app/context'
 import { launch } from './app/launch'
 import { parsePageUrl } from './app/url'
 import { countRequests, whenFirstPageDrawn } from './app/settle'
-import { browserWorkerHost, registerWhenSettled, startOnNewestBuild } from './platform/web/serviceWorker'
+import { browserWorkerHost, registerWhenSettled } from './platform/web/serviceWorker'
 import { completeAuthorization, createReauthorization, takeAuthorizationReturn } from './store/wechatAuthorization'
 
 declare const __APP_SETTINGS__: Parameters<typeof createConfig>[0]
 
 async function start() {
-  // the installed app's worker is left out of the development server, whose files change under it
-  const workers = import.meta.env.PROD ? browserWorkerHost() : undefined
-  if (workers && (await startOnNewestBuild(workers))) return
-
   const config = createConfig(__APP_SETTINGS__, window.location.href)
   const ui = createWebUi()
   const platform = createWebPlatform(config, ui)
@@ -64,7 +60,8 @@ async function start() {
   const context: ScreenContext = { api, session, storage, nav: navigator, ui, platform, config }
   createApp(App).provide(NAVIGATOR, navigator).provide(SCREEN_CONTEXT, context).mount('#app')
   closePanelsWithEscape(document)
-  if (workers) void registerWhenSettled(workers, whenFirstPageDrawn())
+  // the installed app's worker is left out of the development server, whose files change under it
+  if (import.meta.env.PROD) void registerWhenSettled(browserWorkerHost(), whenFirstPageDrawn())
 }
 
 void start()

@@ -1,6 +1,6 @@
 // What the service worker keeps, as plain values a test can read.
 
-/** The message a page sends a waiting worker to make it take over. */
+/** The message the active worker sends a waiting one, to make it take over. */
 export const SKIP_WAITING = 'SKIP_WAITING'
 /** The message with the addresses of pictures a page loaded before the worker was there to keep them. */
 export const KEEP_PICTURES = 'KEEP_PICTURES'

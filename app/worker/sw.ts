@@ -2,10 +2,9 @@
 // without a network, and the pictures users have already seen. It never answers a service operation:
 // every request to the service goes to the network and fails there as the screens expect.
 //
-// Updates: a new build's worker installs in the background and then waits. The page hands it over at
-// the next start of the app (see app/src/platform/web/serviceWorker.ts), so no screen has its code
-// changed under the user's hands.
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
+// Updates: a new build's worker installs in the background and then waits, so no screen has its code
+// changed under the user's hands. The next start of the app (a navigation) opens on the new build.
+import { addRoute, cleanupOutdatedCaches, createHandlerBoundToURL, precache } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
@@ -21,11 +20,33 @@ self.addEventListener('activate', (event) => {
   if (firstInstall) event.waitUntil(self.clients.claim())
 })
 
-precacheAndRoute(self.__WB_MANIFEST)
+precache(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
 
-// Every page of the app is index.html with its address in the hash.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/API\//, /\/admin\//] }))
+// Every page of the app is index.html with its address in the hash: a start of the app. While a newer
+// build's worker waits, the start opens on the newer build from the service (its files are not kept
+// here, so they come from the service too) and that worker takes over; without a network, or with
+// nothing newer, it opens on the build kept here.
+const keptPage = createHandlerBoundToURL('index.html')
+registerRoute(
+  new NavigationRoute(
+    async (options) => {
+      const newer = self.registration.waiting
+      if (newer) {
+        newer.postMessage({ type: SKIP_WAITING })
+        try {
+          return await fetch(options.request)
+        } catch {
+          // no network: the build kept here
+        }
+      }
+      return keptPage(options)
+    },
+    { denylist: [/\/API\//, /\/admin\//] },
+  ),
+)
+// the built app's own files (after the route above, which answers the start itself)
+addRoute()
 
 const pictures = new CacheFirst({
   cacheName: PICTURE_CACHE.name,
@@ -38,10 +59,12 @@ const pictures = new CacheFirst({
 registerRoute(({ request, url }) => request.destination === 'image' && isSeenPicture(url), pictures)
 
 self.addEventListener('message', (event) => {
+  // from the worker it replaces, as the app starts on this build
   if (event.data?.type === SKIP_WAITING) void self.skipWaiting()
   if (event.data?.type === KEEP_PICTURES) {
     // the first visit's pictures were loaded before this worker existed: keep them as if seen through it
+    // (not held with waitUntil: a worker busy with them would hold up the next build's takeover)
     const urls = (event.data.urls as string[]).filter((url) => isSeenPicture(new URL(url)))
-    event.waitUntil(Promise.all(urls.map((url) => pictures.handle({ event, request: new Request(url, { mode: 'no-cors' }) }).catch(() => undefined))))
+    for (const url of urls) pictures.handle({ event, request: new Request(url, { mode: 'no-cors' }) }).catch(() => undefined)
   }
 })
