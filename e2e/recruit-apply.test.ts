@@ -3,7 +3,8 @@
 // application goes through and is listed under "已投简历"; the hospital side's command then invites
 // the applicant and the record shows under "面试邀约" with its date. Then an education entry is
 // edited and deleted, and back from a saved editor leads to the overview that opened it, loaded again.
-// Months out of order and a birth month of a child are refused with their notices.
+// Months out of order and a birth month of a child are refused with their notices; the certificate
+// lines show the stored titles.
 import { execFile } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -211,5 +212,12 @@ describe('applying with the résumé', () => {
     await dialog.getByRole('button', { name: '确认' }).tap()
     await see(onScreen().locator('h1')).toHaveText('我的简历')
     await see(onScreen().locator('.rv-block', { hasText: '教育经历' }).locator('.rv-entry')).toHaveCount(0)
+
+    // no practising certificate: the overview says so, not only the heading
+    await onScreen().getByRole('button', { name: '编辑证书信息' }).tap()
+    await choose(onScreen().getByRole('button', { name: /^执业证书/ }), '暂无执业证书')
+    await save()
+    const zy = onScreen().locator('.rv-cert', { hasText: '执业证书' }).first()
+    await see(zy.locator('.rv-line')).toHaveText(['职业证书：暂无执业证书'])
   })
 })
