@@ -4,7 +4,8 @@
 //
 // A query is cut into segments (runs of letters and digits; spaces and punctuation separate them). The
 // results come in tiers, each one only after the one before it is used up: the questions that hold every
-// segment as it stands (the exact phrase), title before body before explanation; then the other
+// segment as it stands (the exact phrase; for a few typed words title before body before
+// explanation, for a recognised text in question order); then the other
 // questions that share the query's rarest trigrams (within a ranking budget), the rarer a shared trigram
 // the more it weighs; then those that hold every character of a short keyword somewhere. Both engines
 // work from one plan of the query, so they answer alike. A photographed question arrives as a long text
