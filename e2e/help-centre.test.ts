@@ -57,9 +57,8 @@ describe('help centre', () => {
 })
 
 describe('web page', () => {
-  it('frames the address of a banner link, and offers it outside the app', async () => {
-    const page = await stack.openSignedIn('', SETTLED_HOME)
-    await visiblePage(page).locator('.home__banner .van-swipe-item', { has: page.locator('img[src$="/banner-guide.svg"]') }).tap()
+  it('frames the address of a link, and offers it outside the app', async () => {
+    const page = await stack.openSignedIn(`#/pages/webView?url=${encodeURIComponent('https://example.com/')}`, SETTLED_HOME)
     const web = visiblePage(page)
     await see(web.locator('h1')).toHaveText('网页')
     await see(web.locator('iframe.web__frame')).toHaveAttribute('src', 'https://example.com/')

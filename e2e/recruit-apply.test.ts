@@ -2,7 +2,9 @@
 // information with a cropped photo, an education entry, a certificate and a work entry), the
 // application goes through and is listed under "已投简历"; the hospital side's command then invites
 // the applicant and the record shows under "面试邀约" with its date. Then an education entry is
-// edited and deleted, and back from a saved editor leads to the overview that opened it.
+// edited and deleted, and back from a saved editor leads to the overview that opened it, loaded again.
+// Months out of order and a birth month of a child are refused with their notices; the certificate
+// lines show the stored titles.
 import { execFile } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -26,6 +28,7 @@ afterAll(async () => stack?.close())
 const onScreen = () => visiblePage(page)
 const popup = () => page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
 const back = () => page.getByRole('button', { name: '返回' }).tap()
+const notice = (text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** Chooses the texts, one per column, in the open picker and confirms. */
 async function pick(...texts: string[]) {
@@ -44,6 +47,13 @@ async function save() {
   await see(button).toHaveAttribute('aria-disabled', 'false')
   await button.tap()
   await see(onScreen().locator('h1')).toHaveText('我的简历')
+}
+/** "保存" refused with a notice: the editor stays. */
+async function refusedSave(text: string) {
+  const title = await onScreen().locator('h1').textContent()
+  await onScreen().getByRole('button', { name: '保存' }).tap()
+  await see(notice(text)).toBeVisible()
+  await see(onScreen().locator('h1')).toHaveText(title!)
 }
 
 function applicationIds(): number[] {
@@ -73,6 +83,9 @@ describe('applying with the résumé', () => {
     const base = onScreen()
     await see(base.locator('h1')).toHaveText('基础信息')
     await see(base.getByRole('button', { name: '保存' })).toHaveAttribute('aria-disabled', 'true')
+    // a résumé never saved: no sex chosen
+    await see(base.getByRole('radio', { name: '男士' })).toHaveAttribute('aria-checked', 'false')
+    await see(base.getByRole('radio', { name: '女士' })).toHaveAttribute('aria-checked', 'false')
     const chooser = page.waitForEvent('filechooser')
     await base.getByRole('button', { name: '简历照片' }).tap()
     await (await chooser).setFiles(picturePath)
@@ -81,12 +94,12 @@ describe('applying with the résumé', () => {
     await cropper.getByRole('button', { name: '确定' }).tap()
     await see(cropper).toBeHidden()
     await see(base.locator('.bi-photo__img')).toBeVisible()
-    // the photo is the small picture of the upload the cropping view's "确定" sent
+    // the photo is the small picture of the upload the cropping view's "确定" sent, at the upload service's address
     const photo = await base.locator('.bi-photo__img').getAttribute('src')
-    expect(photo).toMatch(/^\/uploads\/[0-9a-f]{32}(-s)?\.(jpg|png|webp)$/)
+    expect(photo).toMatch(new RegExp(`^${new URL(stack.baseUrl).origin}/uploads/[0-9a-f]{32}(-s)?\\.(jpg|png|webp)$`))
     await base.getByPlaceholder('请填写姓名').fill('林晓')
-    await base.getByRole('radio', { name: '女士' }).tap()
-    await choose(base.getByRole('button', { name: /^出生年月/ }), '1996', '05')
+    // a child's birth month is refused
+    await choose(base.getByRole('button', { name: /^出生年月/ }), String(new Date().getFullYear() - 10), '05')
     await choose(base.getByRole('button', { name: /^工作年限/ }), '3年')
     await see(base.getByRole('button', { name: '保存' })).toHaveAttribute('aria-disabled', 'true')
     await base.getByPlaceholder('请填写手机号码').fill('13800138000')
@@ -95,6 +108,11 @@ describe('applying with the résumé', () => {
     await cities.getByRole('list', { name: '省份' }).getByRole('button', { name: '北京市' }).tap()
     await cities.getByRole('list', { name: '城市' }).getByRole('button', { name: '北京市' }).tap()
     await see(base.getByRole('button', { name: /^现居住地/ })).toHaveText('北京市北京市')
+    // every field but the sex: "保存" stays grey until one is chosen
+    await see(base.getByRole('button', { name: '保存' })).toHaveAttribute('aria-disabled', 'true')
+    await base.getByRole('radio', { name: '女士' }).tap()
+    await refusedSave('出生年月有误：须年满16周岁')
+    await choose(base.getByRole('button', { name: /^出生年月/ }), '1996', '05')
     await save()
     await see(onScreen().locator('.rv-name').first()).toContainText('林晓')
     await see(onScreen().locator('.rv-line').first()).toHaveText('女士 | 3年')
@@ -108,8 +126,10 @@ describe('applying with the résumé', () => {
     await education.getByPlaceholder('请填写学校名称').fill('砚川医学院')
     await education.getByPlaceholder('请填写专业').fill('临床医学')
     await choose(education.getByRole('button', { name: /^学历/ }), '本科')
-    await choose(education.getByRole('button', { name: /^入学时间/ }), '2014', '09')
+    await choose(education.getByRole('button', { name: /^入学时间/ }), '2019', '09')
     await choose(education.getByRole('button', { name: /^毕业时间/ }), '2019', '06')
+    await refusedSave('入学时间不能晚于毕业时间')
+    await choose(education.getByRole('button', { name: /^入学时间/ }), '2014', '09')
     await save()
     await see(onScreen().locator('.rv-entry', { hasText: '砚川医学院-临床医学' })).toContainText('本科 2014.09-2019.06')
 
@@ -179,10 +199,11 @@ describe('applying with the résumé', () => {
     await save()
     await see(onScreen().locator('.rv-entry', { hasText: '砚川医科大学-临床医学' })).toBeVisible()
 
-    // back: the overview that opened the editor, as it was
+    // back: the overview that opened the editor, loaded again with the saved text
     await back()
     await see(onScreen().locator('h1')).toHaveText('我的简历')
-    await see(onScreen().locator('.rv-entry', { hasText: '砚川医学院-临床医学' })).toBeVisible()
+    await see(onScreen().locator('.rv-entry', { hasText: '砚川医科大学-临床医学' })).toBeVisible()
+    await see(onScreen().locator('.rv-entry', { hasText: '砚川医学院-临床医学' })).toHaveCount(0)
 
     await onScreen().getByRole('button', { name: /^编辑教育经历/ }).tap()
     await see(onScreen().getByPlaceholder('请填写学校名称')).toHaveValue('砚川医科大学')
@@ -191,5 +212,12 @@ describe('applying with the résumé', () => {
     await dialog.getByRole('button', { name: '确认' }).tap()
     await see(onScreen().locator('h1')).toHaveText('我的简历')
     await see(onScreen().locator('.rv-block', { hasText: '教育经历' }).locator('.rv-entry')).toHaveCount(0)
+
+    // no practising certificate: the overview says so, not only the heading
+    await onScreen().getByRole('button', { name: '编辑证书信息' }).tap()
+    await choose(onScreen().getByRole('button', { name: /^执业证书/ }), '暂无执业证书')
+    await save()
+    const zy = onScreen().locator('.rv-cert', { hasText: '执业证书' }).first()
+    await see(zy.locator('.rv-line')).toHaveText(['职业证书：暂无执业证书'])
   })
 })

@@ -58,6 +58,42 @@ describe('text search', () => {
   })
 })
 
+describe('text search: the search that was started', () => {
+  it('a long word beside a short one finds the questions holding the long word', async () => {
+    const [{ n }] = query<{ n: number }>(stack, "SELECT count(*) AS n FROM questions WHERE title LIKE '%急性心肌梗死%' OR content LIKE '%急性心肌梗死%' OR options LIKE '%急性心肌梗死%'")
+    expect(n).toBeGreaterThan(0)
+    const page = await stack.openSignedIn('#/pages/search/index')
+    const screen = visiblePage(page)
+    await screen.locator('.search-bar__box').tap()
+    await screen.locator('.search-bar__input').fill('急性心肌梗死 病人')
+    await screen.locator('.search-bar__input').press('Enter')
+    const rows = screen.locator('.search__row')
+    await see(rows.first()).toBeVisible()
+    expect(await rows.count()).toBeGreaterThanOrEqual(Math.min(n, 15))
+    await see(rows.first()).toContainText('急性心肌梗死')
+  })
+
+  it('the next page belongs to the keyword confirmed, not to text typed since without confirming', async () => {
+    const page = await stack.openSignedIn('#/pages/search/index')
+    const screen = visiblePage(page)
+    await screen.locator('.search-bar__box').tap()
+    await screen.locator('.search-bar__input').fill(KEYWORD)
+    await screen.locator('.search-bar__input').press('Enter')
+    const rows = screen.locator('.search__row')
+    await see(rows).toHaveCount(15)
+    // another keyword typed, not confirmed; the finger scrolls to the end
+    await screen.locator('.search-bar__input').fill('患者肺炎')
+    for (let i = 0; i < 6 && (await rows.count()) <= 15; i++) {
+      await touchDrag(page, { x: 190, y: 700 }, { x: 190, y: 150 }, { steps: 12, durationMs: 250 })
+      await page.waitForTimeout(500)
+    }
+    await see(rows).toHaveCount(30)
+    // every row of both pages marks the confirmed keyword's characters only
+    const marked = await rows.locator('span[style*="red"]').allTextContents()
+    expect(new Set(marked)).toEqual(new Set(['患', '者']))
+  })
+})
+
 describe('voice search without a microphone', () => {
   it('shows why it cannot record, and the panel stays usable', async () => {
     const page = await stack.openSignedIn('#/pages/search/index')

@@ -99,3 +99,32 @@ export const requiredBaseFields = ['nickName', 'six', 'birthday', 'experience', 
 
 export const freeTextKeys = ['skill', 'assess'] as const
 export type FreeTextKey = (typeof freeTextKeys)[number]
+
+/** The notices of months out of order, the same from the editors and from the service. */
+export const monthOrderTexts = {
+  education: '入学时间不能晚于毕业时间',
+  work: '开始时间不能晚于结束时间',
+  training: '规培开始时间不能晚于结束时间',
+} as const
+
+/** Whether a start month lies after its end month (both year-and-month values; otherwise nothing to compare). */
+export function startsAfterEnd(startDate: string, endDate: string): boolean {
+  return yearMonthForm.test(startDate) && yearMonthForm.test(endDate) && startDate > endDate
+}
+
+/** The youngest age at which a résumé is kept. */
+export const minimumAge = 16
+export const futureBirthdayText = '出生年月不能晚于当前月份'
+export const tooYoungText = `出生年月有误：须年满${minimumAge}周岁`
+
+/**
+ * What is wrong with a birth month in the month `now` (year and month 1–12 of the user's calendar):
+ * a month still to come, or one that makes the user younger than 16; '' when it is fine.
+ */
+export function birthdayProblem(birthday: string, now: { year: number; month: number }): string {
+  if (!yearMonthForm.test(birthday)) return ''
+  const [year, month] = birthday.split('.').map(Number)
+  const monthsOld = now.year * 12 + now.month - (year * 12 + month)
+  if (monthsOld < 0) return futureBirthdayText
+  return monthsOld < minimumAge * 12 ? tooYoungText : ''
+}

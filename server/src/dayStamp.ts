@@ -14,6 +14,12 @@ export function dayBefore(ms: number, timeZone: string): string {
   return `${previous.getUTCFullYear()}-${previous.getUTCMonth() + 1}-${previous.getUTCDate()}`
 }
 
+/** The year and month (1–12) of the moment `ms` in `timeZone`. */
+export function calendarMonth(ms: number, timeZone: string): { year: number; month: number } {
+  const [year, month] = calendarDay(ms, timeZone)
+  return { year, month }
+}
+
 function calendarDay(ms: number, timeZone: string): [number, number, number] {
   const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(new Date(ms))
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value)

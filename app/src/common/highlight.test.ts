@@ -29,6 +29,10 @@ describe('highlighting', () => {
     ['entities stay whole', 'm', 'a&amp;m', `a&amp;${red('m')}`],
     ['comments stay', 'x', '<!-- x -->x', `<!-- x -->${red('x')}`],
     ['a lone < is text, not a tag', 'b', 'a < b', `a < ${red('b')}`],
+    ['a > inside a double-quoted attribute value stays in its tag', 'b', '<img alt="a>b" src="x.png">b', `<img alt="a>b" src="x.png">${red('b')}`],
+    ["a > inside a single-quoted attribute value stays in its tag", 'b', "<img alt='a>b' src='x.png'>b", `<img alt='a>b' src='x.png'>${red('b')}`],
+    ['style text is never marked', 'b', '<style>b { color: blue }</style>b', `<style>b { color: blue }</style>${red('b')}`],
+    ['script text is never marked, in any case of the tag', 'x', '<SCRIPT type="text/x">x > 1</Script >x', `<SCRIPT type="text/x">x > 1</Script >${red('x')}`],
   ])('%s', (_, keyword, html, expected) => {
     expect(mark(keyword, html)).toBe(expected)
   })

@@ -23,8 +23,14 @@ export function highlightSet(cleaned: string): Set<string> {
 
 const wrap = (text: string) => `<span style="color:red">${text}</span>`
 
-// a tag, a comment, an entity, or one character of text
-const PIECES = /<!--[\s\S]*?-->|<[A-Za-z/!?][^>]*>|&#?[A-Za-z0-9]+;|[\s\S]/gu
+// What follows a tag's name up to its end: the first ">" outside a quoted attribute value (alt="a>b").
+const REST_OF_TAG = String.raw`(?:"[^"]*"|'[^']*'|[^'">])*>`
+// a comment; a style or script element whole (its text is code, never shown; to its end tag or the
+// fragment's end); a tag; an entity; or one character of text
+const PIECES = new RegExp(
+  [String.raw`<!--[\s\S]*?-->`, String.raw`<(script|style)\b${REST_OF_TAG}[\s\S]*?(?:<\/\1\s*>|$)`, `<[A-Za-z/!?]${REST_OF_TAG}`, '&#?[A-Za-z0-9]+;', String.raw`[\s\S]`].join('|'),
+  'giu',
+)
 
 /** The fragment with every text character of `set` wrapped in red. */
 export function highlightHtml(html: string, set: ReadonlySet<string>): string {

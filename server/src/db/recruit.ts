@@ -137,13 +137,16 @@ export function recruitQueries(db: Db) {
       return (await db.selectFrom('hospitals').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
     },
 
-    /** Postings of a hospital, open ones first; `jobType` 0 for all. */
+    /**
+     * The open postings of a hospital (`jobType` 0 for all): the ones its `total` counts, so the detail's
+     * "岗位" and its list agree. A closed posting stays readable by its own id (an application names it).
+     */
     async recruitPage(hospitalId: number, jobType: number, userId: number, page: Page): Promise<RecruitRecord[]> {
       const hospital = await this.hospital(hospitalId, userId)
       if (!hospital) return []
-      let query = db.selectFrom('recruits').selectAll().where('hospital_id', '=', hospitalId)
+      let query = db.selectFrom('recruits').selectAll().where('hospital_id', '=', hospitalId).where('status', '=', 1)
       if (jobType > 0) query = query.where('job_type', '=', jobType)
-      const rows = await query.orderBy('status', 'desc').orderBy('id').limit(page.pageSize).offset(page.pageNo * page.pageSize).execute()
+      const rows = await query.orderBy('id').limit(page.pageSize).offset(page.pageNo * page.pageSize).execute()
       return rows.map((r) => ({
         id: Number(r.id),
         title: r.title,

@@ -4,10 +4,12 @@
 //
 // A query is cut into segments (runs of letters and digits; spaces and punctuation separate them). The
 // results come in tiers, each one only after the one before it is used up: the questions that hold every
-// segment as it stands (the exact phrase), title before body before explanation; then the questions
-// that share the query's rarest trigrams (within a ranking budget), most shared first; then those that hold every character of a short keyword somewhere. A photographed question
-// arrives as a long text with recognition errors: it seldom matches exactly, but its own question
-// shares the most (and the rarest) trigrams with it.
+// segment as it stands (the exact phrase; for a few typed words title before body before
+// explanation, for a recognised text in question order); then the other
+// questions that share the query's rarest trigrams (within a ranking budget), the rarer a shared trigram
+// the more it weighs; then those that hold every character of a short keyword somewhere. Both engines
+// work from one plan of the query, so they answer alike. A photographed question arrives as a long text
+// with recognition errors: it seldom matches exactly, but its own question shares the rarest trigrams with it.
 import { sql, type RawBuilder } from 'kysely'
 import { byEngine, engineOf, type Db } from './database.ts'
 
@@ -123,106 +125,156 @@ async function countTrigrams(db: Db, questions: SearchTexts[]): Promise<void> {
   }
 }
 
+/** A trigram of the query that the bank holds, with how many questions hold it. */
+interface CountedTrigram {
+  term: string
+  doc: number
+}
+
 /** The trigrams of the query to look for in the near tier: the rarest the bank holds, within the budget. */
-async function rareTrigrams(db: Db, candidates: string[]): Promise<string[]> {
-  const { rows } = await sql<{ term: string; doc: number }>`
+async function rareTrigrams(db: Db, candidates: string[]): Promise<CountedTrigram[]> {
+  const { rows } = await sql<CountedTrigram>`
     SELECT term, doc FROM question_search_df WHERE term IN (${sql.join(candidates)}) ORDER BY doc, term LIMIT ${nearTrigrams}`.execute(db)
-  const chosen: string[] = []
+  const chosen: CountedTrigram[] = []
   let ranked = 0
   for (const { term, doc } of rows) {
     if (chosen.length > 0 && ranked + Number(doc) > nearBudget) break
-    chosen.push(term)
+    chosen.push({ term, doc: Number(doc) })
     ranked += Number(doc)
   }
   return chosen
 }
 
-async function sqliteTiers(db: Db, segments: string[]): Promise<Tier[]> {
+/** A shared trigram weighs the more the fewer questions hold it (whole numbers: equal sums tie alike on either engine). */
+const rarityWeight = (doc: number) => Math.max(1, Math.round(1000 / Math.max(1, doc)))
+
+/** What a query looks for, worked out once for either engine, so that both answer alike. */
+interface QueryPlan {
+  /** Words of three characters or more, lower case: the trigram index finds them. */
+  long: string[]
+  /** Words of one or two characters that count (beside long words only in a typed query). */
+  short: string[]
+  /** A few typed words rank by place (title, body, elsewhere); a recognised text by question order. */
+  typed: boolean
+  /** The near tier's terms with their weights: the rarest trigrams of the long words, or the short words. */
+  near: { term: string; weight: number }[]
+  /** The near terms are short words (looked up as words), not trigrams. */
+  nearShort: boolean
+  /** The characters of a short typed keyword, found scattered after everything else. */
+  chars: string[]
+}
+
+async function queryPlan(db: Db, segments: string[]): Promise<QueryPlan> {
   const lower = segments.map((s) => s.toLowerCase())
+  const typed = lower.length <= maxTypedSegments
   const long = lower.filter((s) => [...s].length >= 3)
   // one or two characters beside long words count in a short typed query; in a recognised text they are noise
-  const short = lower.filter((s) => [...s].length < 3 && (long.length === 0 || lower.length <= maxTypedSegments))
+  const short = lower.filter((s) => [...s].length < 3 && (long.length === 0 || typed))
+  const candidates = queryTrigrams(long)
+  const near =
+    candidates.length > 0
+      ? (await rareTrigrams(db, candidates)).map(({ term, doc }) => ({ term, weight: rarityWeight(doc) }))
+      : short.length > 1
+        ? short.map((term) => ({ term, weight: 1 }))
+        : []
+  return { long, short, typed, near, nearShort: candidates.length === 0, chars: scatteredChars(lower) }
+}
+
+/**
+ * The near tier's order: the weights of the shared terms summed, a term in the title counting a
+ * little more (12 against 10); `inTitle` and `elsewhere` say where a term stands.
+ */
+function nearScore(near: QueryPlan['near'], inTitle: (term: string) => RawBuilder<unknown>, elsewhere: (term: string) => RawBuilder<unknown>) {
+  const shared = ({ term, weight }: QueryPlan['near'][number]) =>
+    sql`(CASE WHEN ${inTitle(term)} THEN ${sql.lit(weight * 12)} WHEN ${elsewhere(term)} THEN ${sql.lit(weight * 10)} ELSE 0 END)`
+  return sql.join(near.map(shared), sql` + `)
+}
+
+type FtsTable = 'question_search' | 'question_search_grams'
+
+function sqliteTiers(plan: QueryPlan): Tier[] {
   const all = (parts: string[]) => parts.map(ftsPhrase).join(' AND ')
-  const tiers: Tier[] = []
-  const fts = (table: 'question_search' | 'question_search_grams', match: string, extra = sql``, order = sql`rowid`): Tier => ({
+  const fts = (table: FtsTable, match: string, extra = sql``, order: RawBuilder<unknown> = sql`rowid`): Tier => ({
     page: (limit, offset) =>
       sql<{ id: number }>`SELECT rowid AS id FROM ${sql.table(table)} WHERE ${sql.table(table)} MATCH ${match} ${extra} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`,
     count: sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)} WHERE ${sql.table(table)} MATCH ${match} ${extra}`,
   })
-  // the exact tiers: every segment in the title, then in the body, then anywhere
-  const byPlace = (table: 'question_search' | 'question_search_grams', e: string) => [
-    fts(table, `{title} : (${e})`),
-    fts(table, `({body} : (${e})) NOT ({title} : (${e}))`),
-    fts(table, `(${e}) NOT ({title} : (${e})) NOT ({body} : (${e}))`),
-  ]
-  const longIds = long.length > 0 ? sql`SELECT rowid FROM question_search WHERE question_search MATCH ${all(long)}` : null
-  const shortIds = short.length > 0 ? sql`SELECT rowid FROM question_search_grams WHERE question_search_grams MATCH ${all(short)}` : null
-  if (long.length > 0 && short.length === 0) tiers.push(...byPlace('question_search', all(long)))
-  else if (short.length > 0 && long.length === 0) tiers.push(...byPlace('question_search_grams', all(short)))
-  else tiers.push(fts('question_search', all(long), sql`AND rowid IN (${shortIds})`))
-  // what the later tiers leave out: the questions holding every long word (with or without the short ones)
-  const exactIds = (longIds ?? shortIds)!
+  const idsOf = (table: FtsTable, match: string, extra = sql``) => sql`SELECT rowid FROM ${sql.table(table)} WHERE ${sql.table(table)} MATCH ${match} ${extra}`
+  // long words are looked up in the trigram index, short ones beside them in the grams index; short
+  // words alone only in the grams index
+  const [table, words, beside]: [FtsTable, string[], string[]] =
+    plan.long.length > 0 ? ['question_search', plan.long, plan.short] : ['question_search_grams', plan.short, []]
+  const within = (place: 'title' | 'body' | null, parts: string[]) => (place ? `{${place}} : (${all(parts)})` : all(parts))
+  const besideIn = (place: 'title' | 'body' | null) =>
+    beside.length > 0 ? sql`AND rowid IN (${idsOf('question_search_grams', within(place, beside))})` : sql``
+  // the questions holding every word there
+  const holding = (place: 'title' | 'body' | null) => idsOf(table, within(place, words), besideIn(place))
+  const exactIds = holding(null)
 
-  // the near tier: questions sharing the query's rarest trigrams (or, for short words only, any of them)
+  // the exact tiers: every word in the title, then in the body, then anywhere (a recognised text: anywhere)
+  const tiers: Tier[] = []
+  const e = all(words)
+  if (!plan.typed) tiers.push(fts(table, e, besideIn(null)))
+  else if (beside.length === 0)
+    tiers.push(fts(table, `{title} : (${e})`), fts(table, `({body} : (${e})) NOT ({title} : (${e}))`), fts(table, `(${e}) NOT ({title} : (${e})) NOT ({body} : (${e}))`))
+  else
+    tiers.push(
+      fts(table, within('title', words), besideIn('title')),
+      fts(table, within('body', words), sql`${besideIn('body')} AND rowid NOT IN (${holding('title')})`),
+      fts(table, e, sql`${besideIn(null)} AND rowid NOT IN (${holding('title')}) AND rowid NOT IN (${holding('body')})`),
+    )
+
+  // the near tier: questions sharing the near terms, outside the exact tiers (only those: a question
+  // holding the long words but not the short ones belongs here)
   let nearIds: RawBuilder<unknown> | null = null
-  const candidates = queryTrigrams(long)
-  if (candidates.length > 0) {
-    const rare = await rareTrigrams(db, candidates)
-    if (rare.length > 0) {
-      const near = rare.map(ftsPhrase).join(' OR ')
-      tiers.push(fts('question_search', `(${near}) NOT (${all(long)})`, sql``, sql`rank`))
-      nearIds = sql`SELECT rowid FROM question_search WHERE question_search MATCH ${near}`
-    }
-  } else if (short.length > 1) {
-    const near = short.map(ftsPhrase).join(' OR ')
-    tiers.push(fts('question_search_grams', `(${near}) NOT (${all(short)})`, sql``, sql`rank`))
-    nearIds = sql`SELECT rowid FROM question_search_grams WHERE question_search_grams MATCH ${near}`
+  if (plan.near.length > 0) {
+    const nearTable: FtsTable = plan.nearShort ? 'question_search_grams' : 'question_search'
+    const any = plan.near.map(({ term }) => ftsPhrase(term)).join(' OR ')
+    const outside: [string, RawBuilder<unknown>] = beside.length === 0 ? [`(${any}) NOT (${e})`, sql``] : [any, sql`AND rowid NOT IN (${exactIds})`]
+    // the trigram index holds the texts as written, the grams index lower case: instr on lower() reads both
+    const has = (column: string) => (term: string) => sql`instr(lower(${sql.ref(column)}), ${term}) > 0`
+    const score = nearScore(plan.near, has('title'), (term) => sql`(${has('body')(term)} OR ${has('explanation')(term)})`)
+    tiers.push(fts(nearTable, outside[0], outside[1], sql`${score} DESC, rowid`))
+    nearIds = idsOf(nearTable, any)
   }
 
   // the scattered tier: every character somewhere, outside the tiers above
-  const chars = scatteredChars(lower)
-  if (chars.length > 0) {
+  if (plan.chars.length > 0) {
     const outside = sql`AND rowid NOT IN (${exactIds}) ${nearIds ? sql`AND rowid NOT IN (${nearIds})` : sql``}`
-    tiers.push(fts('question_search_grams', all(chars), outside))
+    tiers.push(fts('question_search_grams', all(plan.chars), outside))
   }
   return tiers
 }
 
-async function postgresTiers(db: Db, segments: string[]): Promise<Tier[]> {
-  const lower = segments.map((s) => s.toLowerCase())
-  const short = lower.filter((s) => [...s].length < 3)
-  const tier = (where: RawBuilder<unknown>, order = sql`question_id`): Tier => ({
+function postgresTiers(plan: QueryPlan): Tier[] {
+  const words = [...plan.long, ...plan.short]
+  const tier = (where: RawBuilder<unknown>, order: RawBuilder<unknown> = sql`question_id`): Tier => ({
     page: (limit, offset) => sql<{ id: number }>`SELECT question_id AS id FROM question_search WHERE ${where} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`,
     count: sql<{ n: number }>`SELECT count(*) AS n FROM question_search WHERE ${where}`,
   })
   // segments hold letters and digits only, nothing LIKE would read as a wildcard; a pattern of three
   // characters or more can use the trigram index
   const everywhere = (parts: string[]) => sql.join(parts.map((s) => sql`all_text LIKE ${`%${s}%`}`), sql` AND `)
-  const everyIn = (column: 'title' | 'body') => sql.join(lower.map((s) => sql`strpos(${sql.ref(column)}, ${s}) > 0`), sql` AND `)
-  // the exact tiers: every segment in the title, then in the body, then anywhere; each in question
+  const everyIn = (column: 'title' | 'body') => sql.join(words.map((s) => sql`strpos(${sql.ref(column)}, ${s}) > 0`), sql` AND `)
+  // the exact tiers: every word in the title, then in the body, then anywhere; each in question
   // order, so that a common phrase reads only its first page of rows. A recognised text (many segments)
   // seldom matches as it stands: one exact tier, instead of three lookups that find nothing.
-  const exact = everywhere(lower)
-  const tiers =
-    lower.length > maxTypedSegments
-      ? [tier(exact)]
-      : [
-          tier(sql`${exact} AND ${everyIn('title')}`),
-          tier(sql`${exact} AND ${everyIn('body')} AND NOT (${everyIn('title')})`),
-          tier(sql`${exact} AND NOT (${everyIn('title')}) AND NOT (${everyIn('body')})`),
-        ]
-  // the near tier: questions sharing the query's rarest trigrams (or, for short words only, any of
-  // them), most shared first, a title hit counting a little more
-  const candidates = queryTrigrams(lower)
-  const nearTerms = candidates.length > 0 ? await rareTrigrams(db, candidates) : short.length > 1 ? short : []
-  const near = nearTerms.length > 0 ? sql`all_text LIKE ANY(${nearTerms.map((t) => `%${t}%`)}::text[])` : null
+  const exact = everywhere(words)
+  const tiers = !plan.typed
+    ? [tier(exact)]
+    : [
+        tier(sql`${exact} AND ${everyIn('title')}`),
+        tier(sql`${exact} AND ${everyIn('body')} AND NOT (${everyIn('title')})`),
+        tier(sql`${exact} AND NOT (${everyIn('title')}) AND NOT (${everyIn('body')})`),
+      ]
+  // the near tier: questions sharing the near terms, outside the exact tiers
+  const near = plan.near.length > 0 ? sql`all_text LIKE ANY(${plan.near.map(({ term }) => `%${term}%`)}::text[])` : null
   if (near) {
-    const shared = (t: string) => sql`(CASE WHEN strpos(title, ${t}) > 0 THEN 1.2 WHEN strpos(all_text, ${t}) > 0 THEN 1 ELSE 0 END)`
-    tiers.push(tier(sql`${near} AND NOT (${exact})`, sql`${sql.join(nearTerms.map(shared), sql` + `)} DESC, question_id`))
+    const score = nearScore(plan.near, (term) => sql`strpos(title, ${term}) > 0`, (term) => sql`strpos(all_text, ${term}) > 0`)
+    tiers.push(tier(sql`${near} AND NOT (${exact})`, sql`${score} DESC, question_id`))
   }
   // the scattered tier: every character somewhere, outside the tiers above
-  const chars = scatteredChars(lower)
-  if (chars.length > 0) tiers.push(tier(sql`${everywhere(chars)} AND NOT (${exact}) ${near ? sql`AND NOT (${near})` : sql``}`))
+  if (plan.chars.length > 0) tiers.push(tier(sql`${everywhere(plan.chars)} AND NOT (${exact}) ${near ? sql`AND NOT (${near})` : sql``}`))
   return tiers
 }
 
@@ -309,7 +361,8 @@ export function searchQueries(db: Db) {
     async search(query: string, pageNo: number, pageSize: number): Promise<SearchHit[]> {
       const segments = querySegments(query)
       if (segments.length === 0) return []
-      const tiers = engineOf(db) === 'sqlite' ? await sqliteTiers(db, segments) : await postgresTiers(db, segments)
+      const plan = await queryPlan(db, segments)
+      const tiers = engineOf(db) === 'sqlite' ? sqliteTiers(plan) : postgresTiers(plan)
       // tiers one after another: a tier is counted only when a page starts beyond its end
       const rows: { id: number }[] = []
       let skip = pageNo * pageSize

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedDatabase } from '../seed/index.ts'
 import { startTestServer, type TestServer } from '../test/server.ts'
-import { row } from '../test/database.ts'
+import { row, rows } from '../test/database.ts'
 import { applicationStatus, recruitQueries, type DeliveryRecord, type HospitalRecord, type RecruitRecord } from '../db/recruit.ts'
 
 const P = {
@@ -130,10 +130,15 @@ describe('hospital list', () => {
 })
 
 describe('postings', () => {
-  it('filters by job type, open postings first, each with its hospital', async () => {
+  it('lists the open postings, as many as the hospital counts, filtered by job type, each with its hospital', async () => {
     const all = (await server.get<RecruitRecord[]>(P.postings, { PageSize: 50, PageNo: 0, hospitalId: 1, typeId: 0 })).body.data
-    expect(all.length).toBe(5)
-    expect(all.map((p) => p.status)).toEqual([...all.map((p) => p.status)].sort((a, b) => b - a))
+    const closed = await rows<{ id: number }>(server.db, 'SELECT id FROM recruits WHERE hospital_id = 1 AND status <> 1')
+    expect(closed.length).toBeGreaterThan(0)
+    expect(all.length).toBe(4)
+    expect(all.every((p) => p.status === 1)).toBe(true)
+    expect((await server.get<HospitalRecord>(P.hospital, { token: alice, id: 1 })).body.data.total).toBe(all.length)
+    // a closed posting still opens by its id (an application names it)
+    expect((await server.get<RecruitRecord>(P.posting, { id: closed[0].id })).body.data).toMatchObject({ id: Number(closed[0].id), status: 0 })
     const byType = await Promise.all([1, 2, 3, 4].map(async (typeId) => (await server.get<RecruitRecord[]>(P.postings, { PageSize: 50, PageNo: 0, hospitalId: 1, typeId })).body.data))
     expect(byType.flat().map((p) => p.id).sort()).toEqual(all.map((p) => p.id).sort())
     expect(all[0].hospitalModel).toMatchObject({ id: 1, cityName: '北京市' })

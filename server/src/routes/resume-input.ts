@@ -5,8 +5,10 @@ import {
   experienceChoices,
   gpCertChoices,
   gpWithDetails,
+  monthOrderTexts,
   politicsChoices,
   sexChoices,
+  startsAfterEnd,
   yearMonthForm,
   zcCertChoices,
   zcWithoutDetails,
@@ -20,7 +22,7 @@ import {
   type ZyCert,
 } from '@wenxi/protocol/resume'
 import type { Params } from '../params.ts'
-import { badParameter } from '../reply.ts'
+import { badParameter, Refusal, Status } from '../reply.ts'
 
 export const maxTextLength = 500
 export const maxLongTextLength = 1000
@@ -39,6 +41,11 @@ export function yearMonth(params: Params, name: string): string {
   const value = params.required(name, 20)
   if (!yearMonthForm.test(value)) throw badParameter(name, '应为年月，如 2020.09')
   return value
+}
+
+/** Refuses a start month after its end month with the editor's own notice. */
+function inOrder(startDate: string, endDate: string, notice: string): void {
+  if (startsAfterEnd(startDate, endDate)) throw new Refusal(Status.badParameter, notice)
 }
 
 /** `index` -1 for a new entry, otherwise the index of an entry. */
@@ -71,7 +78,7 @@ export function placeId(params: Params, name: string): number {
 }
 
 export function educationEntry(params: Params): EducationEntry {
-  return {
+  const entry = {
     index: entryIndex(params),
     school: params.required('school', maxTextLength),
     professional: params.required('professional', maxTextLength),
@@ -79,10 +86,12 @@ export function educationEntry(params: Params): EducationEntry {
     startDate: yearMonth(params, 'startDate'),
     endDate: yearMonth(params, 'endDate'),
   }
+  inOrder(entry.startDate, entry.endDate, monthOrderTexts.education)
+  return entry
 }
 
 export function workEntry(params: Params): WorkEntry {
-  return {
+  const entry = {
     index: entryIndex(params),
     company: params.required('company', maxTextLength),
     department: params.required('department', maxTextLength),
@@ -91,6 +100,8 @@ export function workEntry(params: Params): WorkEntry {
     endDate: yearMonth(params, 'endDate'),
     intro: params.required('intro', maxLongTextLength),
   }
+  inOrder(entry.startDate, entry.endDate, monthOrderTexts.work)
+  return entry
 }
 
 
@@ -154,6 +165,8 @@ export function certTexts(params: Params): { zyCert: string; gpCert: string; zcC
       startDate: certField('gpCert', gp, 'startDate', details, yearMonthForm),
       endDate: certField('gpCert', gp, 'endDate', details, yearMonthForm),
     }
+    // the hidden dates of a record without training stay as they were sent
+    if (details) inOrder(record.startDate, record.endDate, monthOrderTexts.training)
     gpCert = JSON.stringify(record)
   }
   let zcCert = ''

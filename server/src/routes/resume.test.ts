@@ -1,5 +1,6 @@
 // The résumé over HTTP: one per user, saved part by part, each part checked, entries only the owner's.
-import type { ResumeRecord } from '@wenxi/protocol/resume'
+import { monthOrderTexts, type ResumeRecord } from '@wenxi/protocol/resume'
+import { calendarMonth } from '../dayStamp.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedAddresses } from '../seed/addresses.ts'
 import { startTestServer, type TestServer } from '../test/server.ts'
@@ -44,6 +45,14 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
+/** This month in the users' calendar (the test settings name no zone: the machine's), and the month `n` months before it ("2010.05"). */
+const thisMonth = () => calendarMonth(Date.now(), Intl.DateTimeFormat().resolvedOptions().timeZone)
+const monthsAgo = (n: number) => {
+  const { year, month } = thisMonth()
+  const count = year * 12 + month - 1 - n
+  return `${Math.floor(count / 12)}.${String((count % 12) + 1).padStart(2, '0')}`
+}
+
 const resume = async (token = alice) => (await server.get<ResumeRecord>(P.get, { token })).body.data
 
 describe('résumé', () => {
@@ -74,6 +83,9 @@ describe('résumé', () => {
     [{ provinceId: 5 }, '参数错误：provinceId，与城市不符'],
     [{ hProvinceId: 1, hCityId: 99999 }, '参数错误：hCityId，城市不存在'],
     [{ avatar: 'javascript:alert(1)' }, '参数错误：avatar，应为图片地址'],
+    [{ birthday: `${thisMonth().year + 1}.01` }, '出生年月不能晚于当前月份'],
+    [{ birthday: `${thisMonth().year - 10}.01` }, '出生年月有误：须年满16周岁'],
+    [{ birthday: monthsAgo(16 * 12 - 1) }, '出生年月有误：须年满16周岁'],
   ])('refuses base information with %j', async (change, msg) => {
     const answer = await server.post(P.base, { token: bob, ...base, ...change })
     expect(answer.body).toEqual({ status: 40001, msg, data: null })
@@ -129,6 +141,21 @@ describe('résumé', () => {
     expect((await server.post(path, { token: alice, ...params })).body).toEqual({ status: 40001, msg, data: null })
   })
 
+  it.each([
+    [P.education, { ...education, startDate: '2019.07', endDate: '2019.06' }, monthOrderTexts.education],
+    [P.work, { ...work, startDate: '2024.01', endDate: '2023.06' }, monthOrderTexts.work],
+  ])('%s refuses a start month after the end month', async (path, params, msg) => {
+    const before = await resume(bob)
+    expect((await server.post(path, { token: bob, ...params })).body).toEqual({ status: 40001, msg, data: null })
+    expect(await resume(bob)).toEqual(before)
+  })
+
+  it('takes a start and end in the same month, and a user who is just 16', async () => {
+    expect((await server.post(P.education, { token: bob, ...education, startDate: '2019.06', endDate: '2019.06' })).body.status).toBe(40000)
+    expect((await server.post(P.base, { token: bob, ...base, birthday: monthsAgo(16 * 12) })).body.status).toBe(40000)
+    expect((await resume(bob)).birthday).toBe(monthsAgo(16 * 12))
+  })
+
   it('keeps the two free texts apart', async () => {
     await server.post(P.other, { token: alice, key: 'skill', value: '熟练掌握心电图判读' })
     await server.post(P.other, { token: alice, key: 'assess', value: '踏实肯干' })
@@ -149,6 +176,11 @@ describe('certificates', () => {
     expect(saved.gpCertModel).toEqual(gpHidden)
     expect(saved.zcCertModel).toBeNull()
 
+    // the hidden dates of "未规培" are kept as sent, in any order
+    const reversed = { ...gpHidden, startDate: '2022.08', endDate: '2019.09' }
+    expect((await server.post(P.cert, { token: alice, zyCert: JSON.stringify(zy), gpCert: JSON.stringify(reversed), zcCert: '' })).body.status).toBe(40000)
+    expect((await resume()).gpCertModel).toEqual(reversed)
+
     await server.post(P.cert, { token: alice, zyCert: JSON.stringify({ title: '暂无执业证书', date: '', type: '', scope: '', place: '' }), gpCert: '', zcCert: '' })
     expect(await resume()).toMatchObject({ zyCertModel: { title: '暂无执业证书' }, gpCertModel: null, zcCertModel: null })
   })
@@ -163,6 +195,7 @@ describe('certificates', () => {
     ['gpCert', JSON.stringify({ ...gpHidden, title: '已规培', pro: '' }), '参数错误：gpCert，pro 不能为空'],
     ['gpCert', JSON.stringify({ ...gpHidden, startDate: '2019/09' }), '参数错误：gpCert，startDate 应为年月，如 2020.09'],
     ['zcCert', JSON.stringify({ title: '中级技术职称证', date: '2021.01', pro: '' }), '参数错误：zcCert，pro 不能为空'],
+    ['gpCert', JSON.stringify({ title: '已规培', pro: '内科', startDate: '2022.09', endDate: '2022.08' }), monthOrderTexts.training],
   ])('refuses %s %s', async (name, text, msg) => {
     const before = await resume()
     expect((await server.post(P.cert, { token: alice, zyCert: '', gpCert: '', zcCert: '', [name]: text })).body).toEqual({ status: 40001, msg, data: null })

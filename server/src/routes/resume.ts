@@ -1,17 +1,26 @@
 // Group `resume`: the user's one résumé, read whole and saved part by part. Entries are named by the
 // `index` the service gave them; only the signed-in user's own entries can be edited or deleted.
-import { experienceChoices, freeTextKeys, politicsChoices, sexChoices, type FreeTextKey, type ResumeBaseInfo } from '@wenxi/protocol/resume'
+import { birthdayProblem, experienceChoices, freeTextKeys, politicsChoices, sexChoices, type FreeTextKey, type ResumeBaseInfo } from '@wenxi/protocol/resume'
+import { calendarMonth } from '../dayStamp.ts'
 import { addressLevel, addressQueries } from '../db/addresses.ts'
 import { resumeQueries } from '../db/resumes.ts'
 import type { Params } from '../params.ts'
-import { badParameter, ok, refuse, Status } from '../reply.ts'
+import { badParameter, ok, Refusal, refuse, Status } from '../reply.ts'
 import { requireUser } from '../session.ts'
 import type { RouteGroup } from './operation.ts'
 import { avatar, certTexts, choice, eMail, educationEntry, entryIndex, maxLongTextLength, maxTextLength, phone, placeId, workEntry, yearMonth } from './resume-input.ts'
 
 export const entryMissingText = '该经历不存在'
 
-export const resumeRoutes: RouteGroup = ({ db }) => {
+/** A birth month as the month picker writes it, neither to come nor of a user younger than 16 (in the users' calendar). */
+function birthday(params: Params, timeZone: string, now: number): string {
+  const value = yearMonth(params, 'birthday')
+  const problem = birthdayProblem(value, calendarMonth(now, timeZone))
+  if (problem) throw new Refusal(Status.badParameter, problem)
+  return value
+}
+
+export const resumeRoutes: RouteGroup = ({ db, settings }) => {
   const resumes = resumeQueries(db)
   const addresses = addressQueries(db)
 
@@ -47,7 +56,7 @@ export const resumeRoutes: RouteGroup = ({ db }) => {
           avatar: avatar(params),
           nickName: params.required('nickName', maxTextLength),
           six: choice(params, 'six', sexChoices),
-          birthday: yearMonth(params, 'birthday'),
+          birthday: birthday(params, settings.server.daily.timeZone, Date.now()),
           experience: choice(params, 'experience', experienceChoices),
           politics: choice(params, 'politics', politicsChoices, true),
           phone: phone(params),

@@ -60,6 +60,14 @@ const searchBank = {
       knowledgePointIds: [1],
     }),
     question(106, '高血压患者首选的降压药物', { options: [{ number: 'A', intro: 'ACEI 类 &amp; ARB' }] }),
+    question(107, '高血压病人的饮食原则'),
+    // a phrase in one title (121) and three case materials (122 to 124)
+    question(121, '苯妥英钠的主要不良反应'),
+    ...[122, 123, 124].map((id) => question(id, `第${id}题的正确处理`, { content: `<p>患者长期服用苯妥英钠${id - 121}年</p>` })),
+    // a photographed page: its question (201) shares a few rare trigrams with it, while the printed
+    // instruction above it stands word for word in eight other questions (211 to 218)
+    question(201, '洋地黄中毒时首选的抗心律失常药'),
+    ...[211, 212, 213, 214, 215, 216, 217, 218].map((id) => question(id, `下列关于患者治疗的说法正确的是（${id}）`)),
   ],
 }
 
@@ -98,6 +106,17 @@ describe('search.search', () => {
     expect((await ids(query)).slice(0, expected.length)).toEqual(expected)
   })
 
+  // the whole result list, the same on either engine
+  it.each([
+    ['a long word beside a short one: the questions holding both, then those sharing the long word', '急性心肌梗死 病人', [101, 102]],
+    ['a short word beside a long one, both in one question', '高血压 病人', [107, 106]],
+    ['the same words the other way round', '病人 高血压', [107, 106]],
+    ['two short words', '病人 饮食', [107]],
+    ['a long word alone', '高血压', [106, 107]],
+  ])('answers %s', async (_, query, expected) => {
+    expect(await ids(query)).toEqual(expected)
+  })
+
   it('never matches inside markup', async () => {
     expect(await ids('color')).toEqual([])
     expect(await ids('span')).toEqual([])
@@ -109,6 +128,20 @@ describe('search.search', () => {
     expect((await ids(photo))[0]).toBe(105)
     const recognised = '急性心机梗死最常见的死亡原因\n是什么'
     expect((await ids(recognised))[0]).toBe(101)
+  })
+
+  it('ranks a photographed text by its rarest trigrams: the question it shows comes before those sharing its common words', async () => {
+    const photo = '三、下列关于患者治疗的说法正确的是\n1.洋地黃中毒时首逃的抗心律'
+    expect((await ids(photo))[0]).toBe(201)
+  })
+
+  it('pages across a tier boundary without repeating a row or passing the page size', async () => {
+    const all = await ids('苯妥英钠')
+    expect(all).toEqual([121, 122, 123, 124])
+    const pages = [(await search('苯妥英钠', 0, 2)).data, (await search('苯妥英钠', 1, 2)).data]
+    expect(pages.map((p) => p.length)).toEqual([2, 2])
+    expect(pages.flat().map((h) => h.sbjid)).toEqual(all)
+    expect((await search('苯妥英钠', 2, 2)).data).toEqual([])
   })
 
   it('answers nothing for a query of punctuation only, without refusing', async () => {

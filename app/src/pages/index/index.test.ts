@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ExamMenuEntry, SubjectEntry } from '@wenxi/protocol/types'
 import { ok, refusal, testContext, type ReplyScript } from '../../platform/testing'
 import { KEYS, keyFor } from '../../store/keys'
-import { createHome } from './index'
+import { bannerLabel, createHome } from './index'
 
 const LIST = '/API/ExamDirector/GetList'
 const ADS = '/API/ExamDirector/GetAdList'
@@ -406,5 +406,17 @@ describe('home screen: banner and entries', () => {
     expect(screen.share.state.open).toBe(true)
     screen.onNavigationBarButtonTap(0)
     expect(screen.share.state.open).toBe(false)
+  })
+})
+
+describe('home screen: the banner slides', () => {
+  it.each([
+    ['a page of the app, by its title', '/pages/recruit/hospital', 4, '前往招聘广场'],
+    ['a page with a query', '/pages/help/info?id=3', 2, '前往帮助明细'],
+    ['a web page, by its site', 'https://news.example.org/a?b=1', 2, '打开网页 news.example.org'],
+    ['no link: a picture only, by its place', '', 1, '广告1'],
+    ['a path the app does not know', '/pages/nowhere', 3, '广告3'],
+  ])('names %s', (_, link, position, label) => {
+    expect(bannerLabel({ smallImg: '/a.png', link }, position)).toBe(label)
   })
 })

@@ -4,6 +4,7 @@
 // switch to under "DumpSubjectId"; it is resolved with the service when this screen is next shown.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import { findPage } from '../../app/pages'
 import { dayStamp } from '../../common/dayStamp'
 import {
   STATUS_OK,
@@ -32,6 +33,25 @@ export const PAGES = {
 }
 
 export type { DailyPracticeRecord }
+
+/**
+ * What a banner slide is called (its picture's text alternative, and so the slide's name): where its
+ * link leads — a page of the app by its title, a web page by its site; a slide without a link is only
+ * a picture, named by its place in the banner.
+ */
+export function bannerLabel(ad: AdItem, position: number): string {
+  const link = ad.link ?? ''
+  if (link === '') return `广告${position}`
+  if (/^https?:\/\//i.test(link)) {
+    try {
+      return `打开网页 ${new URL(link).host}`
+    } catch {
+      return '打开网页'
+    }
+  }
+  const page = findPage(link.split('?')[0])
+  return page ? `前往${page.title}` : `广告${position}`
+}
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === ''
 const succeeded = <T>(reply: ServiceReply<T> | undefined): reply is ServiceReply<T> => reply?.status === STATUS_OK

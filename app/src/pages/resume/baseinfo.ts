@@ -1,8 +1,9 @@
 // The base information editor ("基础信息"): photo, name, sex, birth month, years of work, political
 // status, phone, e-mail and the two places (residence and registration) from the city picker.
-// "保存" works once name, sex, birth month, years of work, phone and the city of residence are filled.
+// "保存" works once name, sex, birth month, years of work, phone and the city of residence are filled;
+// a birth month still to come, or one of a user younger than 16, is refused with a notice.
 import { reactive } from 'vue'
-import { experienceChoices, politicsChoices, requiredBaseFields, type ResumeBaseInfo } from '@wenxi/protocol/resume'
+import { birthdayProblem, experienceChoices, politicsChoices, requiredBaseFields, type ResumeBaseInfo } from '@wenxi/protocol/resume'
 import type { UploadedImage } from '@wenxi/protocol/types'
 import type { ScreenContext } from '../../app/context'
 import { createAvatarPicker } from '../../components/avatar-picker/avatarPicker'
@@ -34,7 +35,7 @@ const emptyBase = (): ResumeBaseInfo => ({
 const baseFields = Object.keys(emptyBase()) as (keyof ResumeBaseInfo)[]
 
 export function createBaseInfoEditor(ctx: ScreenContext) {
-  const { api, session } = ctx
+  const { api, session, ui } = ctx
   const state = reactive({ base: emptyBase(), submitting: false, pickingFor: 'home' as PlaceRow })
 
   const cityPicker = createCityPicker(ctx, (city: ChosenCity) => {
@@ -65,8 +66,7 @@ export function createBaseInfoEditor(ctx: ScreenContext) {
       if (!resume) return
       for (const field of baseFields) {
         const value = resume[field]
-        // a résumé never saved has no sex yet: the editor keeps "男士"
-        if (field === 'six' && !value) continue
+        // a résumé never saved has no sex yet: none is chosen, and "保存" waits for one
         if (value !== undefined && value !== null) (state.base as unknown as Record<string, unknown>)[field] = value
       }
     },
@@ -82,17 +82,20 @@ export function createBaseInfoEditor(ctx: ScreenContext) {
       if (row === 'home') cityPicker.openCity(b.provinceId, b.cityId)
       else cityPicker.openCity(b.hProvinceId, b.hCityId)
     },
-    /** The photo panel's `okPath`: the first picture's small form becomes the photo. */
     /** "简历照片": the photo panel with upload kind 3. */
     choosePhoto() {
       void photoPicker.chooseImage(RESUME_PHOTO_KIND)
     },
+    /** The photo panel's `okPath`: the first picture's small form, as a full address (the upload service may stand elsewhere). */
     okPath(images: UploadedImage[]) {
       const first = images[0]
-      if (first?.imgSmall) state.base.avatar = first.imgSmall
+      if (first?.imgSmall) state.base.avatar = `${first.host ?? ''}${first.imgSmall}`
     },
     async save() {
       if (!this.canSave || state.submitting) return
+      const now = new Date()
+      const problem = birthdayProblem(state.base.birthday, { year: now.getFullYear(), month: now.getMonth() + 1 })
+      if (problem) return ui.toast(problem)
       state.submitting = true
       const base = Object.fromEntries(baseFields.map((field) => [field, state.base[field]])) as unknown as ResumeBaseInfo
       await submitEdit(ctx, () => api.resume.updateBaseInfo(base))

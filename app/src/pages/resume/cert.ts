@@ -5,6 +5,8 @@ import { reactive } from 'vue'
 import {
   gpCertChoices,
   gpWithDetails,
+  monthOrderTexts,
+  startsAfterEnd,
   zcCertChoices,
   zcWithoutDetails,
   zyCertChoices,
@@ -70,6 +72,7 @@ export function createCertEditor(ctx: ScreenContext) {
     async save() {
       if (state.submitting) return
       if (!certsComplete(state.zy, state.gp, state.zc)) return ui.toast(INCOMPLETE_CERTS)
+      if (gpShowsDetails(state.gp) && startsAfterEnd(state.gp.startDate, state.gp.endDate)) return ui.toast(monthOrderTexts.training)
       state.submitting = true
       await submitEdit(ctx, () => api.resume.updateCert({ zyCert: certText(state.zy), gpCert: certText(state.gp), zcCert: certText(state.zc) }))
       state.submitting = false

@@ -1,7 +1,7 @@
 // The education entry editor ("教育经历", optional query `index`): school, subject, level and the two
 // months; all required. With an `index` the entry can also be deleted.
 import { reactive } from 'vue'
-import { educationChoices, type EducationEntry } from '@wenxi/protocol/resume'
+import { educationChoices, monthOrderTexts, startsAfterEnd, type EducationEntry } from '@wenxi/protocol/resume'
 import type { ScreenContext } from '../../app/context'
 import { allFilled, confirmDelete, entryIndexOf, loadResume, submitEdit } from './editor'
 
@@ -10,7 +10,7 @@ export const DELETE_EDUCATION = '是否确认删除此学历？'
 const emptyEntry = (): EducationEntry => ({ index: -1, school: '', professional: '', education: '', startDate: '', endDate: '' })
 
 export function createEducationEditor(ctx: ScreenContext) {
-  const { api, session } = ctx
+  const { api, session, ui } = ctx
   const state = reactive({ entry: emptyEntry(), canDelete: false, submitting: false })
 
   return {
@@ -33,8 +33,9 @@ export function createEducationEditor(ctx: ScreenContext) {
     },
     async save() {
       if (!this.canSave || state.submitting) return
-      state.submitting = true
       const e = state.entry
+      if (startsAfterEnd(e.startDate, e.endDate)) return ui.toast(monthOrderTexts.education)
+      state.submitting = true
       await submitEdit(ctx, () => api.resume.updateEducation({ index: e.index, school: e.school, professional: e.professional, education: e.education, startDate: e.startDate, endDate: e.endDate }))
       state.submitting = false
     },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ResumeRecord } from '@wenxi/protocol/resume'
 import { ok, refusal, testContext } from '../../platform/testing'
 import { KEYS } from '../../store/keys'
@@ -64,12 +64,43 @@ describe('résumé overview', () => {
     screen.onShow()
     expect(ctx.ui.loadings).toEqual(['数据查询中'])
     expect(screen.personLine).toBe('女士 | 3年')
-    expect([screen.showZyDetails, screen.showGpDetails, screen.showZcDetails]).toEqual([true, true, false])
+    expect(screen.certificates).toEqual([
+      { heading: '执业证书', lines: ['职业证书：执业医师', '发证日期：2020.10'] },
+      { heading: '培规证书', lines: ['是否培规：已规培', '培规专业：内科', '培规时间：2019.09-2022.08'] },
+    ])
     screen.openEducation(education)
     screen.openWork(work)
     screen.open('assess')
     expect(ctx.nav.log.map((n) => 'url' in n && n.url)).toEqual(['/pages/resume/educate?index=5', '/pages/resume/workRecord?index=8', '/pages/resume/other?key=assess'])
     expect(ctx.service.to(P.get)).toHaveLength(1)
+  })
+
+  it.each([
+    ['"暂无执业证书" and no training', { title: '暂无执业证书', date: '', type: '', scope: '', place: '' }, { title: '未规培', pro: '内科', startDate: '2019.09', endDate: '2022.08' }, null, [
+      { heading: '执业证书', lines: ['职业证书：暂无执业证书'] },
+      { heading: '培规证书', lines: ['是否培规：未规培'] },
+    ]],
+    ['a title of "未定级" and one with details', null, null, { title: '未定级', date: '2021.01', pro: '内科' }, [{ heading: '专业技术资格证（职称）', lines: ['专业技术资格证（职称）：未定级'] }]],
+    ['a professional title', null, null, { title: '中级技术职称证', date: '2021.01', pro: '内科' }, [
+      { heading: '专业技术资格证（职称）', lines: ['专业技术资格证（职称）：中级技术职称证', '发证日期：2021.01', '专业：内科'] },
+    ]],
+  ])('certificate lines show their stored values: %s', async (_, zyCertModel, gpCertModel, zcCertModel, blocks) => {
+    const screen = createResumeOverview(context({ [P.get]: ok({ ...resume, zyCertModel, gpCertModel, zcCertModel }) }))
+    await screen.onLoad()
+    expect(screen.certificates).toEqual(blocks)
+  })
+
+  it('loads again each time it is shown anew, so an overview left below a newer one is never stale', async () => {
+    const ctx = context()
+    const screen = createResumeOverview(ctx)
+    await screen.onLoad()
+    await screen.onShow()
+    expect(ctx.service.to(P.get)).toHaveLength(1)
+    // an editor saved: the newer overview above has the new text; back on this one it loads again
+    ctx.service.script[P.get] = ok({ ...resume, skill: '超声心动图' })
+    await screen.onShow()
+    expect(ctx.service.to(P.get)).toHaveLength(2)
+    expect(screen.state.resume?.skill).toBe('超声心动图')
   })
 
   it.each([
@@ -234,11 +265,25 @@ describe('certificate editor', () => {
 })
 
 describe('base information editor', () => {
-  it('keeps "男士" for a résumé never saved, and fills the place row that opened the picker', async () => {
-    const ctx = context({ [P.get]: ok({ ...resume, six: '', cityId: 0, cityName: '', provinceId: 0, provinceName: '' }) })
+  it('shows no sex chosen for a résumé never saved, and "保存" waits for one', async () => {
+    const ctx = context({ [P.get]: ok({ ...resume, six: '' }) })
+    const screen = createBaseInfoEditor(ctx)
+    expect(screen.state.base.six).toBe('男士')
+    await screen.onLoad()
+    expect(screen.state.base.six).toBe('')
+    expect(screen.canSave).toBe(false)
+    await screen.save()
+    expect(ctx.service.to(P.base)).toEqual([])
+    screen.chooseSex('男士')
+    expect(screen.canSave).toBe(true)
+    await screen.save()
+    expect(ctx.service.to(P.base)[0].params.six).toBe('男士')
+  })
+
+  it('fills the place row that opened the picker', async () => {
+    const ctx = context({ [P.get]: ok({ ...resume, cityId: 0, cityName: '', provinceId: 0, provinceName: '' }) })
     const screen = createBaseInfoEditor(ctx)
     await screen.onLoad()
-    expect(screen.state.base.six).toBe('男士')
     screen.openPlace('registered')
     expect(screen.cityPicker.state.selectedProvince).toBeNull()
     screen.cityPicker.chooseProvince({ id: 20, name: '广东省', item: [{ id: 21, name: '广州市' }] })
@@ -255,11 +300,62 @@ describe('base information editor', () => {
     const ctx = context()
     const screen = createBaseInfoEditor(ctx)
     await screen.onLoad()
-    screen.okPath([{ host: 'http://x', imgSmall: '/uploads/new.jpg', imgUrl: '/uploads/new-big.jpg' }])
+    // the upload service may stand at another address than the app: the photo keeps its host
+    screen.okPath([{ host: 'http://pictures.example:9000', imgSmall: '/uploads/new.jpg', imgUrl: '/uploads/new-big.jpg' }])
     await screen.save()
     const sent = ctx.service.to(P.base)[0].params
-    expect(sent).toMatchObject({ avatar: '/uploads/new.jpg', nickName: '林晓', six: '女士', cityId: '2', hCityId: '0' })
+    expect(sent).toMatchObject({ avatar: 'http://pictures.example:9000/uploads/new.jpg', nickName: '林晓', six: '女士', cityId: '2', hCityId: '0' })
     expect(Object.keys(sent)).not.toContain('recruitEducate')
     expect(ctx.nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/resume/main' }])
+  })
+})
+
+describe('months', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['education', createEducationEditor, (s: ReturnType<typeof createEducationEditor>) => s.state.entry, P.education, '入学时间不能晚于毕业时间'],
+    ['work', createWorkEditor, (s: ReturnType<typeof createWorkEditor>) => s.state.entry, P.work, '开始时间不能晚于结束时间'],
+  ] as const)('%s: a start month after the end month is refused with a notice; the same month is taken', async (_, make, entryOf, path, notice) => {
+    const ctx = context()
+    const screen = make(ctx) as ReturnType<typeof createWorkEditor> & ReturnType<typeof createEducationEditor>
+    await screen.onLoad({ index: path === P.work ? '8' : '5' })
+    Object.assign(entryOf(screen as never), { startDate: '2023.07', endDate: '2023.06' })
+    await screen.save()
+    expect(ctx.ui.notices).toEqual([notice])
+    expect(ctx.service.to(path)).toEqual([])
+    Object.assign(entryOf(screen as never), { startDate: '2023.06' })
+    await screen.save()
+    expect(ctx.service.to(path)).toHaveLength(1)
+  })
+
+  it('certificates: a training start after its end is refused once the rows show; hidden dates are not checked', async () => {
+    const ctx = context()
+    const screen = createCertEditor(ctx)
+    await screen.onLoad()
+    Object.assign(screen.state.gp, { startDate: '2022.09', endDate: '2022.08' })
+    await screen.save()
+    expect(ctx.ui.notices).toEqual(['规培开始时间不能晚于结束时间'])
+    expect(ctx.service.to(P.cert)).toEqual([])
+    screen.state.gp.title = '未规培'
+    await screen.save()
+    expect(ctx.service.to(P.cert)).toHaveLength(1)
+  })
+
+  it.each([
+    ['a month to come', '2027.01', '出生年月不能晚于当前月份'],
+    ['fifteen years and eleven months', '2011.01', '出生年月有误：须年满16周岁'],
+    ['sixteen years to the month', '2010.12', ''],
+    ['this very month', '2026.12', '出生年月有误：须年满16周岁'],
+  ])('base information: a birth month of %s', async (_, birthday, notice) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 26, 9, 0))
+    const ctx = context()
+    const screen = createBaseInfoEditor(ctx)
+    await screen.onLoad()
+    screen.state.base.birthday = birthday
+    await screen.save()
+    expect(ctx.ui.notices).toEqual(notice ? [notice] : [])
+    expect(ctx.service.to(P.base)).toHaveLength(notice ? 0 : 1)
   })
 })

@@ -1,7 +1,7 @@
 // The work entry editor ("工作经验", optional query `index`): employer, department, position, the two
 // months and the description; all six required. With an `index` the entry can also be deleted.
 import { reactive } from 'vue'
-import type { WorkEntry } from '@wenxi/protocol/resume'
+import { monthOrderTexts, startsAfterEnd, type WorkEntry } from '@wenxi/protocol/resume'
 import type { ScreenContext } from '../../app/context'
 import { allFilled, confirmDelete, entryIndexOf, loadResume, submitEdit } from './editor'
 
@@ -10,7 +10,7 @@ export const DELETE_WORK = '是否确认删除此经验？'
 const emptyEntry = (): WorkEntry => ({ index: -1, company: '', department: '', position: '', startDate: '', endDate: '', intro: '' })
 
 export function createWorkEditor(ctx: ScreenContext) {
-  const { api, session } = ctx
+  const { api, session, ui } = ctx
   const state = reactive({ entry: emptyEntry(), canDelete: false, submitting: false })
 
   return {
@@ -32,8 +32,9 @@ export function createWorkEditor(ctx: ScreenContext) {
     },
     async save() {
       if (!this.canSave || state.submitting) return
-      state.submitting = true
       const w = state.entry
+      if (startsAfterEnd(w.startDate, w.endDate)) return ui.toast(monthOrderTexts.work)
+      state.submitting = true
       await submitEdit(ctx, () =>
         api.resume.updateWorkRecord({ index: w.index, company: w.company, department: w.department, position: w.position, startDate: w.startDate, endDate: w.endDate, intro: w.intro }),
       )

@@ -76,6 +76,26 @@ describe('search screen', () => {
     expect(screen.state.list.ended).toBe(!more)
   })
 
+  it.each([
+    ['a typed search', (screen: ReturnType<typeof open>['screen']) => screen.confirm('肺炎'), '0'],
+    ['a photo search', (screen: ReturnType<typeof open>['screen']) => screen.onPhotoText('肺炎'), '1'],
+  ])('the next page of %s asks for its keyword and type, not the bar edited since without confirming', async (_, begin, type) => {
+    let call = 0
+    const { ctx, screen } = open(() => ok(rows(15, 1 + 100 * call++)))
+    begin(screen)
+    await settle()
+    screen.state.keyWords = '心肌梗死'
+    screen.state.searchType = 2
+    screen.onReachBottom()
+    await settle()
+    expect(ctx.service.to(SEARCH).map((r) => [r.params.searchQuery, r.params.pageNo, r.params.searchType])).toEqual([
+      ['肺炎', '0', type],
+      ['肺炎', '1', type],
+    ])
+    expect(screen.state.list.items.map((r) => r.sbjid)).toEqual([...rows(15, 1), ...rows(15, 101)].map((r) => r.sbjid))
+    expect(screen.state.list.items[15].pagetitle).toBe('<p>题101</p>')
+  })
+
   it('uses the hand-over record once and removes it; an empty text still clears the list', async () => {
     const { ctx, screen } = open(ok(rows(2)), { [KEYS.searchData]: { keyWords: '肺炎', searchType: 2 } })
     screen.onShow()

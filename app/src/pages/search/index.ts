@@ -28,16 +28,18 @@ export interface QueryPanels {
 export function createSearchScreen(ctx: ScreenContext) {
   const { api, session, storage, nav, ui } = ctx
   const state = reactive({ keyWords: '', searchType: SEARCH_TYPE.typed as number, list: null as unknown as PagedListState<SearchResult> })
+  // the keyword and type of the search started last: its later pages ask for them, whatever the bar holds now
+  let started = { keyWords: '', searchType: state.searchType }
   const results = createPagedList<SearchResult>({
     pageSize: SEARCH_PAGE_SIZE,
-    // a page for the keyword shown now; a failure shows its own text and the next pull asks again
+    // a page of the search started; a failure shows its own text and the next pull asks again
     async fetchPage(pageNo) {
-      const keyWords = state.keyWords
+      const { keyWords, searchType } = started
       ui.showLoading('数据查询中')
       const marked = highlightSet(cleanKeyword(keyWords))
       let reply
       try {
-        reply = await api.search.search({ searchQuery: keyWords, pageSize: SEARCH_PAGE_SIZE, pageNo, searchType: state.searchType })
+        reply = await api.search.search({ searchQuery: keyWords, pageSize: SEARCH_PAGE_SIZE, pageNo, searchType })
       } catch (error) {
         ui.hideLoading()
         ui.toast(error instanceof Error ? error.message : String(error))
@@ -61,13 +63,15 @@ export function createSearchScreen(ctx: ScreenContext) {
   let startTimer: ReturnType<typeof setTimeout> | undefined
   let pageTimer: ReturnType<typeof setTimeout> | undefined
 
-  /** 300 ms later: the list from page 0. */
+  /** 300 ms later: the list from page 0, for the keyword and type given now. */
   function startSearch(): void {
+    const search = { keyWords: state.keyWords, searchType: state.searchType }
     clearTimeout(startTimer)
     startTimer = setTimeout(() => {
       clearTimeout(pageTimer)
+      started = search
       results.reset()
-      if (state.keyWords !== '') void results.first()
+      if (search.keyWords !== '') void results.first()
     }, SEARCH_DELAY_MS)
   }
 

@@ -6,8 +6,8 @@ export const SEED_IMAGE_PATH = '/seed-images/'
 export const sampleAds: AdItem[] = [
   // A banner without action.
   { smallImg: `${SEED_IMAGE_PATH}banner-daily.svg`, link: '' },
-  // Opens the embedded web page.
-  { smallImg: `${SEED_IMAGE_PATH}banner-guide.svg`, link: 'https://example.com/' },
+  // "备考指南": the app's own introduction of its practice forms (chapter practice, mock exams, records).
+  { smallImg: `${SEED_IMAGE_PATH}banner-guide.svg`, link: '/pages/news/about' },
   // Opens a page of the app on top of the home screen.
   { smallImg: `${SEED_IMAGE_PATH}banner-help.svg`, link: '/pages/help/index' },
   // The recruitment plaza.

@@ -67,11 +67,10 @@ describe('sample bank', () => {
     for (const q of sampleBank.questions) expect(q.explain, String(q.id)).toMatch(/^<p>.+<\/p>$/)
   })
 
-  it('has four banners whose links are a web address, page paths (help, the recruitment plaza) and empty, each with its picture', () => {
+  it('has four banners whose links are real pages of the app (about, help, the recruitment plaza) or empty, each with its picture', () => {
     expect(sampleBank.ads).toHaveLength(4)
     const links = sampleBank.ads.map((a) => a.link)
-    expect(links.some((l) => l.startsWith('https://'))).toBe(true)
-    expect(links.filter((l) => l.startsWith('/pages/'))).toEqual(['/pages/help/index', '/pages/recruit/hospital'])
+    expect(links.filter((l) => l !== '')).toEqual(['/pages/news/about', '/pages/help/index', '/pages/recruit/hospital'])
     expect(links).toContain('')
     for (const ad of sampleBank.ads) {
       const name = ad.smallImg.replace(/^\/seed-images\//, '')
