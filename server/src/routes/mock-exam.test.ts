@@ -4,7 +4,8 @@ import { loadBank } from '../seed/load-bank.ts'
 import { loadMockPapers } from '../seed/mock-papers.ts'
 import { startTestServer, type TestServer } from '../test/server.ts'
 import { tinyBank } from '../test/tiny-bank.ts'
-import { handedInTodayText, notHandedInText, serviceDay } from './mock-exam.ts'
+import { dayStampAt } from '../dayStamp.ts'
+import { handedInTodayText, notHandedInText } from './mock-exam.ts'
 
 const { getMockExamList: LIST, getMockExamInfo: INFO, getExamSubject: SUBJECTS, submitAnswers: SUBMIT, getMockExamRecord: RECORD } = operations.mockExam
 
@@ -36,7 +37,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const today = () => serviceDay(Date.now(), server.settings.server.daily.timeZone)
+const today = () => dayStampAt(Date.now(), server.settings.server.daily.timeZone)
 
 async function newUser() {
   const name = `mock${++users}`
@@ -98,7 +99,8 @@ describe('mock exam papers', () => {
         { name: 'A1型题', value: 3 },
         { name: '判断题', value: 1 },
       ],
-      subjectId1Name: '内科学模拟卷甲',
+      // the paper's subject, not its title
+      subjectId1Name: '内科学',
       examResultId: 0,
       isStart: false,
     })
@@ -186,7 +188,7 @@ describe('the review modes and the result', () => {
     const record = (await a.record()).body.data
     expect(record).toMatchObject({
       subjectName: '内科学',
-      subjectName1: '内科学模拟卷甲',
+      subjectName1: '内科学',
       score: 4,
       totalScore: 11,
       maxScore: 4,
