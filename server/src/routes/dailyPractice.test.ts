@@ -212,7 +212,7 @@ describe('phones in another zone than the service', () => {
     const u = await newUser(utc)
     const shown = (await u.today(phoneDay)).body.data.subjectList
     expect(shown).toHaveLength(10)
-    const answers = answerAll(shown)
+    const answers: (string | null)[] = answerAll(shown)
     answers[3] = null
     const reply = await u.handIn(answers, phoneDay)
     expect(reply.body.status).toBe(40000)
