@@ -59,8 +59,14 @@ describe('the day a request acts on', () => {
     expect(refused('2026-03-07', noon, 'Asia/Shanghai')).toBe(farDayText)
   })
 
-  it('near days are yesterday, today and tomorrow of the service zone', () => {
-    expect(nearDays(beijingOne, 'UTC')).toEqual(['2026-12-24', '2026-12-25', '2026-12-26'])
+  it.each([
+    [beijingOne, 'UTC', ['2026-12-24', '2026-12-25', '2026-12-26']],
+    // 23:30 on the day before New York springs forward (8 March 2026 is 23 hours long)
+    [Date.parse('2026-03-08T04:30:00Z'), 'America/New_York', ['2026-3-6', '2026-3-7', '2026-3-8']],
+    // 00:30 on the day New York falls back (1 November 2026 is 25 hours long)
+    [Date.parse('2026-11-01T04:30:00Z'), 'America/New_York', ['2026-10-31', '2026-11-1', '2026-11-2']],
+  ])('near days of %i in %s are yesterday, today and tomorrow', (ms, zone, days) => {
+    expect(nearDays(ms, zone)).toEqual(days)
   })
 })
 

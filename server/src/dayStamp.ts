@@ -2,26 +2,27 @@
 // that of its configured zone (server.daily.timeZone, the users' zone). A request names the phone's
 // calendar day; the service takes it when it lies within a day of its own (a phone abroad, a hand-in
 // just after midnight), so every step of one practice or exam is filed under the one day the user saw.
+import { calendarDayIn, dayStampIn } from '@wenxi/protocol/day-stamp'
 import { Refusal, Status } from './reply.ts'
-
-const dayMs = 24 * 60 * 60 * 1000
 
 /** The day stamp of the moment `ms` in `timeZone`. */
 export function dayStampAt(ms: number, timeZone: string): string {
-  const [year, month, day] = calendarDay(ms, timeZone)
-  return `${year}-${month}-${day}`
+  return dayStampIn(ms, timeZone)
+}
+
+/** The day stamp `days` calendar days away from the day of `ms` in `timeZone` (whatever daylight saving does). */
+function dayAway(ms: number, timeZone: string, days: number): string {
+  const [year, month, day] = calendarDayIn(ms, timeZone)
+  const other = new Date(Date.UTC(year, month - 1, day + days))
+  return `${other.getUTCFullYear()}-${other.getUTCMonth() + 1}-${other.getUTCDate()}`
 }
 
 /** The day stamp of the day before the calendar day of `ms` in `timeZone`. */
-export function dayBefore(ms: number, timeZone: string): string {
-  const [year, month, day] = calendarDay(ms, timeZone)
-  const previous = new Date(Date.UTC(year, month - 1, day - 1))
-  return `${previous.getUTCFullYear()}-${previous.getUTCMonth() + 1}-${previous.getUTCDate()}`
-}
+export const dayBefore = (ms: number, timeZone: string): string => dayAway(ms, timeZone, -1)
 
 /** Yesterday, today and tomorrow of the service's calendar at `ms`: the days a phone may be on. */
 export function nearDays(ms: number, timeZone: string): string[] {
-  return [dayBefore(ms, timeZone), dayStampAt(ms, timeZone), dayStampAt(ms + dayMs, timeZone)]
+  return [dayBefore(ms, timeZone), dayStampAt(ms, timeZone), dayAway(ms, timeZone, 1)]
 }
 
 export const farDayText = '手机日期与当前日期不符，请校准手机日期后重试'
@@ -38,11 +39,6 @@ export function requestDay(date: string | undefined, ms: number, timeZone: strin
   return day
 }
 
-function calendarDay(ms: number, timeZone: string): [number, number, number] {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(new Date(ms))
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value)
-  return [part('year'), part('month'), part('day')]
-}
 
 /** A day stamp as a count of days (for comparing two stamps); NaN for text that is no stamp. */
 export function dayNumber(stamp: string): number {

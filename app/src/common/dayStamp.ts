@@ -1,12 +1,12 @@
 // The day stamp: the phone's local date as year-month-day without leading zeros ("2025-3-7"). It dates
 // the local progress records and names the day of every daily and mock request, so the service files
 // a practice or an exam under the calendar day the user saw (whatever zone the service keeps).
+import { dayStampIn } from '@wenxi/protocol/day-stamp'
+
 /** The stamp of `at` in the phone's zone, or in `timeZone` when one is named. */
 export function dayStamp(at: Date = new Date(), timeZone?: string): string {
-  if (!timeZone) return `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()}`
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(at)
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value)
-  return `${part('year')}-${part('month')}-${part('day')}`
+  if (timeZone) return dayStampIn(at.getTime(), timeZone)
+  return `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()}`
 }
 
 /** The phone's day before `at`. */
