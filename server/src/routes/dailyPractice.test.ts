@@ -218,7 +218,7 @@ describe('phones in another zone than the service', () => {
     expect(reply.body.status).toBe(40000)
     // scored against exactly those questions: nine right of ten
     const kept = await row<{ day: string; correct: number; total: number }>(utc.db, 'SELECT day, correct, total FROM daily_records WHERE user_id = ?', u.id)
-    expect(kept).toMatchObject({ day: phoneDay.replace(/-0/g, '-'), correct: 9, total: 10 })
+    expect(kept).toMatchObject({ day: phoneDay, correct: 9, total: 10 })
     // reopening the day on the phone, and its analysis, show that practice
     const again = (await u.today(phoneDay)).body.data
     expect(again.subjectList.map((q) => q.sbjId)).toEqual(shown.map((q) => q.sbjId))

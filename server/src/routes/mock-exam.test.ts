@@ -349,7 +349,7 @@ describe('a phone in another zone than the service', () => {
     // a second hand-in of that day is refused as the second of the day, not taken as another day's
     expect((await u.handIn(['A', 'B'], phoneDay)).body.msg).toBe(handedInTodayText)
     const record = (await u.record()).body.data
-    expect(record.record.times).toEqual([phoneDay.replace(/-0/g, '-')])
+    expect(record.record.times).toEqual([phoneDay])
     // the hand-in time in the users' zone (the setting): here UTC
     expect(record.recordDate).toBe(dateText(at, 'UTC'))
   })
