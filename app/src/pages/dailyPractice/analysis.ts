@@ -1,6 +1,6 @@
-// The analysis of a daily practice (the one just handed in, of the page's `date`, or a past one by `infoId`): every question with the right
-// options green, the user's wrong ones red with "X", the answers and the explanation; "只看错题" keeps
-// the numbers of the full list. Favourites, notes and error reports go through the tools panel.
+// The analysis of a daily practice (the one just handed in, of the page's `date`, or a past one by
+// `infoId`): every question with the right options green, the user's wrong ones red with "X", the
+// answers and the explanation; "只看错题" keeps the numbers of the full list. Favourites, notes and error reports go through the tools panel.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { STATUS_OK } from '@wenxi/protocol/types'
@@ -85,7 +85,7 @@ export function createAnalysis(ctx: ScreenContext) {
     toggleFavourite(question: QuestionRecord) {
       void favourite(question)
     },
-    /** "重做一遍": this practice's progress starts over and the daily practice of its day takes this screen's place. */
+    /** "重做一遍": this practice starts over, and the daily practice of its day takes this screen's place. */
     redo() {
       storeRecord(storage, state.subjectId, resetRecord(state.day))
       nav.redirectTo(`${DAILY_PAGE}?date=${state.day}`)
