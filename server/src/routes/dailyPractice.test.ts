@@ -150,6 +150,7 @@ describe('the day\'s set', () => {
     ['the day before yesterday', '2026-3-5', 40001],
     ['the day after tomorrow', '2026-3-9', 40001],
     ['a date with leading zeros', '2026-03-07', 40001],
+    ['no date at all', '', 40001],
   ])('a hand-in dated %s', async (_, date, status) => {
     const u = await newUser()
     for (const day of ['2026-3-6', '2026-3-7', '2026-3-8']) expect((await u.today(day)).body.status).toBe(40000)

@@ -1,4 +1,6 @@
-// Group `dailyPractice`: the day's set of ten questions per user, subject and calendar day, its hand-in, the plan of chapters the sets are drawn from, the analysis and the record list.
+// Group `dailyPractice`: the day's set of ten questions per user, subject and calendar day (the phone's,
+// within a day of the service's), its hand-in, the plan of chapters the sets are drawn from, the analysis
+// and the record list.
 //
 // The follow requirement (setting server.daily.requireFollow) asks the user to follow the maker's
 // public account before the answers are kept. The service cannot see a follow by itself: a deployment
@@ -127,6 +129,7 @@ export function createDailyPracticeRoutes(options: DailyPracticeOptions = {}): R
           const subjectId = await subjectOf(params)
           const now = clock()
           // the day of the set the phone was shown: a hand-in just after midnight still belongs to it
+          if (params.text('date', 20).trim() === '') return refuse(Status.badParameter, wrongDayText)
           const date = dayOf(params, wrongDayText)
           const ids = await daily.setOf(user.id, subjectId, date)
           if (!ids) return refuse(Status.badParameter, noSetText)
