@@ -5,11 +5,11 @@
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { SubjectContext } from '@wenxi/protocol/types'
 import { databaseFile } from '../server/src/data-dir.ts'
 import { expect as see } from './see'
 import { startStack, visiblePage, type Stack } from './stack'
 import { swipeAcross } from './touch'
+import { answerDaily, currentQuestion, currentSlide, dailyOption, dailyScreen, dailySubjects } from './daily'
 
 let stack: Stack
 beforeAll(async () => void (stack = await startStack()))
@@ -24,39 +24,10 @@ function query<T>(on: Stack, sql: string, ...params: unknown[]): T[] {
   }
 }
 
-/** The seeded subjects with the most questions a daily set can hold, biggest first. */
-function subjects(on: Stack): SubjectContext[] {
-  return query<SubjectContext>(
-    on,
-    `SELECT s.parent_id AS examId, s.id AS subjectId, s.title AS subjectName FROM subjects s
-      WHERE (SELECT count(*) FROM questions q WHERE q.subject_id = s.id AND q.sbj_type NOT IN (3, 7)) >= 10
-      ORDER BY s.id`,
-  )
-}
-
-const daily = (page: Page) => visiblePage(page)
-const currentSlide = (page: Page) => daily(page).locator('.slide-pager__slide--current')
-const option = (page: Page, number: string) =>
-  currentSlide(page).locator('.question-view__option').filter({ has: page.locator('.question-view__badge', { hasText: new RegExp(`^${number}$`) }) })
+const subjects = dailySubjects
+const daily = dailyScreen
+const answer = answerDaily
 const notice = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-async function currentQuestion(on: Stack, page: Page) {
-  await see(currentSlide(page).locator('.question-view')).toBeVisible()
-  const id = Number(await currentSlide(page).locator('.question-view').getAttribute('data-sbj-id'))
-  const [row] = query<{ answer: string; sbjType: number; options: string }>(on, 'SELECT answer, sbj_type AS sbjType, options FROM questions WHERE id = ?', id)
-  const numbers = (JSON.parse(row.options) as { number: string }[]).map((o) => o.number)
-  return { id, ...row, numbers }
-}
-
-/** Answers the current question, right or with the first wrong option. */
-async function answer(on: Stack, page: Page, right: boolean) {
-  const q = await currentQuestion(on, page)
-  const wrong = q.numbers.find((n) => n !== q.answer && !q.answer.split(',').includes(n)) ?? q.numbers[0]
-  const picks = right ? q.answer.split(',') : [wrong]
-  for (const number of picks) await option(page, number).tap()
-  if (q.sbjType !== 1) await currentSlide(page).getByRole('button', { name: '确认答案' }).tap()
-  return q
-}
 
 async function position(page: Page) {
   return daily(page).locator('.daily__line').innerText()
@@ -215,7 +186,7 @@ describe('a service that asks the user to follow its public account', () => {
     await button.tap()
     await see(dialog).toBeHidden()
     await see(currentSlide(page).locator('.question-view')).toBeVisible()
-    await option(page, (await currentQuestion(follow, page)).numbers[0]).tap()
+    await dailyOption(page, (await currentQuestion(follow, page)).numbers[0]).tap()
     await see(daily(page).locator('.daily__line')).toContainText('（2/10）')
   })
 })

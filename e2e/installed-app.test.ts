@@ -22,7 +22,7 @@ beforeAll(async () => {
   // a build of its own, so that a test can publish a newer one under the running service
   dist = mkdtempSync(join(tmpdir(), 'wenxi-installed-'))
   cpSync(resolve(import.meta.dirname, '../app/dist'), dist, { recursive: true })
-  stack = await startStack({}, [], { appDist: dist })
+  stack = await startStack({}, [], {}, { appDist: dist })
   section = sectionWhere(stack, (qs) => qs.length >= 3 && qs.slice(0, 3).every((q) => !needsConfirm(q.sbjType)))
 })
 afterAll(async () => {

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { loadSettings, type Settings } from '@wenxi/protocol/settings'
 import { buildApp, type BuildOptions } from '../server/src/app.ts'
 import { openServiceDatabase } from '../server/src/data-dir.ts'
@@ -54,9 +54,15 @@ export function stackSettings(server: Partial<Settings['server']> = {}): Setting
 
 /**
  * `server` lays settings of the service over the project's (e.g. a newer version on offer); `browserArgs`
- * are added to Chromium's command line (a fake microphone, for instance); `appDist` serves another build.
+ * are added to Chromium's command line (a fake microphone, for instance); `contextOptions` to every
+ * browser context (a phone in another time zone, for instance); `appDist` serves another build.
  */
-export async function startStack(server: Partial<Settings['server']> = {}, browserArgs: string[] = [], { appDist }: Pick<BuildOptions, 'appDist'> = {}): Promise<Stack> {
+export async function startStack(
+  server: Partial<Settings['server']> = {},
+  browserArgs: string[] = [],
+  contextOptions: BrowserContextOptions = {},
+  { appDist }: Pick<BuildOptions, 'appDist'> = {},
+): Promise<Stack> {
   const settings = stackSettings(server)
   const db = await openServiceDatabase(settings)
   await seedDatabase(db, settings)
@@ -72,11 +78,11 @@ export async function startStack(server: Partial<Settings['server']> = {}, brows
       await db.destroy()
       rmSync(settings.server.dataDir, { recursive: true, force: true })
     },
-  }, browserArgs)
+  }, browserArgs, contextOptions)
 }
 
 /** Chromium in the phone viewport, in front of a running service. */
-export async function attachBrowser(service: ServiceUnderTest, browserArgs: string[] = []): Promise<Stack> {
+export async function attachBrowser(service: ServiceUnderTest, browserArgs: string[] = [], contextOptions: BrowserContextOptions = {}): Promise<Stack> {
   const { baseUrl, settings } = service
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -91,6 +97,7 @@ export async function attachBrowser(service: ServiceUnderTest, browserArgs: stri
       isMobile: true,
       locale: 'zh-CN',
       userAgent: options.userAgent ?? 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+      ...contextOptions,
     })
     contexts.push(context)
     return context

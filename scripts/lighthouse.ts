@@ -27,7 +27,7 @@ function freePort(): Promise<number> {
   })
 }
 
-const stack = await startStack({}, [], { appDist: process.env.APP_DIST })
+const stack = await startStack({}, [], {}, { appDist: process.env.APP_DIST })
 const section = sectionWhere(stack, (qs) => qs.length >= 3)
 const screens: Array<[name: string, hash: string, stored: Record<string, unknown>]> = [
   ['login', '#/pages/member/login', {}],

@@ -28,7 +28,7 @@ describe('endpoint catalogue', () => {
 
   it('sends truth values as true and false', async () => {
     const ctx = testContext({ replies: { '/API/DailyPractice/GetToDayList': ok(null) } })
-    await ctx.api.dailyPractice.getData({ isApp: true })
+    await ctx.api.dailyPractice.getData({ isApp: true, date: '2026-3-7' })
     expect(ctx.service.sent[0].params.isApp).toBe('true')
   })
 })

@@ -48,11 +48,11 @@ export function createApi(client: ServiceClient, apiSite: string) {
       getChapterList: get<Empty, ChapterRecord[]>(operations.director.getChapterList),
     },
     dailyPractice: {
-      getData: get<{ isApp: boolean }>(operations.dailyPractice.getData),
+      getData: get<{ isApp: boolean; date: string }>(operations.dailyPractice.getData),
       submitAnswers: post<{ answers: string; date: string }>(operations.dailyPractice.submitAnswers),
       getSubject: get(operations.dailyPractice.getSubject),
-      setSubject: post<{ chapterIds: string }>(operations.dailyPractice.setSubject),
-      getAnalysis: get<{ infoId: Value }>(operations.dailyPractice.getAnalysis),
+      setSubject: post<{ chapterIds: string; date: string }>(operations.dailyPractice.setSubject),
+      getAnalysis: get<{ infoId: Value; date?: string }>(operations.dailyPractice.getAnalysis),
       getRecord: get<PageParams>(operations.dailyPractice.getRecord),
     },
     subjects: {
@@ -110,9 +110,9 @@ export function createApi(client: ServiceClient, apiSite: string) {
       updateOther: post<{ key: FreeTextKey; value: string }>(operations.resume.updateOther),
     },
     mockExam: {
-      getMockExamList: get<Empty, PaperRow[]>(operations.mockExam.getMockExamList),
-      getMockExamInfo: get<{ subjectId1: Value }, PaperDetails>(operations.mockExam.getMockExamInfo),
-      getExamSubject: get<{ subjectId1: Value; rtype: Value }>(operations.mockExam.getExamSubject),
+      getMockExamList: get<{ date: string }, PaperRow[]>(operations.mockExam.getMockExamList),
+      getMockExamInfo: get<{ subjectId1: Value; date: string }, PaperDetails>(operations.mockExam.getMockExamInfo),
+      getExamSubject: get<{ subjectId1: Value; rtype: Value; date: string }>(operations.mockExam.getExamSubject),
       submitAnswers: post<{ answers: string; date: string; subjectId1: Value }>(operations.mockExam.submitAnswers),
       getMockExamRecord: get<{ subjectId1: Value }, ExamResult>(operations.mockExam.getMockExamRecord),
     },

@@ -37,14 +37,15 @@ async function main(): Promise<number> {
     console.error(given ? `${given}\n${usage}` : usage)
     return given ? 2 : 0
   }
-  const db = await openServiceDatabase(loadSettings())
+  const settings = loadSettings()
+  const db = await openServiceDatabase(settings)
   try {
     const reports = errorReportQueries(db)
     if (given.open) {
       const open = await reports.unanswered()
       if (open.length === 0) console.log('no report is waiting for a reply')
       for (const r of open) {
-        console.log(`#${r.id}  ${dateText(r.createdAt)}  user ${r.userName}  question ${r.questionId}  type ${r.typeId}`)
+        console.log(`#${r.id}  ${dateText(r.createdAt, settings.server.daily.timeZone)}  user ${r.userName}  question ${r.questionId}  type ${r.typeId}`)
         console.log(`    ${r.content.replace(/\s+/g, ' ')}`)
       }
       return 0

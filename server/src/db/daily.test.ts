@@ -56,13 +56,23 @@ describe('drawing a day\'s set from a large bank', () => {
     expect(ids.filter((id) => answered.includes(id))).toEqual([])
   })
 
-  it('gives fewer than ten only when the chapters hold fewer', async () => {
+  it('tops a plan up from the other chapters, also a plan whose chapters are gone from the bank', async () => {
+    const user = await newUser()
+    const ids = await dailyQueries(db).drawSet(user, subjectId, '2026-3-7', [-1])
+    expect(ids).toHaveLength(DAILY_SET_SIZE)
+    expect(new Set(ids).size).toBe(DAILY_SET_SIZE)
+    expect((await questionsOf(ids)).every((q) => Number(q.subjectId) === subjectId && ![3, 7].includes(q.sbjType))).toBe(true)
+  })
+
+  it('gives fewer than ten only when the subject holds fewer; the plan\'s chapters come first', async () => {
     const small = await newTestDatabase()
     const smallDb = await small.open()
     try {
       await loadBank(smallDb, tinyBank)
       const user = (await smallDb.insertInto('users').values({ user_name: 'x', nick_name: 'x', created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id
-      expect(await dailyQueries(smallDb).drawSet(user, 11, '2026-3-7', [111])).toEqual([5])
+      const topped = await dailyQueries(smallDb).drawSet(user, 11, '2026-3-7', [111])
+      expect(topped[0]).toBe(5)
+      expect([...topped].sort()).toEqual([1, 2, 3, 4, 5])
       expect((await dailyQueries(smallDb).drawSet(user, 11, '2026-3-8', null)).sort()).toEqual([1, 2, 3, 4, 5])
     } finally {
       await smallDb.destroy()

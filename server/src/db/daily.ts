@@ -4,6 +4,7 @@
 // different processes both end up with the same, first written, set.
 import { createHash } from 'node:crypto'
 import { sql } from 'kysely'
+import { dayNumber } from '../dayStamp.ts'
 import { engineOf, inTransaction, type Db } from './database.ts'
 
 /** Questions in a day's set. */
@@ -66,12 +67,13 @@ export function dailyQueries(db: Db) {
   return {
     /**
      * The chapters a set of `day` is drawn from: null for every chapter of the subject. A plan changed
-     * on `day` rules from the next day on, so the day of the change still uses the plan before it.
+     * on `day` rules from the next day on, so the day of the change (and a day before it, drawn late by
+     * a phone still on the day before) uses the plan before it.
      */
     async chaptersFor(userId: number, subjectId: number, day: string): Promise<number[] | null> {
       const plan = await db.selectFrom('daily_plans').selectAll().where('user_id', '=', userId).where('subject_id', '=', subjectId).executeTakeFirst()
       if (!plan) return null
-      const text = plan.changed_on === day ? plan.chapter_ids_before : plan.chapter_ids
+      const text = dayNumber(day) <= dayNumber(plan.changed_on) ? plan.chapter_ids_before : plan.chapter_ids
       return text === '' ? null : idsOf(text)
     },
 
@@ -120,7 +122,9 @@ export function dailyQueries(db: Db) {
 
     /**
      * The day's set, drawn on first call: ten questions of the chapters (null: all of the subject) in
-     * an order seeded by user, subject and day, questions the user never answered first.
+     * an order seeded by user, subject and day, questions the user never answered first. Chapters that
+     * hold fewer than ten answerable questions are topped up from the subject's other chapters, so only
+     * a subject with fewer than ten in all gets a shorter set.
      */
     async drawSet(userId: number, subjectId: number, day: string, chapterIds: number[] | null): Promise<number[]> {
       const existing = await this.setOf(userId, subjectId, day)
@@ -128,14 +132,17 @@ export function dailyQueries(db: Db) {
       const random = seededRandom(`${userId}/${subjectId}/${day}`)
       const sections = await db
         .selectFrom('sections')
-        .select(['id', 'total'])
+        .select(['id', 'total', 'chapter_id as chapterId'])
         .where('subject_id', '=', subjectId)
         .where('total', '>', 0)
-        .$if(chapterIds !== null, (q) => q.where('chapter_id', 'in', chapterIds?.length ? chapterIds : [-1]))
         .orderBy('id')
         .execute()
-      const pool = sections.reduce((sum, section) => sum + section.total, 0)
-      const ids = pool <= SMALL_POOL ? await drawFromAll(sections.map((s) => s.id)) : await drawBySampling(sections, pool)
+      const planned = chapterIds === null ? sections : sections.filter((s) => chapterIds.includes(Number(s.chapterId)))
+      const ids = await drawFrom(planned, DAILY_SET_SIZE)
+      if (ids.length < DAILY_SET_SIZE && planned.length < sections.length) {
+        const others = sections.filter((s) => !planned.includes(s))
+        ids.push(...(await drawFrom(others, DAILY_SET_SIZE - ids.length)))
+      }
       await db
         .insertInto('daily_sets')
         .values({ user_id: userId, subject_id: subjectId, day, question_ids: idsText(ids) })
@@ -143,8 +150,15 @@ export function dailyQueries(db: Db) {
         .execute()
       return (await this.setOf(userId, subjectId, day)) ?? ids
 
+      /** Up to `wanted` questions of the sections: a small pool is read whole, a large one sampled. */
+      async function drawFrom(pick: { id: number; total: number }[], wanted: number): Promise<number[]> {
+        const pool = pick.reduce((sum, section) => sum + section.total, 0)
+        const sectionIds = pick.map((s) => s.id)
+        return pool <= SMALL_POOL ? drawFromAll(sectionIds, wanted) : drawBySampling(pick, pool, wanted)
+      }
+
       /** A small pool: every question read, unanswered ones shuffled first, then the answered ones. */
-      async function drawFromAll(sectionIds: number[]): Promise<number[]> {
+      async function drawFromAll(sectionIds: number[], wanted: number): Promise<number[]> {
         if (sectionIds.length === 0) return []
         const rows = await db
           .selectFrom('questions as q')
@@ -156,7 +170,7 @@ export function dailyQueries(db: Db) {
           .execute()
         const fresh = shuffled(rows.filter((r) => r.answeredBy === null).map((r) => Number(r.id)), random)
         const seen = shuffled(rows.filter((r) => r.answeredBy !== null).map((r) => Number(r.id)), random)
-        return [...fresh, ...seen].slice(0, DAILY_SET_SIZE)
+        return [...fresh, ...seen].slice(0, wanted)
       }
 
       /**
@@ -165,12 +179,12 @@ export function dailyQueries(db: Db) {
        * looked for first (by sampling, then by a scan that stops at the ones still needed); answered
        * ones fill what is left. A pool of mostly typed questions falls back to reading all.
        */
-      async function drawBySampling(pick: { id: number; total: number }[], poolSize: number): Promise<number[]> {
+      async function drawBySampling(pick: { id: number; total: number }[], poolSize: number, wanted: number): Promise<number[]> {
         const sectionIds = pick.map((s) => s.id)
         const chosen: number[] = []
         const answered: number[] = []
         const tried = new Set<number>()
-        for (let attempt = 0; attempt < SAMPLING_ATTEMPTS && chosen.length < DAILY_SET_SIZE; attempt++) {
+        for (let attempt = 0; attempt < SAMPLING_ATTEMPTS && chosen.length < wanted; attempt++) {
           let at = Math.floor(random() * poolSize)
           const section = pick.find((s) => (at < s.total ? true : ((at -= s.total), false)))
           if (!section) continue
@@ -187,7 +201,7 @@ export function dailyQueries(db: Db) {
           if (question.answeredBy === null) chosen.push(Number(question.id))
           else answered.push(Number(question.id))
         }
-        if (chosen.length < DAILY_SET_SIZE) {
+        if (chosen.length < wanted) {
           // most of the pool is answered: the unanswered rest, in bank order
           const rows = await db
             .selectFrom('questions as q')
@@ -196,12 +210,12 @@ export function dailyQueries(db: Db) {
             .where('q.sbj_type', 'not in', TYPED_FORMS)
             .where((eb) => eb.not(eb.exists(eb.selectFrom('user_question_answers as a').select('a.user_id').where('a.user_id', '=', userId).whereRef('a.question_id', '=', 'q.id'))))
             .orderBy('q.id')
-            .limit(DAILY_SET_SIZE + chosen.length)
+            .limit(wanted + chosen.length)
             .execute()
-          for (const row of rows) if (chosen.length < DAILY_SET_SIZE && !chosen.includes(Number(row.id))) chosen.push(Number(row.id))
+          for (const row of rows) if (chosen.length < wanted && !chosen.includes(Number(row.id))) chosen.push(Number(row.id))
         }
-        for (const id of answered) if (chosen.length < DAILY_SET_SIZE) chosen.push(id)
-        return chosen.length === DAILY_SET_SIZE ? shuffled(chosen, random) : drawFromAll(sectionIds)
+        for (const id of answered) if (chosen.length < wanted) chosen.push(id)
+        return chosen.length === wanted ? shuffled(chosen, random) : drawFromAll(sectionIds, wanted)
       }
     },
 

@@ -6,9 +6,10 @@ import { dailyQueries } from '../db/daily.ts'
 import { loadBank } from '../seed/load-bank.ts'
 import type { QuestionBank, QuestionSeed } from '../seed/bank/types.ts'
 import { row, rows } from '../test/database.ts'
+import { farDayText } from '../dayStamp.ts'
 import { decode, signedParams, startTestServer, testSignKey, type TestServer } from '../test/server.ts'
 import { tinyBank } from '../test/tiny-bank.ts'
-import { createDailyPracticeRoutes, dailyPracticeRoutes, foreignChapterText, noChapterText, unknownRecordText, wrongDayText } from './dailyPractice.ts'
+import { createDailyPracticeRoutes, dailyPracticeRoutes, foreignChapterText, noChapterText, noSetText, unknownRecordText, wrongDayText } from './dailyPractice.ts'
 import { routeGroups } from './index.ts'
 
 const { getData, submitAnswers, getSubject, setSubject, getAnalysis, getRecord } = operations.dailyPractice
@@ -74,7 +75,9 @@ async function newUser(on: TestServer = server) {
   return {
     id,
     as,
-    today: () => on.get<Daily>(getData.path, { ...as, isApp: true }),
+    today: (date?: string) => on.get<Daily>(getData.path, { ...as, isApp: true, ...(date ? { date } : {}) }),
+    analysis: (date: string) => on.get<Analysed>(getAnalysis.path, { ...as, infoId: 0, date }),
+    plan: (chapterIds: string, date: string) => on.post(setSubject.path, { ...as, chapterIds, date }),
     handIn: (answers: (string | null)[], date: string, extra: Record<string, string | number> = {}) =>
       on.post<number>(submitAnswers.path, { ...as, answers: JSON.stringify(answers), date, ...extra }),
   }
@@ -143,18 +146,24 @@ describe('the day\'s set', () => {
   it.each([
     ['today', '2026-3-7', 40000],
     ['yesterday (a hand-in around midnight)', '2026-3-6', 40000],
+    ['tomorrow (a phone a day ahead), once its set was handed out', '2026-3-8', 40000],
     ['the day before yesterday', '2026-3-5', 40001],
-    ['tomorrow', '2026-3-8', 40001],
+    ['the day after tomorrow', '2026-3-9', 40001],
     ['a date with leading zeros', '2026-03-07', 40001],
+    ['no date at all', '', 40001],
   ])('a hand-in dated %s', async (_, date, status) => {
     const u = await newUser()
-    now -= DAY
-    await u.today() // yesterday's set
-    now += DAY
-    const set = (await u.today()).body.data.subjectList
+    for (const day of ['2026-3-6', '2026-3-7', '2026-3-8']) expect((await u.today(day)).body.status).toBe(40000)
+    const set = (await u.today(status === 40000 ? date : undefined)).body.data.subjectList
     const reply = await u.handIn([set[0].answer], date)
     expect(reply.body.status).toBe(status)
     if (status !== 40000) expect(reply.body.msg).toBe(wrongDayText)
+  })
+
+  it('a hand-in of a day whose set was never handed out is refused', async () => {
+    const u = await newUser()
+    const reply = await u.handIn(['A'], '2026-3-8')
+    expect(reply.body).toMatchObject({ status: 40001, msg: noSetText })
   })
 
   it('a plan restricts the sets from the next day on; only the subject\'s chapters are accepted', async () => {
@@ -178,6 +187,109 @@ describe('the day\'s set', () => {
     expect(new Set(tomorrow)).toEqual(new Set([111]))
     // the chapter holds 13 questions that fit: a set of ten
     expect(tomorrow).toHaveLength(10)
+  })
+})
+
+describe('phones in another zone than the service', () => {
+  // the service keeps UTC; its clock is set per case
+  let at = 0
+  let utc: TestServer
+  beforeAll(async () => {
+    utc = await startTestServer({ server: { daily: { timeZone: 'UTC' } }, build: { routeGroups: withClock({ clock: () => at }) } })
+    await loadBank(utc.db, bank)
+  })
+  afterAll(() => utc.close())
+
+  const answerAll = (set: Daily['subjectList']) => set.map((q) => q.answer)
+
+  it.each([
+    // 01:00 in Beijing on the 26th is still the 25th in UTC
+    ['a phone at +8 at 01:00 Beijing time', '2026-12-25T17:00:00Z', '2026-12-26'],
+    // 06:00 on the 25th at -11 while UTC has the 25th at 17:00; and a phone at -11 just before its midnight
+    ['a phone at -11', '2026-12-25T17:00:00Z', '2026-12-25'],
+    ['a phone at -11 late in its evening, already the next day in UTC', '2026-12-26T10:30:00Z', '2026-12-25'],
+  ])('%s hands in the set it was shown and sees it afterwards', async (_, moment, phoneDay) => {
+    at = Date.parse(moment)
+    const u = await newUser(utc)
+    const shown = (await u.today(phoneDay)).body.data.subjectList
+    expect(shown).toHaveLength(10)
+    const answers: (string | null)[] = answerAll(shown)
+    answers[3] = null
+    const reply = await u.handIn(answers, phoneDay)
+    expect(reply.body.status).toBe(40000)
+    // scored against exactly those questions: nine right of ten
+    const kept = await row<{ day: string; correct: number; total: number }>(utc.db, 'SELECT day, correct, total FROM daily_records WHERE user_id = ?', u.id)
+    expect(kept).toMatchObject({ day: phoneDay, correct: 9, total: 10 })
+    // reopening the day on the phone, and its analysis, show that practice
+    const again = (await u.today(phoneDay)).body.data
+    expect(again.subjectList.map((q) => q.sbjId)).toEqual(shown.map((q) => q.sbjId))
+    expect(again.answers).toEqual(answers)
+    const analysed = (await u.analysis(phoneDay)).body.data
+    expect(analysed.map((q) => q.sbjId)).toEqual(shown.map((q) => q.sbjId))
+    expect(analysed.map((q) => q.userAnswer)).toEqual(answers.map((a) => a ?? ''))
+  })
+
+  it('a hand-in at 00:00:30 of the next day belongs to the day the set was shown on', async () => {
+    at = Date.parse('2026-12-27T23:58:00Z')
+    const u = await newUser(utc)
+    const shown = (await u.today('2026-12-27')).body.data.subjectList
+    at = Date.parse('2026-12-28T00:00:30Z')
+    expect((await u.handIn(answerAll(shown), '2026-12-27')).body.status).toBe(40000)
+    expect((await u.analysis('2026-12-27')).body.data.map((q) => q.userAnswer)).toEqual(answerAll(shown))
+    // the new day starts empty, with a set of its own
+    const next = (await u.today('2026-12-28')).body.data
+    expect(next.answers).toEqual([])
+    expect(next.subjectList.map((q) => q.sbjId)).not.toEqual(shown.map((q) => q.sbjId))
+  })
+
+  it('a change of plan applies from the phone\'s next day only, also when that day\'s set was not drawn yet', async () => {
+    // 01:00 Beijing time on the 26th: the service is still on the 25th
+    at = Date.parse('2026-12-25T17:00:00Z')
+    const u = await newUser(utc)
+    expect((await u.plan('111', '2026-12-26')).body.status).toBe(40000)
+    at += DAY
+    const second = (await u.today('2026-12-27')).body.data.subjectList
+    expect(new Set(second.map((q) => chapterOf(q.sbjId)))).toEqual(new Set([111]))
+    // the next day, before its set is drawn: a new plan, yet that day's set keeps the plan before it
+    at += DAY
+    expect((await u.plan('110', '2026-12-28')).body.status).toBe(40000)
+    const third = (await u.today('2026-12-28')).body.data.subjectList
+    expect(third).toHaveLength(10)
+    expect(new Set(third.map((q) => chapterOf(q.sbjId)))).toEqual(new Set([111]))
+    at += DAY
+    const fourth = (await u.today('2026-12-29')).body.data.subjectList
+    expect(new Set(fourth.map((q) => chapterOf(q.sbjId)))).toEqual(new Set([110]))
+  })
+
+  it('refuses a phone date more than a day from the service\'s', async () => {
+    at = Date.parse('2026-12-25T12:00:00Z')
+    const u = await newUser(utc)
+    expect((await u.today('2026-12-27')).body).toMatchObject({ status: 40001, msg: farDayText })
+    expect((await u.today('2026-12-23')).body).toMatchObject({ status: 40001, msg: farDayText })
+  })
+})
+
+describe('a set shorter than ten', () => {
+  it('is topped up from the subject\'s other chapters; only a subject with fewer than ten in all gets fewer', async () => {
+    const u = await newUser()
+    // chapter 111 holds 13 answerable questions, 110 holds 15: the plan's chapter alone fills the set
+    await u.plan('111', dayStamp())
+    now += DAY
+    expect((await u.today()).body.data.subjectList).toHaveLength(10)
+
+    const small = await startTestServer({ server: { daily: { timeZone: 'Asia/Shanghai' } }, build: { routeGroups: withClock({ clock }) } })
+    try {
+      // the tiny bank: subject 11 has five questions, four in chapter 110 and one in 111
+      await loadBank(small.db, tinyBank)
+      const v = await newUser(small)
+      expect((await v.plan('111', dayStamp())).body.status).toBe(40000)
+      now += DAY
+      const set = (await v.today()).body.data.subjectList.map((q) => q.sbjId)
+      expect(set[0]).toBe(5) // the plan's chapter first
+      expect([...set].sort()).toEqual([1, 2, 3, 4, 5])
+    } finally {
+      await small.close()
+    }
   })
 })
 

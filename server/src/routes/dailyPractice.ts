@@ -1,5 +1,6 @@
-// Group `dailyPractice`: the day's set of ten questions per user, subject and calendar day of the
-// service, its hand-in, the plan of chapters the sets are drawn from, the analysis and the record list.
+// Group `dailyPractice`: the day's set of ten questions per user, subject and calendar day (the phone's,
+// within a day of the service's), its hand-in, the plan of chapters the sets are drawn from, the analysis
+// and the record list.
 //
 // The follow requirement (setting server.daily.requireFollow) asks the user to follow the maker's
 // public account before the answers are kept. The service cannot see a follow by itself: a deployment
@@ -13,7 +14,8 @@ import { inTransaction } from '../db/database.ts'
 import { dailyQueries } from '../db/daily.ts'
 import { RecordKind, recordQueries } from '../db/records.ts'
 import { accuracyText } from '../db/stats.ts'
-import { dayBefore, dayStampAt, minuteText } from '../dayStamp.ts'
+import { dateText } from '../date-text.ts'
+import { requestDay } from '../dayStamp.ts'
 import { badParameter, ok, refuse, Status } from '../reply.ts'
 import { requireUser } from '../session.ts'
 import type { RouteGroup } from './operation.ts'
@@ -68,7 +70,8 @@ export function createDailyPracticeRoutes(options: DailyPracticeOptions = {}): R
     const daily = dailyQueries(db)
     const { requireFollow, qrCodeUrl, timeZone } = settings.server.daily
     const isFollower = options.isFollower ?? ((userId: number) => daily.isFollower(userId))
-    const today = () => dayStampAt(clock(), timeZone)
+    /** The phone's calendar day the request names (`date`), within a day of the service's own. */
+    const dayOf = (params: Params, refusal?: string) => requestDay(params.text('date', 20), clock(), timeZone, refusal)
 
     /** The chosen subject the client adds to every request. */
     async function subjectOf(params: Params): Promise<number> {
@@ -86,8 +89,7 @@ export function createDailyPracticeRoutes(options: DailyPracticeOptions = {}): R
       return out
     }
 
-    async function setOfToday(userId: number, subjectId: number): Promise<number[]> {
-      const day = today()
+    async function setOfDay(userId: number, subjectId: number, day: string): Promise<number[]> {
       return daily.drawSet(userId, subjectId, day, await daily.chaptersFor(userId, subjectId, day))
     }
 
@@ -108,8 +110,9 @@ export function createDailyPracticeRoutes(options: DailyPracticeOptions = {}): R
         async handle({ params, request }) {
           const user = await requireUser(request)
           const subjectId = await subjectOf(params)
-          const ids = await setOfToday(user.id, subjectId)
-          const record = await daily.recordOfDay(user.id, subjectId, today())
+          const day = dayOf(params)
+          const ids = await setOfDay(user.id, subjectId, day)
+          const record = await daily.recordOfDay(user.id, subjectId, day)
           const subscribe = !requireFollow || (await isFollower(user.id)) ? 1 : 0
           const records = recordQueries(db)
           const subjectList = []
@@ -124,10 +127,10 @@ export function createDailyPracticeRoutes(options: DailyPracticeOptions = {}): R
         async handle({ params, request }) {
           const user = await requireUser(request)
           const subjectId = await subjectOf(params)
-          const date = params.text('date', 20)
           const now = clock()
-          // a hand-in just after midnight still belongs to the day it was answered on
-          if (date !== dayStampAt(now, timeZone) && date !== dayBefore(now, timeZone)) return refuse(Status.badParameter, wrongDayText)
+          // the day of the set the phone was shown: a hand-in just after midnight still belongs to it
+          if (params.text('date', 20).trim() === '') return refuse(Status.badParameter, wrongDayText)
+          const date = dayOf(params, wrongDayText)
           const ids = await daily.setOf(user.id, subjectId, date)
           if (!ids) return refuse(Status.badParameter, noSetText)
           const answers = answerListOf(params.text('answers', 20_000))
@@ -183,7 +186,7 @@ export function createDailyPracticeRoutes(options: DailyPracticeOptions = {}): R
           if (ids.length === 0) return refuse(Status.badParameter, noChapterText)
           const own = new Set((await bank.chapters(subjectId, null)).map((c) => c.id))
           if (!ids.every((id) => own.has(id))) return refuse(Status.badParameter, foreignChapterText)
-          await daily.setPlan(user.id, subjectId, ids, today())
+          await daily.setPlan(user.id, subjectId, ids, dayOf(params))
           return ok(null)
         },
       },
@@ -194,7 +197,7 @@ export function createDailyPracticeRoutes(options: DailyPracticeOptions = {}): R
           const infoId = params.wholeNumber('infoId', 0, maxId)
           if (infoId === 0) {
             const subjectId = await subjectOf(params)
-            const day = today()
+            const day = dayOf(params)
             const ids = (await daily.setOf(user.id, subjectId, day)) ?? []
             const record = await daily.recordOfDay(user.id, subjectId, day)
             return ok(await analysis(user.id, ids, record?.answers ?? []))
@@ -216,7 +219,7 @@ export function createDailyPracticeRoutes(options: DailyPracticeOptions = {}): R
           return ok(
             rows.map((row) => ({
               id: row.id,
-              createDate: minuteText(row.answeredAt, timeZone),
+              createDate: dateText(row.answeredAt, timeZone),
               subjectCount: row.answered,
               accuracy: accuracyText(row.correct, row.total),
             })),

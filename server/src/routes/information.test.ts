@@ -91,7 +91,8 @@ describe('information.getCavilPage', () => {
     await errorReportQueries(server.db).add({ userId: (await server.app.accounts.userForToken(user.token))!.id, questionId: 2, typeId: 1, content: '答案有误', images })
     const [record] = (await user.page(0)).body.data
     expect(record).toMatchObject({ ecContent: '答案有误', imgList: images, replyContent: '', replyDate: '' })
-    expect([dateText(before), dateText(Date.now())]).toContain(record.createDate)
+    const zone = server.settings.server.daily.timeZone
+    expect([dateText(before, zone), dateText(Date.now(), zone)]).toContain(record.createDate)
   })
 
   it('shows a reply written by the command in the next page read, and drops it from the open list', async () => {
@@ -151,6 +152,6 @@ describe('dateText', () => {
     [Date.UTC(2026, 2, 6, 16, 5), '2026-03-07 00:05'],
     [Date.UTC(2026, 11, 31, 15, 59), '2026-12-31 23:59'],
   ])('shows %i in China Standard Time as %s', (ms, text) => {
-    expect(dateText(ms)).toBe(text)
+    expect(dateText(ms, 'Asia/Shanghai')).toBe(text)
   })
 })

@@ -11,19 +11,20 @@ export const maxCavilPageSize = 50
 export const maxReplyLength = 2000
 
 /** A report as the conversation shows it: the user's text and pictures, then the reply when there is one. */
-function cavilRecord(report: ErrorReportRow) {
+function cavilRecord(report: ErrorReportRow, timeZone: string) {
   return {
     id: report.id,
-    createDate: dateText(report.createdAt),
+    createDate: dateText(report.createdAt, timeZone),
     ecContent: report.content,
     imgList: report.images,
-    replyDate: report.repliedAt === null ? '' : dateText(report.repliedAt),
+    replyDate: report.repliedAt === null ? '' : dateText(report.repliedAt, timeZone),
     replyContent: report.replyContent,
   }
 }
 
-export const informationRoutes: RouteGroup = ({ db }) => {
+export const informationRoutes: RouteGroup = ({ db, settings }) => {
   const reports = errorReportQueries(db)
+  const { timeZone } = settings.server.daily
   return [
     {
       name: 'information.getCavilPage',
@@ -31,7 +32,7 @@ export const informationRoutes: RouteGroup = ({ db }) => {
         const user = await requireUser(request)
         const pageNo = params.wholeNumber('pageNo', 0, 1_000_000)
         const pageSize = params.wholeNumber('pageSize', 1, maxCavilPageSize)
-        return ok((await reports.pageOfUser(user.id, pageNo, pageSize)).map(cavilRecord))
+        return ok((await reports.pageOfUser(user.id, pageNo, pageSize)).map((report) => cavilRecord(report, timeZone)))
       },
     },
   ]

@@ -4,7 +4,10 @@ import { loadBank } from '../seed/load-bank.ts'
 import { loadMockPapers } from '../seed/mock-papers.ts'
 import { startTestServer, type TestServer } from '../test/server.ts'
 import { tinyBank } from '../test/tiny-bank.ts'
-import { handedInTodayText, notHandedInText, serviceDay } from './mock-exam.ts'
+import { dayStampAt } from '../dayStamp.ts'
+import { dateText } from '../date-text.ts'
+import { createMockExamRoutes, examRunningText, handedInTodayText, mockExamRoutes, notHandedInText } from './mock-exam.ts'
+import { routeGroups } from './index.ts'
 
 const { getMockExamList: LIST, getMockExamInfo: INFO, getExamSubject: SUBJECTS, submitAnswers: SUBMIT, getMockExamRecord: RECORD } = operations.mockExam
 
@@ -36,7 +39,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const today = () => serviceDay(Date.now(), server.settings.server.daily.timeZone)
+const today = () => dayStampAt(Date.now(), server.settings.server.daily.timeZone)
 
 async function newUser() {
   const name = `mock${++users}`
@@ -98,7 +101,8 @@ describe('mock exam papers', () => {
         { name: 'A1型题', value: 3 },
         { name: '判断题', value: 1 },
       ],
-      subjectId1Name: '内科学模拟卷甲',
+      // the paper's subject, not its title
+      subjectId1Name: '内科学',
       examResultId: 0,
       isStart: false,
     })
@@ -186,7 +190,7 @@ describe('the review modes and the result', () => {
     const record = (await a.record()).body.data
     expect(record).toMatchObject({
       subjectName: '内科学',
-      subjectName1: '内科学模拟卷甲',
+      subjectName1: '内科学',
       score: 4,
       totalScore: 11,
       maxScore: 4,
@@ -262,5 +266,102 @@ describe('the review modes and the result', () => {
     } finally {
       await restartable.database.drop()
     }
+  })
+})
+
+describe('exam mode keeps the right answers back', () => {
+  it('delivers no right answer while the exam runs; the review modes after the hand-in carry them', async () => {
+    const u = await newUser()
+    const exam = (await u.subjects(0)).body.data.subjectList
+    expect(exam.map((q) => q.answer)).toEqual(['', '', '', ''])
+    // a review of the paper while today's exam of it is not handed in would show them too
+    expect((await u.subjects(2)).body).toMatchObject({ status: 40001, msg: examRunningText })
+    expect((await u.handIn(['A', 'A'])).body.status).toBe(40000)
+    for (const rtype of [1, 2]) expect((await u.subjects(rtype)).body.data.subjectList.map((q) => q.answer)).toEqual(['A', 'B', 'A', '1'])
+  })
+
+  it('refuses a review of yesterday\'s hand-in while today\'s exam of the paper runs', async () => {
+    let at = Date.parse('2026-12-25T04:00:00Z')
+    const zoned = await startTestServer({
+      server: { daily: { timeZone: 'Asia/Shanghai' } },
+      build: { routeGroups: routeGroups.map((group) => (group === mockExamRoutes ? createMockExamRoutes({ clock: () => at }) : group)) },
+    })
+    try {
+      await loadBank(zoned.db, tinyBank)
+      await loadMockPapers(zoned.db, [{ id: PAPER, subjectId: 11, title: '卷', intro: '', durationMinutes: 10, types: [{ typeId: 1, score: 2 }], questionIds: [1, 2] }])
+      const u = await zonedUser(zoned)
+      expect((await u.handIn(['A'], '2026-12-25')).body.status).toBe(40000)
+      at += 24 * 3600 * 1000
+      expect((await u.subjects(2, '2026-12-26')).body.status).toBe(40000)
+      expect((await u.subjects(0, '2026-12-26')).body.status).toBe(40000)
+      expect((await u.subjects(2, '2026-12-26')).body).toMatchObject({ status: 40001, msg: examRunningText })
+      expect((await u.handIn(['A', 'B'], '2026-12-26')).body.status).toBe(40000)
+      expect((await u.subjects(2, '2026-12-26')).body.status).toBe(40000)
+    } finally {
+      await zoned.close()
+    }
+  })
+})
+
+/** A user of a server whose clock the test sets, sending the phone's day stamp with every request. */
+async function zonedUser(on: TestServer) {
+  const name = `zoned${++users}`
+  await on.createUser(name, 'password-123')
+  const token = await on.signIn(name, 'password-123')
+  const as = { token, subjectId: 11 }
+  return {
+    list: (date: string) => on.get<{ id: number; isStart: boolean; examCount: number }[]>(LIST.path, { ...as, date }),
+    info: (date: string) => on.get<{ examResultId: number; isStart: boolean }>(INFO.path, { ...as, subjectId1: PAPER, date }),
+    subjects: (rtype: number, date: string) => on.get<{ subjectList: { answer: string }[] }>(SUBJECTS.path, { ...as, subjectId1: PAPER, rtype, date }),
+    handIn: (answers: (string | null)[], date: string) => on.post<number>(SUBMIT.path, { ...as, subjectId1: PAPER, date, answers: JSON.stringify(answers) }),
+    record: () => on.get<{ recordDate: string; record: { times: string[] } }>(RECORD.path, { ...as, subjectId1: PAPER }),
+  }
+}
+
+describe('a phone in another zone than the service', () => {
+  let at = 0
+  let utc: TestServer
+  beforeAll(async () => {
+    utc = await startTestServer({
+      server: { daily: { timeZone: 'UTC' } },
+      build: { routeGroups: routeGroups.map((group) => (group === mockExamRoutes ? createMockExamRoutes({ clock: () => at }) : group)) },
+    })
+    await loadBank(utc.db, tinyBank)
+    await loadMockPapers(utc.db, [{ id: PAPER, subjectId: 11, title: '卷', intro: '', durationMinutes: 10, types: [{ typeId: 1, score: 2 }], questionIds: [1, 2] }])
+  })
+  afterAll(() => utc.close())
+
+  it.each([
+    // 01:00 in Beijing on the 26th is 17:00 on the 25th in UTC
+    ['a phone at +8 at 01:00 Beijing time', '2026-12-25T17:00:00Z', '2026-12-26'],
+    ['a phone at -11', '2026-12-25T17:00:00Z', '2026-12-25'],
+  ])('%s: started, handed in and shown under the phone\'s day', async (_, moment, phoneDay) => {
+    at = Date.parse(moment)
+    const u = await zonedUser(utc)
+    expect((await u.subjects(0, phoneDay)).body.status).toBe(40000)
+    expect((await u.list(phoneDay)).body.data[0].isStart).toBe(true)
+    expect((await u.handIn(['A', 'A'], phoneDay)).body.status).toBe(40000)
+    // the row no longer offers "继续答题", the start screen shows the result and no attempt left
+    expect((await u.list(phoneDay)).body.data[0]).toMatchObject({ isStart: false, examCount: 1 })
+    const info = (await u.info(phoneDay)).body.data
+    expect(info.isStart).toBe(false)
+    expect(info.examResultId).toBeGreaterThan(0)
+    // a second hand-in of that day is refused as the second of the day, not taken as another day's
+    expect((await u.handIn(['A', 'B'], phoneDay)).body.msg).toBe(handedInTodayText)
+    const record = (await u.record()).body.data
+    expect(record.record.times).toEqual([phoneDay])
+    // the hand-in time in the users' zone (the setting): here UTC
+    expect(record.recordDate).toBe(dateText(at, 'UTC'))
+  })
+
+  it('a hand-in at 00:00:30 of the next day is filed under the day the exam was taken', async () => {
+    at = Date.parse('2026-12-27T23:50:00Z')
+    const u = await zonedUser(utc)
+    await u.subjects(0, '2026-12-27')
+    at = Date.parse('2026-12-28T00:00:30Z')
+    expect((await u.handIn(['A', 'B'], '2026-12-27')).body.status).toBe(40000)
+    expect((await u.info('2026-12-27')).body.data.examResultId).toBeGreaterThan(0)
+    // the new day offers a new attempt
+    expect((await u.info('2026-12-28')).body.data).toMatchObject({ examResultId: 0, isStart: false })
   })
 })

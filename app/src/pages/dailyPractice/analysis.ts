@@ -1,10 +1,10 @@
-// The analysis of a daily practice (today's, or a past one by `infoId`): every question with the right
-// options green, the user's wrong ones red with "X", the answers and the explanation; "只看错题" keeps
-// the numbers of the full list. Favourites, notes and error reports go through the tools panel.
+// The analysis of a daily practice (the one just handed in, of the page's `date`, or a past one by
+// `infoId`): every question with the right options green, the user's wrong ones red with "X", the
+// answers and the explanation; "只看错题" keeps the numbers of the full list. Favourites, notes and error reports go through the tools panel.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { STATUS_OK } from '@wenxi/protocol/types'
-import { dayStamp } from '../../common/dayStamp'
+import { practiceDay } from '../../common/dayStamp'
 import { createQuestionTools } from '../../components/question-tools/questionTools'
 import { markForReview } from '../../components/question-view/answerForms'
 import { createFavouriteToggle } from '../../components/question-view/favouriteToggle'
@@ -45,11 +45,12 @@ export function createAnalysis(ctx: ScreenContext) {
       const subject = readSubject(storage)
       state.subjectId = Number(subject?.subjectId) || 0
       state.subjectName = subject?.subjectName ?? ''
-      state.day = dayStamp()
+      // the practice the completion screen showed: its day comes with the page
+      state.day = practiceDay(query.date)
       ui.showLoading('数据查询中')
       let reply
       try {
-        reply = await api.dailyPractice.getAnalysis({ infoId: state.infoId })
+        reply = await api.dailyPractice.getAnalysis(state.infoId === 0 ? { infoId: 0, date: state.day } : { infoId: state.infoId })
       } catch {
         ui.hideLoading()
         return ui.toast(FAILED_REQUEST)
@@ -84,10 +85,10 @@ export function createAnalysis(ctx: ScreenContext) {
     toggleFavourite(question: QuestionRecord) {
       void favourite(question)
     },
-    /** "重做一遍": today's progress starts over and the daily practice takes this screen's place. */
+    /** "重做一遍": this practice starts over, and the daily practice of its day takes this screen's place. */
     redo() {
       storeRecord(storage, state.subjectId, resetRecord(state.day))
-      nav.redirectTo(DAILY_PAGE)
+      nav.redirectTo(`${DAILY_PAGE}?date=${state.day}`)
     },
     openBank() {
       nav.navigateTo(BANK_PAGE)

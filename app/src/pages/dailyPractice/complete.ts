@@ -1,18 +1,22 @@
-// The completion screen: the day's accuracy as a ring with a headline, and the user's totals.
+// The completion screen: the accuracy of the practice just handed in as a ring with a headline, and the
+// user's totals. The practice's day comes with the page (`date`), so a hand-in just after midnight
+// shows that practice and not the new day's empty one.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { STATUS_OK, type IndexStatistics } from '@wenxi/protocol/types'
-import { dayStamp } from '../../common/dayStamp'
+import { practiceDay } from '../../common/dayStamp'
 import { KEYS, readSubject } from '../../store/keys'
-import { todaysRecord } from '../../common/dailyPracticeRecord'
+import { setLength, todaysRecord } from '../../common/dailyPracticeRecord'
 
 export const ANALYSIS_PAGE = '/pages/dailyPractice/analysis'
 
-/** The headline for a number of right answers out of ten. */
-export function headlineFor(accuracy: number): string {
-  if (accuracy >= 10) return '全做对了，考试达人'
-  if (accuracy >= 8) return '百尺竿头，更进一步'
-  if (accuracy >= 6) return '对滴石穿，再接再厉'
+/** The headline for a number of right answers out of a set of `total` (ten, unless the set is shorter). */
+export function headlineFor(accuracy: number, total = 10): string {
+  // scaled to ten, so a shorter set reads as a set of ten would
+  const outOfTen = total > 0 ? (accuracy * 10) / total : 0
+  if (outOfTen >= 10) return '全做对了，考试达人'
+  if (outOfTen >= 8) return '百尺竿头，更进一步'
+  if (outOfTen >= 6) return '对滴石穿，再接再厉'
   return '不要气馁，继续努力'
 }
 
@@ -20,23 +24,25 @@ export function headlineFor(accuracy: number): string {
 export const percentText = (fraction: number) => `${Math.round(fraction * 100)}%`
 
 export function createCompletion({ api, session, storage, nav }: ScreenContext) {
-  const state = reactive({ fraction: 0, headline: headlineFor(0), dailyDays: 0, subjectCount: 0 })
+  const state = reactive({ day: '', fraction: 0, headline: headlineFor(0), dailyDays: 0, subjectCount: 0 })
 
   const totalsLine = () => `今天是你努力学习的第${state.dailyDays}天，已累计做完${state.subjectCount}题，继续坚持，考试必过！`
 
   return {
     state,
     totalsLine,
-    async onLoad() {
-      const day = dayStamp()
+    async onLoad(query: Record<string, string> = {}) {
+      const day = practiceDay(query.date)
+      state.day = day
       const subject = readSubject(storage)
       const subjectId = Number(subject?.subjectId) || 0
       // the home screen refreshes the subject's figures when it is next shown
       if (subject) void storage.write(KEYS.dumpSubjectId, subjectId)
       const statistics = api.director.getIndexStatistics({})
       const record = todaysRecord(storage, subjectId, day)
-      state.fraction = record ? record.accuracy / 10 : 0
-      state.headline = headlineFor(record?.accuracy ?? 0)
+      const total = record ? setLength(record) : 10
+      state.fraction = record && total > 0 ? Math.min(1, record.accuracy / total) : 0
+      state.headline = headlineFor(record?.accuracy ?? 0, total)
       try {
         const reply = await statistics
         if (reply?.status !== STATUS_OK) return
@@ -51,7 +57,7 @@ export function createCompletion({ api, session, storage, nav }: ScreenContext) 
       session.judgeLogin()
     },
     openAnalysis() {
-      nav.navigateTo(ANALYSIS_PAGE)
+      nav.navigateTo(`${ANALYSIS_PAGE}?date=${state.day}`)
     },
   }
 }

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { STATUS_OK } from '@wenxi/protocol/types'
+import { dayStamp } from '../../common/dayStamp'
 
 const FAILED_REQUEST = '数据加载异常'
 
@@ -45,7 +46,8 @@ export function createPlan({ api, session, ui }: ScreenContext) {
       ui.showLoading('数据提交中')
       let reply
       try {
-        reply = await api.dailyPractice.setSubject({ chapterIds })
+        // the phone's day: the change applies from the phone's next day
+        reply = await api.dailyPractice.setSubject({ chapterIds, date: dayStamp() })
       } catch {
         ui.hideLoading()
         return ui.toast(FAILED_REQUEST)

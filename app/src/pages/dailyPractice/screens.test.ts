@@ -8,6 +8,7 @@ import { createAnalysis } from './analysis'
 import { createCompletion, headlineFor, percentText } from './complete'
 import { createPlan } from './plan'
 import { createRecordList } from './record'
+import { onPhone } from '../../common/phoneClock'
 
 const TODAY = '2026-3-7'
 const signedIn = { [KEYS.signIn]: { token: 'tok-1', userImg: '', nickName: '我' }, [KEYS.subject]: { examId: 1, subjectId: 15, subjectName: '内科学' } }
@@ -17,7 +18,10 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2026, 2, 7, 10, 0))
 })
-afterEach(() => void vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  onPhone.restore()
+})
 
 describe('plan', () => {
   const PLAN = '/API/DailyPractice/GetSubject'
@@ -36,6 +40,7 @@ describe('plan', () => {
     screen.toggle(screen.state.items[2])
     await screen.confirm()
     expect(ctx.service.to(SET)[0].params.chapterIds).toBe('3,1')
+    expect(ctx.service.to(SET)[0].params.date).toBe(TODAY)
     expect(ctx.ui.loadings).toEqual(['数据查询中', '数据提交中'])
     expect(ctx.ui.notices).toEqual(['设置成功'])
     expect(ctx.nav.log).toEqual([])
@@ -97,7 +102,31 @@ describe('completion', () => {
     expect(screen.totalsLine()).toContain('第0天，已累计做完0题')
     expect(ctx.ui.notices).toEqual([])
     screen.openAnalysis()
-    expect(ctx.nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/dailyPractice/analysis' }])
+    expect(ctx.nav.log).toEqual([{ kind: 'navigateTo', url: `/pages/dailyPractice/analysis?date=${TODAY}` }])
+  })
+
+  it('reached just after midnight, shows the practice just handed in and opens its analysis', async () => {
+    onPhone('Asia/Shanghai', '2026-03-07T16:00:30Z') // 00:00:30 on the 8th in Beijing
+    const ctx = context({ [STATS]: ok({ dailyDays: 1, subjectCount: 10 }) }, { [keyFor.dailyPractice(15)]: { date: TODAY, answer: [], index: 9, accuracy: 8, total: 10 } })
+    const screen = createCompletion(ctx)
+    await screen.onLoad({ date: TODAY })
+    expect(percentText(screen.state.fraction)).toBe('80%')
+    expect(screen.state.headline).toBe('百尺竿头，更进一步')
+    screen.openAnalysis()
+    expect(ctx.nav.log).toEqual([{ kind: 'navigateTo', url: `/pages/dailyPractice/analysis?date=${TODAY}` }])
+  })
+
+  it.each([
+    [5, 5, '100%', '全做对了，考试达人'],
+    [3, 5, '60%', '对滴石穿，再接再厉'],
+    [2, 3, '67%', '对滴石穿，再接再厉'],
+    [1, 4, '25%', '不要气馁，继续努力'],
+  ])('a shorter set: %i right of %i is %s, "%s"', async (accuracy, total, percent, headline) => {
+    const ctx = context({ [STATS]: ok({ dailyDays: 1, subjectCount: 10 }) }, { [keyFor.dailyPractice(15)]: { date: TODAY, answer: [], index: total - 1, accuracy, total } })
+    const screen = createCompletion(ctx)
+    await screen.onLoad({ date: TODAY })
+    expect(percentText(screen.state.fraction)).toBe(percent)
+    expect(screen.state.headline).toBe(headline)
   })
 })
 
@@ -152,9 +181,24 @@ describe('analysis', () => {
     expect(ctx.storage.read(keyFor.dailyPractice(15))).toEqual({ date: TODAY, answer: [], index: -1, accuracy: 0 })
     screen.openBank()
     expect(ctx.nav.log).toEqual([
-      { kind: 'redirectTo', url: '/pages/dailyPractice/subject' },
+      { kind: 'redirectTo', url: `/pages/dailyPractice/subject?date=${TODAY}` },
       { kind: 'navigateTo', url: '/pages/subject/catalogue' },
     ])
+  })
+
+  it('reached just after midnight: asks for that practice\'s analysis, and "重做一遍" starts that practice over', async () => {
+    onPhone('Asia/Shanghai', '2026-03-07T16:00:30Z') // 00:00:30 on the 8th in Beijing
+    const { ctx, screen } = await open({ date: TODAY }, {})
+    expect(ctx.service.to(ANALYSIS)[0].params).toMatchObject({ infoId: '0', date: TODAY })
+    screen.redo()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctx.storage.read(keyFor.dailyPractice(15))).toEqual({ date: TODAY, answer: [], index: -1, accuracy: 0 })
+    expect(ctx.nav.log).toEqual([{ kind: 'redirectTo', url: `/pages/dailyPractice/subject?date=${TODAY}` }])
+  })
+
+  it('a past practice by infoId names no day', async () => {
+    const { ctx } = await open({ infoId: '13' })
+    expect(ctx.service.to(ANALYSIS)[0].params).not.toHaveProperty('date')
   })
 
   it('a past practice by infoId leads to the home tab; a refusal leaves the list empty', async () => {

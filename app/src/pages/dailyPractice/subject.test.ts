@@ -5,6 +5,7 @@ import type { QuestionRecord } from '../../components/question-view/types'
 import { multiple, question, trueFalse } from '../subject/practiceFixtures'
 import { createDailyPractice, FOLLOW_SECONDS } from './subject'
 import type { DailyPracticeRecord } from '../../common/dailyPracticeRecord'
+import { onPhone } from '../../common/phoneClock'
 
 const DATA = '/API/DailyPractice/GetToDayList'
 const SUBMIT = '/API/DailyPractice/SubmitAnswers'
@@ -16,13 +17,13 @@ const dailySet = (): QuestionRecord[] => [...Array.from({ length: 8 }, (_, i) =>
 const signedIn = { [KEYS.signIn]: { token: 'tok-1', userImg: '', nickName: '我' }, [KEYS.subject]: { examId: 1, subjectId: 15, subjectName: '内科学' } }
 const setReply = (fields: Record<string, unknown> = {}) => ok({ subjectList: dailySet(), answers: [], subscribe: 1, qrCodeUrl: '/qr.png', ...fields })
 
-async function open(options: { record?: DailyPracticeRecord; replies?: ReplyScript; storage?: Record<string, unknown> } = {}) {
+async function open(options: { record?: DailyPracticeRecord; replies?: ReplyScript; storage?: Record<string, unknown>; query?: Record<string, string> } = {}) {
   const ctx = testContext({
     storage: { ...signedIn, ...(options.record ? { [RECORD_KEY]: options.record } : {}), ...options.storage },
     replies: { [DATA]: setReply(), [SUBMIT]: ok(1), ...options.replies },
   })
   const screen = createDailyPractice(ctx)
-  await screen.onLoad()
+  await screen.onLoad(options.query)
   screen.onShow()
   await vi.advanceTimersByTimeAsync(0)
   return { ctx, screen, state: screen.state, record: () => ctx.storage.read(RECORD_KEY) as DailyPracticeRecord }
@@ -37,7 +38,10 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2026, 2, 7, 10, 0))
 })
-afterEach(() => void vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  onPhone.restore()
+})
 
 describe('opening the day', () => {
   it.each([
@@ -56,14 +60,14 @@ describe('opening the day', () => {
       record: { date: '2026-3-6', answer: ['A'], index: 0, accuracy: 0 },
       replies: { [DATA]: setReply({ answers: ['B', null, 'A,C'] }) },
     })
-    expect(record()).toEqual({ date: TODAY, answer: ['B', null, 'A,C'], index: 2, accuracy: 1 })
+    expect(record()).toEqual({ date: TODAY, answer: ['B', null, 'A,C'], index: 2, accuracy: 1, total: 10 })
     expect(state.position).toBe(0)
     expect(state.list.slice(0, 3).map(ticked)).toEqual(['B', '', 'A,C'])
   })
 
   it('an empty answer list from the service makes the reset form', async () => {
     const { record } = await open()
-    expect(record()).toEqual({ date: TODAY, answer: [], index: -1, accuracy: 0 })
+    expect(record()).toEqual({ date: TODAY, answer: [], index: -1, accuracy: 0, total: 10 })
   })
 
   it('shows the top line with the position and total, and requests nothing without a sign-in', async () => {
@@ -94,7 +98,7 @@ describe('answering', () => {
     const { screen, state, record } = await open()
     for (const answer of answers) tap(screen, state, answer)
     expect(state.position).toBe(3)
-    expect(record()).toEqual({ date: TODAY, answer: answers, index: 2, accuracy })
+    expect(record()).toEqual({ date: TODAY, answer: answers, index: 2, accuracy, total: 10 })
   })
 
   it.each([
@@ -129,7 +133,7 @@ describe('answering', () => {
     const { screen, state, record } = await open({ record: { date: TODAY, answer: ['B', 'B', 'B', 'B', 'B', 'B'], index: 5, accuracy: 6 } })
     screen.onSlideChange(2)
     tap(screen, state, 'A')
-    expect(record()).toEqual({ date: TODAY, answer: ['B', 'B', 'A', 'B', 'B', 'B'], index: 2, accuracy: 5 })
+    expect(record()).toEqual({ date: TODAY, answer: ['B', 'B', 'A', 'B', 'B', 'B'], index: 2, accuracy: 5, total: 10 })
     expect(state.position).toBe(3)
   })
 })
@@ -147,7 +151,7 @@ describe('the hand-in', () => {
     expect(JSON.parse(sent[0].params.answers)).toEqual(['B', null, null, null, null, null, null, null, null, '1'])
     expect(sent[0].params.date).toBe(TODAY)
     expect(ctx.ui.loadings).toContain('数据提交中')
-    expect(ctx.nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/dailyPractice/complete' }])
+    expect(ctx.nav.log).toEqual([{ kind: 'redirectTo', url: `/pages/dailyPractice/complete?date=${TODAY}` }])
     // the record stays today's, done
     expect(record()).toMatchObject({ date: TODAY, index: 9, accuracy: 2 })
   })
@@ -168,7 +172,69 @@ describe('the hand-in', () => {
     screen.confirmAnswer(state.list[9])
     await vi.advanceTimersByTimeAsync(0)
     expect(ctx.service.to(SUBMIT)).toHaveLength(2)
-    expect(ctx.nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/dailyPractice/complete' }])
+    expect(ctx.nav.log).toEqual([{ kind: 'redirectTo', url: `/pages/dailyPractice/complete?date=${TODAY}` }])
+  })
+})
+
+describe('the day of the practice', () => {
+  const answerAll = async (screen: Awaited<ReturnType<typeof open>>['screen'], state: Awaited<ReturnType<typeof open>>['state']) => {
+    for (let p = state.position; p < 8; p++) tap(screen, state, 'B')
+    for (const n of ['A', 'C']) tap(screen, state, n)
+    screen.confirmAnswer(state.list[8])
+    tap(screen, state, '1')
+    screen.confirmAnswer(state.list[9])
+    await vi.advanceTimersByTimeAsync(0)
+  }
+
+  it.each([
+    ['a phone at +8 at 01:00', 'Asia/Shanghai', '2026-03-06T17:00:00Z', TODAY],
+    ['a phone at -11', 'Pacific/Pago_Pago', '2026-03-07T17:00:00Z', TODAY],
+  ])('%s asks for, stores and hands in the set of its own day', async (_, zone, moment, day) => {
+    onPhone(zone, moment)
+    const { ctx, screen, state, record } = await open()
+    expect(ctx.service.to(DATA)[0].params.date).toBe(day)
+    await answerAll(screen, state)
+    expect(ctx.service.to(SUBMIT)[0].params.date).toBe(day)
+    expect(record()).toMatchObject({ date: day, index: 9, accuracy: 10 })
+  })
+
+  it('a hand-in at 00:00:30 of the next day names the day the screen was opened on', async () => {
+    onPhone('Asia/Shanghai', '2026-03-07T15:55:00Z') // 23:55 in Beijing
+    const { ctx, screen, state, record } = await open()
+    vi.setSystemTime(new Date('2026-03-07T16:00:30Z'))
+    await answerAll(screen, state)
+    expect(ctx.service.to(SUBMIT)[0].params.date).toBe(TODAY)
+    expect(record().date).toBe(TODAY)
+    expect(ctx.nav.log).toEqual([{ kind: 'redirectTo', url: `/pages/dailyPractice/complete?date=${TODAY}` }])
+  })
+
+  it('"重做一遍" after midnight reopens that day\'s practice; a stale date opens today\'s', async () => {
+    onPhone('Asia/Shanghai', '2026-03-07T16:10:00Z') // 00:10 on the 8th
+    const redo = await open({ query: { date: TODAY }, record: { date: TODAY, answer: [], index: -1, accuracy: 0 } })
+    expect(redo.state.day).toBe(TODAY)
+    expect(redo.ctx.service.to(DATA)[0].params.date).toBe(TODAY)
+    const stale = await open({ query: { date: '2026-3-1' } })
+    expect(stale.state.day).toBe('2026-3-8')
+  })
+})
+
+describe('a set shorter than ten', () => {
+  const shortSet = () => setReply({ subjectList: dailySet().slice(0, 5) })
+
+  it('resumes within the set, hands in after its last question and records the set\'s length', async () => {
+    const { ctx, screen, state, record } = await open({ replies: { [DATA]: shortSet() }, record: { date: TODAY, answer: ['B', 'B', 'B'], index: 2, accuracy: 3, total: 5 } })
+    expect(state.position).toBe(3)
+    tap(screen, state, 'B')
+    expect(ctx.service.to(SUBMIT)).toHaveLength(0)
+    tap(screen, state, 'B')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctx.service.to(SUBMIT)).toHaveLength(1)
+    expect(record()).toEqual({ date: TODAY, answer: ['B', 'B', 'B', 'B', 'B'], index: 4, accuracy: 5, total: 5 })
+  })
+
+  it('a finished short day opens at its last question', async () => {
+    const { state } = await open({ replies: { [DATA]: shortSet() }, record: { date: TODAY, answer: ['B', 'B', 'B', 'B', 'B'], index: 4, accuracy: 5, total: 5 } })
+    expect(state.position).toBe(4)
   })
 })
 
@@ -197,7 +263,7 @@ describe('the follow dialog', () => {
     await vi.advanceTimersByTimeAsync(5000)
     await screen.confirmFollowed()
     expect(state.followOpen).toBe(false)
-    expect(record()).toEqual({ date: TODAY, answer: ['B'], index: 0, accuracy: 1 })
+    expect(record()).toEqual({ date: TODAY, answer: ['B'], index: 0, accuracy: 1, total: 10 })
     expect(ticked(state.list[0])).toBe('B')
   })
 

@@ -1,12 +1,13 @@
 // The daily practice screen: the day's set of the chosen subject, one question per page. The progress
 // lives on the phone ("DailyPractice_{subjectId}"), rewritten after every answer, so a day left halfway
 // resumes after the question answered last. After the last question the answers are handed in and the
-// completion screen replaces this one. A user who has not followed the public account meets the
+// completion screen replaces this one. The day stamp is taken once, when the screen opens: the set is
+// asked for that day and handed in under it, also after midnight. A user who has not followed the public account meets the
 // follow dialog first.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { STATUS_OK } from '@wenxi/protocol/types'
-import { dayStamp } from '../../common/dayStamp'
+import { practiceDay } from '../../common/dayStamp'
 import { confirmedAnswer, DAILY_FORMS, markUserChoice, tapOptionOf } from '../../components/question-view/answerForms'
 import type { OptionRecord, QuestionRecord } from '../../components/question-view/types'
 import { readSignIn, readSubject } from '../../store/keys'
@@ -74,6 +75,7 @@ export function createDailyPractice({ api, session, storage, nav, ui }: ScreenCo
         answer: [...state.answers],
         index: state.answers.length - 1,
         accuracy: countRight(state.list, state.answers),
+        total: state.total,
       })
     }
     state.list.forEach((question, p) => markUserChoice(question, state.answers[p]))
@@ -83,7 +85,7 @@ export function createDailyPractice({ api, session, storage, nav, ui }: ScreenCo
     if (loading) ui.showLoading(loading)
     let reply
     try {
-      reply = await api.dailyPractice.getData({ isApp: true })
+      reply = await api.dailyPractice.getData({ isApp: true, date: state.day })
     } catch {
       if (loading) ui.hideLoading()
       ui.toast(FAILED_REQUEST)
@@ -135,7 +137,7 @@ export function createDailyPractice({ api, session, storage, nav, ui }: ScreenCo
     }
     ui.hideLoading()
     if (reply?.status !== STATUS_OK) return ui.toast(reply?.msg ?? FAILED_REQUEST)
-    nav.redirectTo(COMPLETE_PAGE)
+    nav.redirectTo(`${COMPLETE_PAGE}?date=${state.day}`)
   }
 
   /** The answer of the current question: kept, recorded, then on to the next question or the hand-in. */
@@ -148,6 +150,7 @@ export function createDailyPractice({ api, session, storage, nav, ui }: ScreenCo
       answer: [...state.answers],
       index: position,
       accuracy: countRight(state.list, state.answers),
+      total: state.total,
     })
     if (position + 1 < state.total) state.position = position + 1
     else void handIn()
@@ -158,10 +161,12 @@ export function createDailyPractice({ api, session, storage, nav, ui }: ScreenCo
   return {
     state,
     heading,
-    onLoad() {
+    /** `date`: the day of a practice "重做一遍" started over (today or, just after midnight, yesterday). */
+    onLoad(query: Record<string, string> = {}) {
       if (!readSignIn(storage)) return
+      // the day is fixed first: the set is requested for it, and the record and the hand-in carry it
+      state.day = practiceDay(query.date)
       const loaded = loadSet()
-      state.day = dayStamp()
       state.subjectId = Number(readSubject(storage)?.subjectId) || 0
       const record = todaysRecord(storage, state.subjectId, state.day)
       state.answers = record ? [...record.answer] : []

@@ -308,6 +308,7 @@ describe('home screen: daily practice', () => {
     ['no record', undefined],
     ['today, five done', record(TODAY, 4)],
     ['an earlier day with all ten done', record('2025-3-6', 9)],
+    ['today, four of a set of five done', { ...record(TODAY, 3), total: 5 }],
   ])('startDaily opens the daily practice directly: %s', async (_, daily) => {
     const { ctx, screen } = await opened({ ...SIGNED_IN, ...chosen(11, 1, '内科学'), ...(daily ? { [keyFor.dailyPractice(11)]: daily } : {}) })
     screen.openDaily()
@@ -329,6 +330,13 @@ describe('home screen: daily practice', () => {
     expect(ctx.ui.dialogs).toEqual([{ title: '提示', content: '您已完成10题，是否重新答题？', cancelText: '取消', confirmText: '重新答题' }])
     expect(ctx.storage.read(keyFor.dailyPractice(11))).toEqual(stored)
     expect(ctx.nav.log.slice(navigations)).toEqual(opens ? [{ kind: 'navigateTo', url: '/pages/dailyPractice/subject' }] : [])
+  })
+
+  it('a set of five finished today counts as done: startDaily asks first', async () => {
+    const { ctx, screen } = await opened({ ...SIGNED_IN, ...chosen(11, 1, '内科学'), [keyFor.dailyPractice(11)]: { ...record(TODAY, 4), total: 5 } })
+    ctx.ui.answers = [false]
+    await screen.startDaily()
+    expect(ctx.ui.dialogs).toHaveLength(1)
   })
 
   it('knows today before a named subject is resolved: a subject picked meanwhile still asks before a restart', async () => {

@@ -17,7 +17,7 @@ import {
 } from '@wenxi/protocol/types'
 import { createShareSheet } from '../../components/share-sheet/shareSheet'
 import { KEYS, keyFor, readSignIn, readSubject } from '../../store/keys'
-import { resetRecord, type DailyPracticeRecord } from '../../common/dailyPracticeRecord'
+import { isFinished, resetRecord, type DailyPracticeRecord } from '../../common/dailyPracticeRecord'
 
 export const MENU_DELAY_MS = 500
 export const DAILY_GOAL = 10
@@ -295,7 +295,8 @@ export function createHome(ctx: ScreenContext) {
 
   async function startDaily() {
     const record = readDaily()
-    if (record && record.index >= DAILY_GOAL - 1 && record.date === state.toDayDate) {
+    // finished: the set's last question answered (the tenth, or the last of a shorter set)
+    if (record && record.date === state.toDayDate && isFinished(record)) {
       const again = await ui.confirm({ title: '提示', content: '您已完成10题，是否重新答题？', cancelText: '取消', confirmText: '重新答题' })
       if (!again) return
       const fresh = resetRecord(state.toDayDate)

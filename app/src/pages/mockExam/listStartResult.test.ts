@@ -1,5 +1,6 @@
 // The list, start and result screens, driven through their page events with the platform double.
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { onPhone } from '../../common/phoneClock'
 import { ok, refusal, testContext } from '../../platform/testing'
 import { KEYS } from '../../store/keys'
 import { createMockExamList, resultLine } from './main'
@@ -168,5 +169,25 @@ describe('mock exam result', () => {
     await screen.onLoad({ subject1Id: '1011' })
     expect(screen.state.result).toBeNull()
     expect(ctx.ui.notices).toEqual(notices)
+  })
+})
+
+describe('the phone\'s day on the list and the start screen', () => {
+  afterEach(() => onPhone.restore())
+
+  it.each([
+    ['a phone at +8 at 01:00', 'Asia/Shanghai', '2026-12-25T17:00:00Z', '2026-12-26'],
+    ['a phone at -11', 'Pacific/Pago_Pago', '2026-12-25T17:00:00Z', '2026-12-25'],
+  ])('%s asks for the paper states of its own day', async (_, zone, moment, day) => {
+    onPhone(zone, moment)
+    const ctx = testContext({ storage: SIGNED_IN, replies: { [LIST]: ok([paper(1, 0)]), [INFO]: ok(null) } })
+    const list = createMockExamList(ctx)
+    list.onLoad()
+    await list.onShow()
+    const start = createMockExamStart(ctx)
+    start.onLoad({ id: '1' })
+    await start.onShow()
+    expect(ctx.service.to(LIST)[0].params.date).toBe(day)
+    expect(ctx.service.to(INFO)[0].params).toMatchObject({ subjectId1: '1', date: day })
   })
 })

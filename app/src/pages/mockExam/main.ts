@@ -2,6 +2,7 @@
 // screen is shown. A paper in progress goes straight to the exam; any other to its start screen.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import { dayStamp } from '../../common/dayStamp'
 import { readSubject } from '../../store/keys'
 import { callService, isOk } from '../member/serviceCall'
 import { examPage, HOME_PAGE, startPage, type PaperRow } from './types'
@@ -25,7 +26,7 @@ export function createMockExamList({ api, session, storage, nav, ui }: ScreenCon
 
     async onShow() {
       session.judgeLogin()
-      const reply = await callService(ui, '数据查询中', () => api.mockExam.getMockExamList({}))
+      const reply = await callService(ui, '数据查询中', () => api.mockExam.getMockExamList({ date: dayStamp() }))
       // a refusal leaves the list as it is, without a notice
       if (isOk(reply) && Array.isArray(reply.data)) state.papers = reply.data
     },

@@ -3,6 +3,7 @@
 // hand-in, continues the exam in progress or starts it. Reloaded every time the screen is shown.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import { dayStamp } from '../../common/dayStamp'
 import { readSignIn, readSubject } from '../../store/keys'
 import { callService, isOk } from '../member/serviceCall'
 import { examPage, HOME_PAGE, resultPage, type PaperDetails } from './types'
@@ -35,7 +36,7 @@ export function createMockExamStart({ api, session, storage, nav, ui }: ScreenCo
 
     async onShow() {
       session.judgeLogin()
-      const reply = await callService(ui, '数据查询中', () => api.mockExam.getMockExamInfo({ subjectId1: state.paperId }))
+      const reply = await callService(ui, '数据查询中', () => api.mockExam.getMockExamInfo({ subjectId1: state.paperId, date: dayStamp() }))
       if (isOk(reply) && reply.data && typeof reply.data === 'object') state.paper = { ...emptyPaper(), ...reply.data }
     },
 

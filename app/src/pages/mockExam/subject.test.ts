@@ -1,6 +1,7 @@
 // The mock exam screen through its page events, with the platform double, fake timers and a fake
 // monotonic clock.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { onPhone } from '../../common/phoneClock'
 import { dayStamp } from '../../common/dayStamp'
 import type { QuestionRecord } from '../../components/question-view/types'
 import { ok, refusal, testContext } from '../../platform/testing'
@@ -60,7 +61,10 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 11, 23, 10, 0, 0))
   now = 1_000_000
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  onPhone.restore()
+})
 
 async function opened(options: { rtype?: number; storage?: Record<string, unknown>; reply?: unknown; extend?: unknown } = {}) {
   const ctx = testContext({
@@ -221,6 +225,17 @@ describe('answering in exam mode', () => {
     expect(ctx.nav.log).toEqual([{ kind: 'redirectTo', url: `/pages/mockExam/record?subject1Id=${PAPER}` }])
     // the day's records stay
     expect(ctx.storage.read(keyFor.mockExam(PAPER))).toBeDefined()
+  })
+
+  it('a phone at +8 at 01:00 takes and hands in the paper under its own day, also after midnight', async () => {
+    onPhone('Asia/Shanghai', '2026-12-25T15:59:00Z') // 23:59 in Beijing
+    const { ctx, state, screen } = await opened()
+    expect(ctx.service.to(SUBJECTS)[0].params).toMatchObject({ rtype: '0', date: '2026-12-25' })
+    screen.tapOption(state.model, option(state.model, 'A'))
+    vi.setSystemTime(new Date('2026-12-25T16:00:30Z')) // 00:00:30 on the 26th
+    ctx.ui.answers.push(true)
+    await screen.handIn()
+    expect(ctx.service.to(SUBMIT)[0].params.date).toBe('2026-12-25')
   })
 
   it.each([

@@ -136,7 +136,7 @@ export function createMockExam(ctx: ScreenContext, clock: () => number = () => p
     ui.showLoading('数据查询中')
     let reply
     try {
-      reply = await api.mockExam.getExamSubject({ subjectId1: state.paperId, rtype: state.rtype })
+      reply = await api.mockExam.getExamSubject({ subjectId1: state.paperId, rtype: state.rtype, date: state.day })
     } catch {
       ui.hideLoading()
       return ui.toast(FAILED_REQUEST)
