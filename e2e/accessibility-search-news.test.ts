@@ -249,7 +249,7 @@ describe('the download page and the web view', () => {
   })
 
   it('the web view with a page of the service', async () => {
-    const address = `${stack.baseUrl}#/pages/help/index`
+    const address = `${stack.baseUrl}seed-images/banner-guide.svg`
     const page = await stack.openSignedIn(`#/pages/webView?url=${encodeURIComponent(address)}`, SETTLED_HOME)
     const web = visiblePage(page)
     await see(web.locator('h1')).toHaveText('网页')

@@ -72,10 +72,25 @@ describe('web page', () => {
     expect(await page.title()).not.toBe('pwned')
   })
 
-  it("frames a link to one of the app's own pages without the app's origin", async () => {
-    const page = await stack.openSignedIn(`#/pages/webView?url=${encodeURIComponent(`${stack.baseUrl}#/pages/help/index`)}`, SETTLED_HOME)
+  it("a link to one of the app's own pages opens that page in the app, in the web page's place", async () => {
+    const home = await stack.openSignedIn('', SETTLED_HOME)
+    await see(visiblePage(home).locator('.home__subject-name')).toHaveText('内科学')
+    // the link followed from the home screen, as a banner's web address would open it
+    await home.evaluate((address) => (location.hash = `#/pages/webView?url=${encodeURIComponent(address)}`), `${stack.baseUrl}#/pages/help/index`)
+    const help = visiblePage(home)
+    await see(help.locator('h1')).toHaveText('帮助中心')
+    await see(help.getByRole('heading', { name: '热门问题' })).toBeVisible()
+    await see(home.locator('iframe')).toHaveCount(0)
+    expect(new URL(home.url()).hash).toBe('#/pages/help/index')
+    await help.getByRole('button', { name: '返回' }).tap()
+    await see(visiblePage(home).locator('.home__subject-name')).toHaveText('内科学')
+  })
+
+  it("frames another address of the app's origin without that origin", async () => {
+    const address = `${stack.baseUrl}seed-images/banner-guide.svg`
+    const page = await stack.openSignedIn(`#/pages/webView?url=${encodeURIComponent(address)}`, SETTLED_HOME)
     const frame = visiblePage(page).locator('iframe.web__frame')
-    await see(frame).toHaveAttribute('src', `${stack.baseUrl}#/pages/help/index`)
+    await see(frame).toHaveAttribute('src', address)
     expect((await frame.getAttribute('sandbox'))?.split(' ')).not.toContain('allow-same-origin')
     const inner = page.frames().find((f) => f !== page.mainFrame())!
     await inner.waitForLoadState()
@@ -83,9 +98,10 @@ describe('web page', () => {
     expect(await inner.evaluate(() => { try { return parent.document.title } catch { return 'blocked' } })).toBe('blocked')
   })
 
-  it('shows the web site without an address', async () => {
+  it('without an address, a web site that is the app itself opens the home screen instead of framing the app', async () => {
     const page = await stack.openSignedIn('#/pages/webView', SETTLED_HOME)
-    await see(visiblePage(page).locator('iframe.web__frame')).toHaveAttribute('src', stack.baseUrl)
+    await see(visiblePage(page).locator('.home__subject-name')).toHaveText('内科学')
+    await see(page.locator('iframe')).toHaveCount(0)
   })
 })
 

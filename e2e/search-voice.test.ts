@@ -102,6 +102,30 @@ describe('voice search', () => {
     expect(await page.evaluate(() => localStorage.getItem('searchData'))).toBe(null)
   })
 
+  it('with a mouse, releasing the button outside it ends the recording as a release on it does', async () => {
+    const page = await stack.openSignedIn('#/pages/search/index')
+    await visiblePage(page).getByRole('button', { name: '语音搜索' }).tap()
+    const panel = page.getByRole('dialog', { name: '语音搜题' })
+    await see(panel).toBeVisible()
+    const button = panel.getByRole('button', { name: '长按说话搜题' })
+    let middle = await middleOf(button)
+    for (let settled = false; !settled; ) {
+      await page.waitForTimeout(100)
+      const now = await middleOf(button)
+      settled = now.x === middle.x && now.y === middle.y
+      middle = now
+    }
+    await page.context().grantPermissions(['microphone'])
+    await page.mouse.move(middle.x, middle.y)
+    await page.mouse.down()
+    await see(panel.getByText('00:02')).toBeVisible()
+    await page.mouse.move(middle.x + 150, middle.y - 250, { steps: 5 })
+    await page.mouse.up()
+    const confirm = page.getByRole('dialog', { name: '是否确认搜索以下内容' })
+    await see(confirm).toBeVisible()
+    await see(confirm.getByText('肺炎链球菌')).toBeVisible()
+  })
+
   it('a tap on the mask closes the panel', async () => {
     const page = await stack.openSignedIn('#/pages/search/index')
     await visiblePage(page).getByRole('button', { name: '语音搜索' }).tap()

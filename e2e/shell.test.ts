@@ -8,8 +8,9 @@ let stack: Stack
 beforeAll(async () => void (stack = await startStack()))
 
 const openApp = (hash = '') => stack.openSignedIn(hash, SETTLED_HOME)
-// Pages that the service sends elsewhere when they are opened without their query.
-const LEAVES_WITHOUT_QUERY: Record<string, string> = { '/pages/subject/subjectShare': '/pages/index/index' }
+// Pages that send the user elsewhere when they are opened without their query: the service refuses a
+// shared question without its code, and the web page's site is here the app itself, which is not framed.
+const LEAVES_WITHOUT_QUERY: Record<string, string> = { '/pages/subject/subjectShare': '/pages/index/index', '/pages/webView': '/pages/index/index' }
 afterAll(async () => stack?.close())
 
 describe('app shell', () => {

@@ -53,6 +53,15 @@ describe('paged list', () => {
     expect(list.state.items).toEqual([1, 2, 3])
   })
 
+  it('continues nothing before a first page was asked for, nor after a reset', async () => {
+    const { list, asked } = listOf(9, 'after')
+    expect(await list.next()).toBeNull()
+    await list.first()
+    list.reset()
+    expect(await list.next()).toBeNull()
+    expect(asked).toEqual([0])
+  })
+
   it('drops a page still on its way after a reset or a cancel, and asks for nothing while one is', async () => {
     let release: (page: number[]) => void = () => undefined
     const list = createPagedList<number>({ pageSize: 3, fetchPage: () => new Promise((resolve) => (release = resolve)) })

@@ -15,8 +15,12 @@ export type PageOrder = 'after' | 'before'
 export interface PagedListOptions<T> {
   pageSize: number
   order?: PageOrder
-  /** Loads one page: its items, or null when there is nothing to apply (a refusal or failure the caller has told the user about). */
-  fetchPage(pageNo: number): Promise<T[] | null>
+  /**
+   * Loads one page: its items, or null when there is nothing to apply (a refusal or failure the caller
+   * has told the user about). `live()` turns false once the list has moved on (a reset, a new first
+   * page): a superseded request then tells the user nothing.
+   */
+  fetchPage(pageNo: number, live: () => boolean): Promise<T[] | null>
 }
 
 /** What a page that arrived did to the list. */
@@ -42,14 +46,17 @@ export interface PagedListState<T> {
 export function createPagedList<T>({ pageSize, order = 'after', fetchPage }: PagedListOptions<T>) {
   const state = reactive({ items: [], pageNo: 0, ended: false, loading: false, loaded: false, footer: FOOTER_LOADING }) as PagedListState<T>
   let generation = 0
+  /** A first page was asked for since the last reset: there is a list to continue. */
+  let started = false
 
   async function load(): Promise<PageArrival | null> {
     const loadGeneration = generation
+    const live = () => loadGeneration === generation
     const pageNo = state.pageNo
     state.loading = true
     let page: T[] | null
     try {
-      page = await fetchPage(pageNo)
+      page = await fetchPage(pageNo, live)
     } catch {
       page = null
     } finally {
@@ -73,6 +80,7 @@ export function createPagedList<T>({ pageSize, order = 'after', fetchPage }: Pag
 
   function reset(): void {
     generation++
+    started = false
     state.items = []
     state.pageNo = 0
     state.ended = false
@@ -93,11 +101,15 @@ export function createPagedList<T>({ pageSize, order = 'after', fetchPage }: Pag
     /** The list from its first page. */
     first(): Promise<PageArrival | null> {
       reset()
+      started = true
       return load()
     },
-    /** The next page, unless the list has ended or a page is on its way (then null); the first page while none has arrived. */
+    /**
+     * The next page, unless the list has not been started, has ended or a page is on its way (then null);
+     * the first page again while none has arrived.
+     */
     next(): Promise<PageArrival | null> {
-      if (state.ended || state.loading) return Promise.resolve(null)
+      if (!started || state.ended || state.loading) return Promise.resolve(null)
       if (state.loaded) state.pageNo += 1
       return load()
     },
@@ -127,18 +139,23 @@ export interface ScreenListOptions<T> {
 export function createScreenList<T>({ pageSize, fetch, ui, ignoreRefusals = false, loading }: ScreenListOptions<T>) {
   const list = createPagedList<T>({
     pageSize,
-    async fetchPage(pageNo) {
+    async fetchPage(pageNo, live) {
       let reply: ServiceReply<T[]> | undefined
+      let failed = false
       if (loading) ui.showLoading?.(loading)
       try {
         reply = await fetch(pageNo)
       } catch {
-        if (loading) ui.hideLoading?.()
+        failed = true
+      }
+      // a request the list has moved on from shows and hides nothing: the indicator is the live one's
+      if (!live()) return null
+      // hidden before any notice: indicator and notice share one layer
+      if (loading) ui.hideLoading?.()
+      if (failed) {
         ui.toast(FAILED_REQUEST)
         return null
       }
-      // hidden before any notice: indicator and notice share one layer
-      if (loading) ui.hideLoading?.()
       if (reply?.status !== STATUS_OK) {
         if (!ignoreRefusals) ui.toast(reply?.msg ?? FAILED_REQUEST)
         return null
@@ -157,6 +174,8 @@ export function createScreenList<T>({ pageSize, fetch, ui, ignoreRefusals = fals
   const reset = () => {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
+    // the request on its way goes silent: its indicator goes with it, unless a new page shows its own
+    if (loading && list.state.loading) ui.hideLoading?.()
     list.reset()
   }
   return {

@@ -82,4 +82,34 @@ describe('screen list', () => {
     expect(ctx.ui.notices).toEqual(notices)
     expect(ctx.ui.cutShort).toEqual([])
   })
+
+  it.each([
+    ['a failure', new Error('offline')],
+    ['a refusal', refusal('no')],
+  ])('%s of a request the list has moved on from shows nothing and leaves the live indicator up', async (_, late) => {
+    const held: ((v: unknown) => void)[] = []
+    const { ctx, paged } = list(() => new Promise((resolve) => held.push(resolve)), { loading: '数据查询中' })
+    const stale = paged.reload()
+    const live = paged.reload()
+    held[0](late)
+    await stale
+    expect(ctx.ui.notices).toEqual([])
+    expect(ctx.ui.loading).toBe('数据查询中')
+    held[1](ok(rowsOf(0, 3)))
+    await live
+    expect(ctx.ui.loading).toBeNull()
+    expect(paged.state.items).toHaveLength(3)
+  })
+
+  it('leaving the screen while a page is on its way takes its indicator down; its late failure says nothing', async () => {
+    let fail: (error: Error) => void = () => undefined
+    const { ctx, paged } = list(() => new Promise((_, reject) => (fail = reject)), { loading: '数据查询中' })
+    const loading = paged.reload()
+    paged.reset()
+    expect(ctx.ui.loading).toBeNull()
+    fail(new Error('offline'))
+    await loading
+    expect(ctx.ui.notices).toEqual([])
+    expect(ctx.ui.loadings).toEqual(['数据查询中'])
+  })
 })

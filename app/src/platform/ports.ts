@@ -81,6 +81,8 @@ export interface SystemInfo {
   versionName: string
   versionCode: number
   appId: string
+  /** The address the application was opened from, without its hash: its pages are this + "#/" + page path. */
+  appAddress: string
 }
 
 export interface SystemPort {

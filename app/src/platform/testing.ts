@@ -169,6 +169,7 @@ export function testPlatform(info: Partial<SystemInfo> = {}, uploadReply: (reque
     windowHeight: 812,
     statusBarHeight: 20,
     safeAreaBottom: 0,
+    appAddress: TEST_SETTINGS.SITE,
     versionName: TEST_SETTINGS.versionName,
     versionCode: TEST_SETTINGS.versionCode,
     appId: TEST_SETTINGS.appId,

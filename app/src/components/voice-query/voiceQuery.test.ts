@@ -93,6 +93,48 @@ describe('voice query', () => {
     expect(panel.state.resultText).toBe('肺炎链球菌')
   })
 
+  it.each([
+    ['a sentence', '肺炎链球菌。'],
+    ['a failure', new Error('识别服务不可用')],
+  ])('%s recognised after the panel was closed and opened again is dropped', async (_, late) => {
+    const { ctx, panel } = open()
+    let answer: () => void = () => undefined
+    ctx.platform.speech = {
+      recognise: () => new Promise<string>((resolve, reject) => (answer = () => (late instanceof Error ? reject(late) : resolve(late)))),
+    }
+    panel.showPicker()
+    await vi.advanceTimersByTimeAsync(100)
+    panel.pressStart()
+    await vi.advanceTimersByTimeAsync(200)
+    const ending = panel.pressEnd()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctx.ui.loading).toBe('语音识别中')
+    panel.closePicker()
+    expect(ctx.ui.loading).toBeNull()
+    panel.showPicker()
+    await vi.advanceTimersByTimeAsync(100)
+    answer()
+    await ending
+    expect(panel.state).toMatchObject({ isShow: true, resultText: '' })
+    expect(ctx.ui.notices).toEqual([])
+    expect(ctx.ui.loadings).toEqual(['语音识别中'])
+  })
+
+  it('a recording still being stopped when the panel closes is not recognised', async () => {
+    const { ctx, panel, calls } = open()
+    let stopped: (r: Recording) => void = () => undefined
+    ctx.platform.recorder.stop = () => new Promise((resolve) => (stopped = resolve))
+    panel.pressStart()
+    await vi.advanceTimersByTimeAsync(200)
+    const ending = panel.pressEnd()
+    await vi.advanceTimersByTimeAsync(0)
+    panel.closePicker()
+    stopped(recording)
+    await ending
+    expect(calls).toEqual(['start'])
+    expect(ctx.ui.loadings).toEqual([])
+  })
+
   it('a long press counts from 1 at once and by 1 every second, drawing the ring every 50 ms', async () => {
     const { panel, paints } = open()
     panel.pressStart()

@@ -60,6 +60,10 @@ export function createVoiceQuery({ ui, platform }: VoiceQueryContext, options: V
   let drawTimer: ReturnType<typeof setInterval> | undefined
   /** The recorder has started for the current touch (start is asynchronous). */
   let started: Promise<boolean> = Promise.resolve(false)
+  /** Counts the panel's openings and closings: a recording belongs to the opening it was made in. */
+  let opening = 0
+  /** A recognition is on its way, under its loading indicator. */
+  let recognising = false
 
   const fullCircle = 2 * Math.PI
   const angleStep = (fullCircle * FRAME_MS) / (1000 * maxTime)
@@ -75,15 +79,22 @@ export function createVoiceQuery({ ui, platform }: VoiceQueryContext, options: V
     return error instanceof Error ? error.message : String(error ?? '')
   }
 
+  /** The reply of a recognition is dropped once the panel was closed (and perhaps opened again) meanwhile. */
   async function recognise(recording: Recording) {
+    const made = opening
     ui.showLoading('语音识别中')
+    recognising = true
     let result: string
     try {
       result = await platform.speech.recognise(recording)
     } catch (error) {
+      if (made !== opening) return
+      recognising = false
       ui.hideLoading()
       return ui.toast(message(error))
     }
+    if (made !== opening) return
+    recognising = false
     ui.hideLoading()
     state.resultText = withoutFullStops(result)
     if (result === '') ui.toast('未识别到任何内容')
@@ -97,13 +108,17 @@ export function createVoiceQuery({ ui, platform }: VoiceQueryContext, options: V
     const counted = state.recordTime
     state.recordTime = 0
     setRing({ shown: false, angle: 0 })
+    const made = opening
     if (!(await started)) return
     let recording: Recording
     try {
       recording = await platform.recorder.stop()
     } catch (error) {
-      return ui.toast(message(error))
+      if (made === opening) ui.toast(message(error))
+      return
     }
+    // the panel was closed meanwhile: the recording is dropped unheard
+    if (made !== opening) return
     if (counted > 0 && counted < minTime) return ui.toast(`不能小于${minTime}秒,请重新录制`)
     await recognise(recording)
   }
@@ -125,7 +140,17 @@ export function createVoiceQuery({ ui, platform }: VoiceQueryContext, options: V
     }, FRAME_MS)
   }
 
+  /** Whatever is still on its way for this opening of the panel goes silent; its indicator goes with it. */
+  function endOpening() {
+    opening++
+    if (recognising) {
+      recognising = false
+      ui.hideLoading()
+    }
+  }
+
   function closePicker() {
+    endOpening()
     if (state.recording) {
       state.recording = false
       stopTimers()
@@ -146,6 +171,7 @@ export function createVoiceQuery({ ui, platform }: VoiceQueryContext, options: V
     showPicker() {
       clearTimeout(showTimer)
       showTimer = setTimeout(() => {
+        opening++
         state.isShow = true
         state.resultText = ''
         options.onShow?.()
@@ -181,6 +207,7 @@ export function createVoiceQuery({ ui, platform }: VoiceQueryContext, options: V
     },
     dispose() {
       clearTimeout(showTimer)
+      endOpening()
       if (state.recording) platform.recorder.cancel()
       stopTimers()
     },

@@ -49,6 +49,11 @@ export function createHospitalList(context: ScreenContext) {
     fetch: (pageNo) => api.recruit.getHospitalPage({ PageNo: pageNo, PageSize: RECRUIT_PAGE_SIZE, cityId: state.cityId, districtId: state.districtId, typeId: state.typeId }),
   })
 
+  /**
+   * The city's districts, replacing the list and resetting the choice to the whole city. A reply for a
+   * city no longer current is dropped; one that takes back a district chosen meanwhile restarts the list,
+   * so that the selector and the hospitals shown agree.
+   */
   async function loadDistricts(): Promise<void> {
     if (state.cityId <= 0) return
     const cityId = state.cityId
@@ -59,9 +64,11 @@ export function createHospitalList(context: ScreenContext) {
       return
     }
     if (reply?.status !== STATUS_OK || !Array.isArray(reply.data) || cityId !== state.cityId) return
+    const districtTakenBack = state.districtId !== 0
     state.districts = [{ id: 0, name: WHOLE_CITY }, ...reply.data]
     state.districtId = 0
     state.districtName = ''
+    if (districtTakenBack) void list.reload()
   }
 
   const cityPicker = createCityPicker(context, (city: ChosenCity) => {
@@ -71,6 +78,9 @@ export function createHospitalList(context: ScreenContext) {
     state.cityName = city.cityName
     state.districtId = 0
     state.districtName = ''
+    // the old city's districts go at once: none of them may filter the new city
+    state.districts = []
+    state.districtPickerOpen = false
     void storage.write(KEYS.selAddress, { provinceId: city.provinceId, cityId: city.cityId, cityName: city.cityName } satisfies SelectedAddress)
     void loadDistricts()
     void list.reload()
@@ -114,7 +124,13 @@ export function createHospitalList(context: ScreenContext) {
       state.typeId = FOLLOWED_TAB
       void list.reload()
     },
-    openDistricts() {
+    /** The city's districts to choose from; when they have not come (a failed request), they are asked for again. */
+    async openDistricts() {
+      if (state.districts.length === 0) {
+        const cityId = state.cityId
+        await loadDistricts()
+        if (cityId !== state.cityId) return
+      }
       if (state.districts.length > 0) state.districtPickerOpen = true
     },
     closeDistricts() {

@@ -104,6 +104,57 @@ describe('hospital list', () => {
     expect(screen.state.districts.map((d) => d.name)).toEqual(['全市', '天河区'])
   })
 
+  it("a new city clears the old city's districts at once, also when its own do not come", async () => {
+    const { ctx, screen } = hospitalList()
+    screen.onLoad()
+    await vi.runAllTimersAsync()
+    expect(screen.state.districts.map((d) => d.name)).toEqual(['全市', '东城区', '西城区'])
+    ctx.service.script[P.districts] = new Error('offline')
+    screen.tapPlaceTab()
+    screen.cityPicker.chooseProvince(tree[1])
+    screen.cityPicker.chooseCity({ id: 21, name: '广州市' })
+    expect(screen.state.districts).toEqual([])
+    await vi.runAllTimersAsync()
+    expect(screen.state.districts).toEqual([])
+    await screen.openDistricts()
+    expect(screen.state.districtPickerOpen).toBe(false)
+    expect(ctx.service.to(P.districts).map((r) => r.params.parentId)).toEqual(['2', '21', '21'])
+
+    // a tap on the selector asks for them again
+    ctx.service.script[P.districts] = ok([{ id: 22, name: '天河区' }])
+    await screen.openDistricts()
+    expect(screen.state.districtPickerOpen).toBe(true)
+    expect(screen.state.districts.map((d) => d.name)).toEqual(['全市', '天河区'])
+    expect(ctx.ui.notices).toEqual([])
+  })
+
+  it('a late district reply that resets a chosen district to "全市" restarts the list with district 0', async () => {
+    const held: ((reply: unknown) => void)[] = []
+    const { ctx, screen } = hospitalList({}, () => new Promise((resolve) => held.push(resolve)))
+    const beijing = ok([{ id: 3, name: '东城区' }, { id: 4, name: '西城区' }])
+    screen.onLoad()
+    // Guangzhou and back to Beijing while the first district list is still on its way
+    screen.cityPicker.chooseProvince(tree[1])
+    screen.cityPicker.chooseCity({ id: 21, name: '广州市' })
+    screen.cityPicker.chooseProvince(tree[0])
+    screen.cityPicker.chooseCity({ id: 2, name: '北京市' })
+    await vi.runAllTimersAsync()
+    held[0](beijing)
+    await vi.runAllTimersAsync()
+    screen.chooseDistrict({ id: 4, name: '西城区' })
+    await vi.runAllTimersAsync()
+    expect(lastHospitalAsk(ctx)).toMatchObject({ cityId: '2', districtId: '4' })
+    held[1](ok([{ id: 22, name: '天河区' }]))
+    await vi.runAllTimersAsync()
+    expect(screen.districtText).toBe('西城区')
+    const asked = ctx.service.to(P.hospitals).length
+    held[2](beijing)
+    await vi.runAllTimersAsync()
+    expect(screen.districtText).toBe('全市')
+    expect(ctx.service.to(P.hospitals)).toHaveLength(asked + 1)
+    expect(lastHospitalAsk(ctx)).toMatchObject({ cityId: '2', districtId: '0', PageNo: '0' })
+  })
+
   it('a refused district list leaves the selector as it was', async () => {
     const { ctx, screen } = hospitalList({}, refusal('no'))
     screen.onLoad()

@@ -36,6 +36,7 @@ export function createWebSystem(identity: BuildIdentity): SystemPort {
         windowHeight: window.innerHeight,
         statusBarHeight: safeAreaInset('top'),
         safeAreaBottom: safeAreaInset('bottom'),
+        appAddress: window.location.origin + window.location.pathname,
         ...identity,
       }
     },
