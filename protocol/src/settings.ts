@@ -70,6 +70,10 @@ export interface TextRecognitionSettings {
   /** The tesseract program: a name found on PATH or an absolute path. */
   command: string
   timeoutMs: number
+  /** Recognitions one service process runs at once; default the machine's cores shared among the workers. */
+  maxRunning: number
+  /** Requests that may wait for a free recognition; more are refused at once. */
+  maxWaiting: number
 }
 
 export interface SpeechCloudSettings {
@@ -283,18 +287,21 @@ export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<s
     accountLogin: s.accountLogin,
     publicAddress: publicAddress(s),
     daily: dailySettings(s.daily),
-    textRecognition: textRecognitionSettings(s.textRecognition),
+    textRecognition: textRecognitionSettings(s.textRecognition, workerCount(s.workers)),
     speech: speechSettings(s.speech),
   }
   return { app, server }
 }
 
-function textRecognitionSettings(value: unknown): TextRecognitionSettings {
-  if (value === undefined || value === null) return { command: 'tesseract', timeoutMs: 30_000 }
-  const t = record(value, 'server.textRecognition')
+/** `server.textRecognition`; each recognition runs one single-threaded tesseract process. */
+function textRecognitionSettings(value: unknown, workers: number): TextRecognitionSettings {
+  const t = value === undefined || value === null ? {} : record(value, 'server.textRecognition')
+  const maxRunning = t.maxRunning === undefined ? Math.max(1, Math.floor(availableParallelism() / workers)) : integer(t, 'maxRunning', 'server.textRecognition.maxRunning', 1, 1024)
   return {
     command: t.command === undefined ? 'tesseract' : text(t, 'command', 'server.textRecognition.command', (v) => (v ? null : 'must not be empty')),
     timeoutMs: t.timeoutMs === undefined ? 30_000 : integer(t, 'timeoutMs', 'server.textRecognition.timeoutMs', 1000, 600_000),
+    maxRunning,
+    maxWaiting: t.maxWaiting === undefined ? 2 * maxRunning : integer(t, 'maxWaiting', 'server.textRecognition.maxWaiting', 0, 10_000),
   }
 }
 
