@@ -44,6 +44,8 @@ export interface ServerSettings {
   /** A newer version offered to the launch check, or null for none. */
   appUpdate: AppUpdateOffer | null
   accountLogin: boolean
+  /** How long and how many signed-in users' search queries are kept (search_queries). */
+  recordedSearches: RecordedSearchSettings
   /**
    * The address the service is reached at from outside (e.g. "https://wenxi.example.cn"), used for the
    * addresses of uploaded pictures; null to use the address a request came to, once checked.
@@ -54,6 +56,13 @@ export interface ServerSettings {
   textRecognition: TextRecognitionSettings
   /** Speech recognition: cloud credentials, a local recognizer command, or neither (refused). */
   speech: SpeechSettings
+}
+
+export interface RecordedSearchSettings {
+  /** Queries older than this many days are removed. */
+  keepDays: number
+  /** At most this many of the newest queries are kept. */
+  maxRows: number
 }
 
 /** The daily practice. */
@@ -183,6 +192,14 @@ function databaseSettings(value: unknown, env: Record<string, string | undefined
   return { engine: 'postgres', url }
 }
 
+function recordedSearchSettings(value: unknown): RecordedSearchSettings {
+  const r = value === undefined || value === null ? {} : record(value, 'server.recordedSearches')
+  return {
+    keepDays: r.keepDays === undefined ? 180 : integer(r, 'keepDays', 'server.recordedSearches.keepDays', 1, 36_500),
+    maxRows: r.maxRows === undefined ? 200_000 : integer(r, 'maxRows', 'server.recordedSearches.maxRows', 1, 1_000_000_000),
+  }
+}
+
 /** `server.workers`: a number of processes, or "auto" for one per core. */
 function dailySettings(value: unknown): DailySettings {
   const d = value === undefined ? {} : record(value, 'server.daily')
@@ -285,6 +302,7 @@ export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<s
     devAccount,
     appUpdate,
     accountLogin: s.accountLogin,
+    recordedSearches: recordedSearchSettings(s.recordedSearches),
     publicAddress: publicAddress(s),
     daily: dailySettings(s.daily),
     textRecognition: textRecognitionSettings(s.textRecognition, workerCount(s.workers)),
