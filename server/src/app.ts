@@ -20,7 +20,7 @@ import { internalErrorText, Refusal, refuse, send, Status } from './reply.ts'
 import { routeGroups } from './routes/index.ts'
 import type { Operation, RouteContext, RouteGroup } from './routes/operation.ts'
 import { verifiedParams } from './sign.ts'
-import { registerUploads } from './upload.ts'
+import { registerUploads, removeAbandonedUploads } from './upload.ts'
 import { registerTextRecognition } from './recognise-text.ts'
 
 declare module 'fastify' {
@@ -153,7 +153,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   const incoming = incomingFolder(uploads)
   mkdirSync(uploads, { recursive: true })
   // what is left in this process's incoming folder was cut off mid-upload and was never answered
-  rmSync(incoming, { recursive: true, force: true })
+  removeAbandonedUploads(incoming)
   mkdirSync(incoming, { recursive: true })
   app.addHook('onClose', async () => rmSync(incoming, { recursive: true, force: true }))
   // multipart is read by the upload alone, so its hooks do not run on every other request
