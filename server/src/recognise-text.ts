@@ -46,7 +46,7 @@ function runTesseract(settings: TextRecognitionSettings, file: string): Promise<
       (error, stdout) => {
         if (!error) return resolve(stdout)
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return reject(new Refusal(Status.internalError, noOcrProgramText))
-        if (error.killed) return reject(new Refusal(Status.internalError, ocrTimeoutText))
+        if (error.killed) return reject(new Refusal(Status.unavailable, ocrTimeoutText))
         reject(new Refusal(Status.internalError, ocrFailedText))
       },
     )
