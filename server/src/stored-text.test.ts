@@ -1,5 +1,6 @@
 // U+0000 in a text parameter: PostgreSQL cannot store it in a text column, SQLite can. The service
 // removes it at the parameter edge, so both engines answer and store the same text.
+import { operations } from '@wenxi/protocol/operations'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { storableText } from './params.ts'
 import { loadBank } from './seed/load-bank.ts'
@@ -45,5 +46,21 @@ describe('U+0000 in text parameters', () => {
   it('removes every U+0000 and nothing else', () => {
     expect(storableText('\u0000a\u0000\u0001b\u0000')).toBe('a\u0001b')
     expect(storableText('无')).toBe('无')
+  })
+})
+
+// Every parameter name the app sends, with a value that is valid once U+0000 is gone, so that each
+// operation gets as far as it can with it: numbers as "1" followed by it, texts with it inside.
+const numberNames = ['SbjId', 'sbjId', 'XTSID', 'subject1Id', 'subject2Id', 'restart', 'rtype', 'Index', 'typeId', 'id', 'PageSize', 'PageNo', 'pageSize', 'pageNo', 'subId', 'infoId', 'classId', 'parentId', 'cityId', 'districtId', 'hospitalId', 'recruitId', 'status', 'index', 'subjectId1', 'isCol', 'IsAdd', 'searchType', 'errId', 'provinceId', 'hProvinceId', 'hCityId', 'sourceType', 'dataLen', 'experience', 'politics', 'six', 'education']
+const textNames = ['openid', 'unionid', 'nickname', 'headimgurl', 'province', 'city', 'openId', 'nickName', 'userName', 'userPwd', 'key', 'value', 'phone', 'intro', 'appId', 'AppVersions', 'PorT', 'appKey', 'answers', 'date', 'chapterIds', 'Answer', 'RightDel', 'ExplainContent', 'content', 'ImgJson', 'shareStr', 'searchQuery', 'avatar', 'birthday', 'eMail', 'provinceName', 'cityName', 'hProvinceName', 'hCityName', 'school', 'professional', 'startDate', 'endDate', 'zyCert', 'gpCert', 'zcCert', 'company', 'department', 'position', 'isApp', 'engSerViceType', 'voiceFormat', 'usrAudioKey', 'data']
+const allOperations = Object.entries(operations).flatMap(([group, list]) => Object.entries(list).map(([name, address]) => [`${group}.${name}`, address] as const))
+
+describe('U+0000 in every parameter of every operation', () => {
+  it.each(allOperations.filter(([name]) => name !== 'user.cancellation'))('%s answers without a failure of the service', async (_, { method, path }) => {
+    const params: Record<string, string> = { token }
+    for (const name of numberNames) params[name] = '1\u0000'
+    for (const name of textNames) params[name] = '文\u0000字'
+    const answer = method === 'GET' ? await server.get(path, params) : await server.post(path, params)
+    expect(answer.http, answer.body.msg).toBeLessThan(500)
   })
 })
