@@ -121,7 +121,7 @@ function run(program: string, args: string[], timeoutMs: number): Promise<string
   })
 }
 
-async function recogniseLocally(command: string[], request: SentenceRequest, timeoutMs: number): Promise<string> {
+async function recogniseLocally(command: string[], request: SentenceRequest, timeoutMs: number, log: SpeechLog): Promise<string> {
   const folder = await mkdtemp(join(tmpdir(), 'wenxi-speech-'))
   try {
     const mp3 = join(folder, `${randomBytes(8).toString('hex')}.mp3`)
@@ -133,12 +133,14 @@ async function recogniseLocally(command: string[], request: SentenceRequest, tim
       await run('sox', [decoded, '-r', '16000', '-c', '1', '-b', '16', wav], timeoutMs)
     } catch (error) {
       const missing = (error as NodeJS.ErrnoException).code === 'ENOENT'
+      log.warn({ error: (error as Error).message.slice(0, 500) }, 'speech recording not decoded')
       throw new Refusal(Status.internalError, missing ? '语音识别需要 lame 与 sox 程序，请先安装' : recognitionFailedText)
     }
     const [program, ...args] = command
     try {
       return (await run(program, args.map((arg) => arg.split('{wav}').join(wav)), timeoutMs)).trim()
-    } catch {
+    } catch (error) {
+      log.warn({ program, error: (error as Error).message.slice(0, 500) }, 'speech recognizer failed')
       throw new Refusal(Status.internalError, recognitionFailedText)
     }
   } finally {
@@ -149,6 +151,6 @@ async function recogniseLocally(command: string[], request: SentenceRequest, tim
 /** The recognised sentence, by the configured way; failures are written to `log`. */
 export function recogniseSentence(settings: SpeechSettings, request: SentenceRequest, log: SpeechLog): Promise<string> {
   if (settings.cloud) return recogniseInCloud(settings.cloud, request, settings.timeoutMs, log)
-  if (settings.localCommand) return recogniseLocally(settings.localCommand, request, settings.timeoutMs)
+  if (settings.localCommand) return recogniseLocally(settings.localCommand, request, settings.timeoutMs, log)
   return Promise.reject(new Refusal(Status.internalError, notConfiguredText))
 }
