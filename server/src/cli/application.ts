@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util'
 import { loadSettings } from '@wenxi/protocol/settings'
 import { openServiceDatabase } from '../data-dir.ts'
 import { applicationStatus, recruitQueries } from '../db/recruit.ts'
+import { exitWhenPrinted } from './exit.ts'
 
 const usage = [
   'usage: npm run application -- --list [--before <applicationId>]   (the newest 200, or the 200 before that id)',
@@ -111,7 +112,7 @@ async function main(): Promise<number> {
 }
 
 main().then(
-  (code) => process.exit(code),
+  (code) => exitWhenPrinted(code),
   (error: unknown) => {
     console.error(error)
     process.exit(1)
