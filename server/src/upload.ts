@@ -5,10 +5,10 @@
 import { uploadPaths } from '@wenxi/protocol/operations'
 import { randomBytes } from 'node:crypto'
 import { once } from 'node:events'
-import { createWriteStream, readdirSync, rmSync } from 'node:fs'
+import { createWriteStream } from 'node:fs'
 import { open, rename, rm, writeFile } from 'node:fs/promises'
 import { hostname, networkInterfaces } from 'node:os'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UploadedImage } from '@wenxi/protocol/types'
@@ -195,35 +195,4 @@ export function registerUploads(app: FastifyInstance, { accounts, db, publicAddr
       await Promise.all([...received, ...encoded].map((file) => rm(file, { force: true })))
     }
   })
-}
-
-/** Whether a process of this machine with that id runs (one of another user counts as running). */
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM'
-  }
-}
-
-/**
- * Empties this process's incoming folder and removes those of this machine's processes that no longer
- * run: what they hold was cut off mid-upload and never answered. The folders of other machines sharing
- * the volume are theirs to clear when they start.
- */
-export function removeAbandonedUploads(incoming: string): void {
-  rmSync(incoming, { recursive: true, force: true })
-  const parent = dirname(incoming)
-  const ours = new RegExp(`^${hostname().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}-(\\d{1,10})$`)
-  let names: string[]
-  try {
-    names = readdirSync(parent)
-  } catch {
-    return // no upload has ever arrived here
-  }
-  for (const name of names) {
-    const pid = ours.exec(name)?.[1]
-    if (pid && !isRunning(Number(pid))) rmSync(join(parent, name), { recursive: true, force: true })
-  }
 }
