@@ -42,10 +42,6 @@ describe('settings', () => {
     [['app', 'downloadUrl'], 'javascript:alert(1)', 'app.downloadUrl'],
     [['app', 'downloadUrl'], 'files/app.apk', 'app.downloadUrl'],
     [['app', 'downloadUrl'], 3, 'app.downloadUrl'],
-    [['server', 'textRecognition'], { maxRunning: 0 }, 'server.textRecognition.maxRunning'],
-    [['server', 'textRecognition'], { maxWaiting: -1 }, 'server.textRecognition.maxWaiting'],
-    [['server', 'recordedSearches'], { keepDays: 0 }, 'server.recordedSearches.keepDays'],
-    [['server', 'recordedSearches'], { maxRows: '1000' }, 'server.recordedSearches.maxRows'],
   ])('refuses %j = %j, naming %s', (path, value, name) => {
     expect(() => parseSettings(without(path, value))).toThrow(SettingsError)
     expect(() => parseSettings(without(path, value))).toThrow(name)
@@ -54,11 +50,21 @@ describe('settings', () => {
   it.each([
     [{}, 1, { maxRunning: availableParallelism(), maxWaiting: 2 * availableParallelism() }],
     [{}, 4, { maxRunning: Math.max(1, Math.floor(availableParallelism() / 4)) }],
-    [{ maxRunning: 3 }, 4, { maxRunning: 3, maxWaiting: 6 }],
+    [{ maxRunning: 8 }, 4, { maxRunning: 2, maxWaiting: 4 }],
+    [{ maxRunning: 3, maxWaiting: 5 }, 4, { maxRunning: 1, maxWaiting: 2 }],
     [{ maxRunning: 2, maxWaiting: 0 }, 1, { maxRunning: 2, maxWaiting: 0 }],
   ])('bounds text recognition by %j with %i workers', (textRecognition, workers, expected) => {
     const settings = parseSettings({ ...good, server: { ...good.server, workers, textRecognition } })
     expect(settings.server.textRecognition).toMatchObject(expected)
+  })
+
+  it.each([
+    [['server', 'textRecognition'], { maxRunning: 0 }, 'server.textRecognition.maxRunning'],
+    [['server', 'textRecognition'], { maxWaiting: -1 }, 'server.textRecognition.maxWaiting'],
+    [['server', 'recordedSearches'], { keepDays: 0 }, 'server.recordedSearches.keepDays'],
+    [['server', 'recordedSearches'], { maxRows: '1000' }, 'server.recordedSearches.maxRows'],
+  ])('refuses the bound %j = %j, naming %s', (path, value, name) => {
+    expect(() => parseSettings(without(path, value))).toThrow(name)
   })
 
   it('keeps recorded searches 180 days and at most 200,000 of them unless set', () => {

@@ -79,9 +79,12 @@ export interface TextRecognitionSettings {
   /** The tesseract program: a name found on PATH or an absolute path. */
   command: string
   timeoutMs: number
-  /** Recognitions one service process runs at once; default the machine's cores shared among the workers. */
+  /**
+   * Recognitions one service process runs at once: the setting is the machine's (default one per core),
+   * shared among its `workers`.
+   */
   maxRunning: number
-  /** Requests that may wait for a free recognition; more are refused at once. */
+  /** Requests one process lets wait for a free recognition (the setting, default twice maxRunning, shared likewise); more are refused. */
   maxWaiting: number
 }
 
@@ -305,22 +308,27 @@ export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<s
     recordedSearches: recordedSearchSettings(s.recordedSearches),
     publicAddress: publicAddress(s),
     daily: dailySettings(s.daily),
-    textRecognition: textRecognitionSettings(s.textRecognition, workerCount(s.workers)),
+    textRecognition: recognitionPerProcess(textRecognitionSettings(s.textRecognition), workerCount(s.workers)),
     speech: speechSettings(s.speech),
   }
   return { app, server }
 }
 
-/** `server.textRecognition`; each recognition runs one single-threaded tesseract process. */
-function textRecognitionSettings(value: unknown, workers: number): TextRecognitionSettings {
+function textRecognitionSettings(value: unknown): TextRecognitionSettings {
   const t = value === undefined || value === null ? {} : record(value, 'server.textRecognition')
-  const maxRunning = t.maxRunning === undefined ? Math.max(1, Math.floor(availableParallelism() / workers)) : integer(t, 'maxRunning', 'server.textRecognition.maxRunning', 1, 1024)
+  // each recognition runs one single-threaded tesseract process: by default one per core
+  const maxRunning = t.maxRunning === undefined ? availableParallelism() : integer(t, 'maxRunning', 'server.textRecognition.maxRunning', 1, 1024)
   return {
     command: t.command === undefined ? 'tesseract' : text(t, 'command', 'server.textRecognition.command', (v) => (v ? null : 'must not be empty')),
     timeoutMs: t.timeoutMs === undefined ? 30_000 : integer(t, 'timeoutMs', 'server.textRecognition.timeoutMs', 1000, 600_000),
     maxRunning,
     maxWaiting: t.maxWaiting === undefined ? 2 * maxRunning : integer(t, 'maxWaiting', 'server.textRecognition.maxWaiting', 0, 10_000),
   }
+}
+
+/** The machine's recognition bounds shared among its service processes (each runs on its own). */
+function recognitionPerProcess(machine: TextRecognitionSettings, workers: number): TextRecognitionSettings {
+  return { ...machine, maxRunning: Math.max(1, Math.floor(machine.maxRunning / workers)), maxWaiting: Math.ceil(machine.maxWaiting / workers) }
 }
 
 function speechSettings(value: unknown): SpeechSettings {
