@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { parseSettings, projectRoot, SettingsError } from './settings.ts'
 
 const good = JSON.parse(readFileSync(`${projectRoot}/settings.json`, 'utf8'))
@@ -68,6 +69,31 @@ describe('settings', () => {
       timeoutMs: 10_000,
     })
     expect(parseSettings(without(['server', 'apple'], { clientId: 'cn.x' }), '/srv').server.apple).toEqual({ clientId: 'cn.x', keysUrl: 'https://appleid.apple.com/auth/keys', timeoutMs: 10_000 })
+  })
+
+  it.each([
+    [{}, 1, { maxRunning: availableParallelism(), maxWaiting: 2 * availableParallelism() }],
+    [{}, 4, { maxRunning: Math.max(1, Math.floor(availableParallelism() / 4)) }],
+    [{ maxRunning: 8 }, 4, { maxRunning: 2, maxWaiting: 4 }],
+    [{ maxRunning: 3, maxWaiting: 5 }, 4, { maxRunning: 1, maxWaiting: 2 }],
+    [{ maxRunning: 2, maxWaiting: 0 }, 1, { maxRunning: 2, maxWaiting: 0 }],
+  ])('bounds text recognition by %j with %i workers', (textRecognition, workers, expected) => {
+    const settings = parseSettings({ ...good, server: { ...good.server, workers, textRecognition } })
+    expect(settings.server.textRecognition).toMatchObject(expected)
+  })
+
+  it.each([
+    [['server', 'textRecognition'], { maxRunning: 0 }, 'server.textRecognition.maxRunning'],
+    [['server', 'textRecognition'], { maxWaiting: -1 }, 'server.textRecognition.maxWaiting'],
+    [['server', 'recordedSearches'], { keepDays: 0 }, 'server.recordedSearches.keepDays'],
+    [['server', 'recordedSearches'], { maxRows: '1000' }, 'server.recordedSearches.maxRows'],
+  ])('refuses the bound %j = %j, naming %s', (path, value, name) => {
+    expect(() => parseSettings(without(path, value))).toThrow(name)
+  })
+
+  it('keeps recorded searches 180 days and at most 200,000 of them unless set', () => {
+    expect(parseSettings(good).server.recordedSearches).toEqual({ keepDays: 180, maxRows: 200_000 })
+    expect(parseSettings(without(['server', 'recordedSearches'], { maxRows: 10 })).server.recordedSearches).toEqual({ keepDays: 180, maxRows: 10 })
   })
 
   it.each([

@@ -44,6 +44,8 @@ export interface ServerSettings {
   /** A newer version offered to the launch check, or null for none. */
   appUpdate: AppUpdateOffer | null
   accountLogin: boolean
+  /** How long and how many signed-in users' search queries are kept (search_queries). */
+  recordedSearches: RecordedSearchSettings
   /**
    * The address the service is reached at from outside (e.g. "https://wenxi.example.cn"), used for the
    * addresses of uploaded pictures; null to use the address a request came to, once checked.
@@ -88,6 +90,13 @@ export interface AppleSettings {
   timeoutMs: number
 }
 
+export interface RecordedSearchSettings {
+  /** Queries older than this many days are removed. */
+  keepDays: number
+  /** At most this many of the newest queries are kept. */
+  maxRows: number
+}
+
 /** The daily practice. */
 export interface DailySettings {
   /** The daily practice asks the user to follow the public account first (default off). */
@@ -102,6 +111,13 @@ export interface TextRecognitionSettings {
   /** The tesseract program: a name found on PATH or an absolute path. */
   command: string
   timeoutMs: number
+  /**
+   * Recognitions one service process runs at once: the setting is the machine's (default one per core),
+   * shared among its `workers`.
+   */
+  maxRunning: number
+  /** Requests one process lets wait for a free recognition (the setting, default twice maxRunning, shared likewise); more are refused. */
+  maxWaiting: number
 }
 
 export interface SpeechCloudSettings {
@@ -211,6 +227,14 @@ function databaseSettings(value: unknown, env: Record<string, string | undefined
   return { engine: 'postgres', url }
 }
 
+function recordedSearchSettings(value: unknown): RecordedSearchSettings {
+  const r = value === undefined || value === null ? {} : record(value, 'server.recordedSearches')
+  return {
+    keepDays: r.keepDays === undefined ? 180 : integer(r, 'keepDays', 'server.recordedSearches.keepDays', 1, 36_500),
+    maxRows: r.maxRows === undefined ? 200_000 : integer(r, 'maxRows', 'server.recordedSearches.maxRows', 1, 1_000_000_000),
+  }
+}
+
 /** `server.workers`: a number of processes, or "auto" for one per core. */
 function dailySettings(value: unknown): DailySettings {
   const d = value === undefined ? {} : record(value, 'server.daily')
@@ -313,9 +337,10 @@ export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<s
     devAccount,
     appUpdate,
     accountLogin: s.accountLogin,
+    recordedSearches: recordedSearchSettings(s.recordedSearches),
     publicAddress: publicAddress(s),
     daily: dailySettings(s.daily),
-    textRecognition: textRecognitionSettings(s.textRecognition),
+    textRecognition: recognitionPerProcess(textRecognitionSettings(s.textRecognition), workerCount(s.workers)),
     speech: speechSettings(s.speech),
     wechat: wechatSettings(s.wechat, app.H5Wei.AppId),
     apple: appleSettings(s.apple),
@@ -324,12 +349,20 @@ export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<s
 }
 
 function textRecognitionSettings(value: unknown): TextRecognitionSettings {
-  if (value === undefined || value === null) return { command: 'tesseract', timeoutMs: 30_000 }
-  const t = record(value, 'server.textRecognition')
+  const t = value === undefined || value === null ? {} : record(value, 'server.textRecognition')
+  // each recognition runs one single-threaded tesseract process: by default one per core
+  const maxRunning = t.maxRunning === undefined ? availableParallelism() : integer(t, 'maxRunning', 'server.textRecognition.maxRunning', 1, 1024)
   return {
     command: t.command === undefined ? 'tesseract' : text(t, 'command', 'server.textRecognition.command', (v) => (v ? null : 'must not be empty')),
     timeoutMs: t.timeoutMs === undefined ? 30_000 : integer(t, 'timeoutMs', 'server.textRecognition.timeoutMs', 1000, 600_000),
+    maxRunning,
+    maxWaiting: t.maxWaiting === undefined ? 2 * maxRunning : integer(t, 'maxWaiting', 'server.textRecognition.maxWaiting', 0, 10_000),
   }
+}
+
+/** The machine's recognition bounds shared among its service processes (each runs on its own). */
+function recognitionPerProcess(machine: TextRecognitionSettings, workers: number): TextRecognitionSettings {
+  return { ...machine, maxRunning: Math.max(1, Math.floor(machine.maxRunning / workers)), maxWaiting: Math.ceil(machine.maxWaiting / workers) }
 }
 
 function speechSettings(value: unknown): SpeechSettings {

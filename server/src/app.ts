@@ -15,6 +15,7 @@ import { appCacheControl } from './cache-control.ts'
 import { clientErrorHandler, requireHost } from './client-errors.ts'
 import type { Db } from './db/database.ts'
 import { decodeForm } from './form.ts'
+import { removeAbandonedUploads } from './incoming-uploads.ts'
 import type { Params } from './params.ts'
 import { internalErrorText, Refusal, refuse, send, Status } from './reply.ts'
 import { routeGroups } from './routes/index.ts'
@@ -153,7 +154,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   const incoming = incomingFolder(uploads)
   mkdirSync(uploads, { recursive: true })
   // what is left in this process's incoming folder was cut off mid-upload and was never answered
-  rmSync(incoming, { recursive: true, force: true })
+  removeAbandonedUploads(incoming)
   mkdirSync(incoming, { recursive: true })
   app.addHook('onClose', async () => rmSync(incoming, { recursive: true, force: true }))
   // multipart is read by the upload alone, so its hooks do not run on every other request

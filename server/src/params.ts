@@ -6,8 +6,24 @@ export type RawParams = Record<string, string>
 
 const wholeNumberText = /^\d{1,15}$/
 
+/**
+ * Text as it may be stored: without U+0000, which PostgreSQL cannot keep in a text column (SQLite
+ * can). Nobody types it, so it is removed rather than refused, the same on both engines; db:copy
+ * cleans rows stored before this rule with the same function.
+ */
+export function storableText(text: string): string {
+  return text.includes('\0') ? text.replaceAll('\0', '') : text
+}
+
 export class Params {
-  constructor(readonly values: Readonly<RawParams>) {}
+  readonly values: Readonly<RawParams>
+
+  /** `given` as verified against its signature; every value is kept as storableText. */
+  constructor(given: Readonly<RawParams>) {
+    const values: RawParams = Object.create(null)
+    for (const name of Object.keys(given)) values[name] = storableText(given[name])
+    this.values = values
+  }
 
   has(name: string): boolean {
     return Object.hasOwn(this.values, name)

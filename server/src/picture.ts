@@ -8,6 +8,8 @@ import type { ImageKind } from './image.ts'
 export const thumbnailSide = 240
 /** Larger pictures are refused before they are decoded, so a small file cannot fill the memory. */
 export const maxPicturePixels = 50_000_000
+/** The long side of a picture given to text recognition: a cropped page's lines stay legible at it. */
+export const recognitionSide = 2000
 
 export class PictureRefused extends Error {
   constructor(readonly why: 'notAPicture' | 'tooManyPixels') {
@@ -34,16 +36,35 @@ function encoder(image: Sharp, kind: ImageKind): Sharp {
  */
 export async function reencodePicture(input: string, kind: ImageKind): Promise<{ full: Buffer; small: Buffer }> {
   const animated = kind.extension === 'gif' || kind.extension === 'webp'
+  return decoded(input, kind, animated, async (upright) => {
+    const full = await encoder(upright(), kind).toBuffer()
+    const small = await encoder(upright().resize(thumbnailSide, thumbnailSide, { fit: 'inside', withoutEnlargement: true }), kind).toBuffer()
+    return { full, small }
+  })
+}
+
+/**
+ * The picture as text recognition reads it: its first frame, upright, grey, at most `recognitionSide`
+ * on its long side, as PNG. Decoded under the same limits as an upload.
+ */
+export async function pictureForRecognition(input: string, kind: ImageKind): Promise<Buffer> {
+  return decoded(input, kind, false, (upright) =>
+    upright().resize(recognitionSide, recognitionSide, { fit: 'inside', withoutEnlargement: true }).greyscale().toColourspace('b-w').png({ compressionLevel: 1 }).toBuffer(),
+  )
+}
+
+/**
+ * Runs `work` over the decoder of `input` once its header has been checked against `kind` and the
+ * pixel limit; `upright` gives a fresh decoder with the camera's orientation applied to the pixels
+ * (the metadata that told it is dropped). Whatever the decoder refuses is a PictureRefused.
+ */
+async function decoded<T>(input: string, kind: ImageKind, animated: boolean, work: (upright: () => Sharp) => Promise<T>): Promise<T> {
   const source = () => sharp(input, { failOn: 'error', limitInputPixels: maxPicturePixels, animated })
   try {
     const meta = await source().metadata()
     const format = meta.format === 'jpeg' ? 'jpg' : meta.format
     if (format !== kind.extension) throw new PictureRefused('notAPicture')
-    // the camera's orientation is applied to the pixels, since the metadata that told it is dropped
-    const upright = (image: Sharp) => (animated ? image : image.rotate())
-    const full = await encoder(upright(source()), kind).toBuffer()
-    const small = await encoder(upright(source()).resize(thumbnailSide, thumbnailSide, { fit: 'inside', withoutEnlargement: true }), kind).toBuffer()
-    return { full, small }
+    return await work(() => (animated ? source() : source().rotate()))
   } catch (e) {
     if (e instanceof PictureRefused) throw e
     const message = (e as Error).message ?? ''

@@ -1,26 +1,32 @@
 // Picture text recognition ("/API/File/GeneralBasic"): one picture as the multipart part "filePath" and
-// the sign-in token; the picture is recognised by its content, its text read by the tesseract program
-// (Chinese with English), run without a shell and with a time limit. The answer is the text as one
-// string, without the white space that tesseract puts between Chinese characters.
+// the sign-in token. The picture is checked as an upload is (its content, its pixel count, a decoder
+// that refuses a broken file), made grey and no larger than recognition needs, and its text read by the
+// tesseract program (Chinese with English), run without a shell and with a time limit. Only a bounded
+// number of recognitions run at once; a short queue waits behind them and later requests are refused.
+// The answer is the text as one string, without the white space that tesseract puts between Chinese
+// characters.
 import { uploadPaths } from '@wenxi/protocol/operations'
 import type { TextRecognitionSettings } from '@wenxi/protocol/settings'
 import { execFile } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { once } from 'node:events'
 import { createWriteStream } from 'node:fs'
-import { open, rm } from 'node:fs/promises'
+import { rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance } from 'fastify'
 import type { Accounts } from './accounts.ts'
-import { imageHeadLength, imageKind } from './image.ts'
+import { imageKind, type ImageKind } from './image.ts'
+import { PictureRefused, pictureForRecognition } from './picture.ts'
 import { badParameter, notSignedInText, ok, Refusal, send, Status } from './reply.ts'
-import { maxImageBytes, notAnImageText, tooLargeText } from './upload.ts'
+import { maxImageBytes, notAnImageText, pictureRefusal, readHead, tooLargeText } from './upload.ts'
+import { SlotsFull, WorkSlots } from './work-slots.ts'
 
 export const recogniseTextPath = uploadPaths.recogniseText
 export const noOcrProgramText = '文字识别程序（tesseract）未安装，无法识别图片中的文字'
 export const ocrFailedText = '文字识别失败，请重试'
 export const ocrTimeoutText = '文字识别超时，请裁剪得小一些再试'
+export const ocrBusyText = '文字识别繁忙，请稍后再试'
 
 // CJK ideographs and full-width punctuation: white space between two of them is an artefact of recognition
 const CJK = '\\u3000-\\u303f\\u3400-\\u4dbf\\u4e00-\\u9fff\\uf900-\\ufaff\\uff00-\\uffef'
@@ -40,25 +46,29 @@ function runTesseract(settings: TextRecognitionSettings, file: string): Promise<
       (error, stdout) => {
         if (!error) return resolve(stdout)
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return reject(new Refusal(Status.internalError, noOcrProgramText))
-        if (error.killed) return reject(new Refusal(Status.internalError, ocrTimeoutText))
+        if (error.killed) return reject(new Refusal(Status.unavailable, ocrTimeoutText))
         reject(new Refusal(Status.internalError, ocrFailedText))
       },
     )
   })
 }
 
-async function readHead(file: string): Promise<Buffer> {
-  const handle = await open(file, 'r')
+/** The text of the picture `received` (recognised as `kind`), read from its grey, downscaled copy. */
+async function recognise(settings: TextRecognitionSettings, received: string, kind: ImageKind): Promise<string> {
+  const prepared = `${received}.png`
   try {
-    const head = Buffer.alloc(imageHeadLength)
-    const { bytesRead } = await handle.read(head, 0, imageHeadLength, 0)
-    return head.subarray(0, bytesRead)
+    await writeFile(prepared, await pictureForRecognition(received, kind), { flag: 'wx' })
+    return joinRecognisedText(await runTesseract(settings, prepared))
+  } catch (e) {
+    throw e instanceof PictureRefused ? pictureRefusal(e) : e
   } finally {
-    await handle.close()
+    await rm(prepared, { force: true })
   }
 }
 
 export function registerTextRecognition(app: FastifyInstance, accounts: Accounts, incoming: string, settings: TextRecognitionSettings): void {
+  // decoding and recognition both run in a slot: together they are what costs memory and processor
+  const slots = new WorkSlots(settings.maxRunning, settings.maxWaiting)
   app.post(recogniseTextPath, async (request, reply) => {
     let token = ''
     let received: string | null = null
@@ -89,8 +99,14 @@ export function registerTextRecognition(app: FastifyInstance, accounts: Accounts
       }
       if (!(await accounts.userForToken(token.slice(0, 200)))) throw new Refusal(Status.notSignedIn, notSignedInText)
       if (!received) throw badParameter('filePath', '请选择图片')
-      if (!imageKind(await readHead(received))) throw new Refusal(Status.notAnImage, notAnImageText)
-      return send(reply, ok(joinRecognisedText(await runTesseract(settings, received))))
+      const kind = imageKind(await readHead(received))
+      if (!kind) throw new Refusal(Status.notAnImage, notAnImageText)
+      const picture = received
+      try {
+        return send(reply, ok(await slots.run(() => recognise(settings, picture, kind))))
+      } catch (e) {
+        throw e instanceof SlotsFull ? new Refusal(Status.unavailable, ocrBusyText) : e
+      }
     } finally {
       if (received) await rm(received, { force: true })
     }

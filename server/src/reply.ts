@@ -21,6 +21,7 @@ export const Status = {
   unsupportedFormat: 40010,
   internalError: 50000,
   appNotBuilt: 50003,
+  unavailable: 50004,
 } as const
 
 export type StatusCode = (typeof Status)[keyof typeof Status]
@@ -40,6 +41,7 @@ const httpStatus: Record<StatusCode, number> = {
   [Status.unsupportedFormat]: 415,
   [Status.internalError]: 500,
   [Status.appNotBuilt]: 503,
+  [Status.unavailable]: 503,
 }
 
 export function ok<T>(data: T): ServiceReply<T> {

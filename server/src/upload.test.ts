@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http'
-import { readdirSync } from 'node:fs'
-import { networkInterfaces } from 'node:os'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { hostname, networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UploadedImage } from '@wenxi/protocol/types'
@@ -244,5 +244,26 @@ describe('the uploads folder', () => {
     const answer = await decode(await fetch(`${server.base}${path}`))
     expect(answer.http).toBe(404)
     expect(answer.body.status).toBe(40004)
+  })
+})
+
+describe('partial uploads of a process that was killed', () => {
+  it('are removed at the next start with their folders; running processes and other machines keep theirs', async () => {
+    const uploads = mkdtempSync(join(tmpdir(), 'wenxi-incoming-test-'))
+    const incoming = join(uploads, '.incoming')
+    // a process id above Linux's largest never runs; the test's parent process does
+    const folders = { killed: `${hostname()}-999999999`, empty: `${hostname()}-999999998`, running: `${hostname()}-${process.ppid}`, elsewhere: 'another-machine-12' }
+    for (const [kind, name] of Object.entries(folders)) {
+      mkdirSync(join(incoming, name), { recursive: true })
+      if (kind !== 'empty') writeFileSync(join(incoming, name, '0123456789abcdef'), 'half a picture')
+    }
+    const started = await startTestServer({ server: { uploadsDir: uploads } })
+    try {
+      expect(readdirSync(incoming).sort()).toEqual([folders.running, folders.elsewhere, `${hostname()}-${process.pid}`].sort())
+      expect(readdirSync(join(incoming, folders.running))).toEqual(['0123456789abcdef'])
+    } finally {
+      await started.close()
+      rmSync(uploads, { recursive: true, force: true })
+    }
   })
 })

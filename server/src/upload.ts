@@ -77,7 +77,12 @@ export function storedPictureName(image: { imgUrl: string; imgSmall: string }): 
   return `${full[1]}.${full[3]}`
 }
 
-async function readHead(file: string): Promise<Buffer> {
+/** What the sender of a picture the decoder refused is told. */
+export function pictureRefusal(refused: PictureRefused): Refusal {
+  return refused.why === 'tooManyPixels' ? new Refusal(Status.tooLarge, tooManyPixelsText) : new Refusal(Status.notAnImage, notAnImageText)
+}
+
+export async function readHead(file: string): Promise<Buffer> {
   const handle = await open(file, 'r')
   try {
     const head = Buffer.alloc(imageHeadLength)
@@ -170,7 +175,7 @@ export function registerUploads(app: FastifyInstance, { accounts, db, publicAddr
           pictures = await reencodePicture(file, kind)
         } catch (e) {
           if (!(e instanceof PictureRefused)) throw e
-          throw e.why === 'tooManyPixels' ? new Refusal(Status.tooLarge, tooManyPixelsText) : new Refusal(Status.notAnImage, notAnImageText)
+          throw pictureRefusal(e)
         }
         await writeFile(full.temp, pictures.full, { flag: 'wx' })
         await writeFile(small.temp, pictures.small, { flag: 'wx' })

@@ -73,9 +73,37 @@ describe('npm run application', () => {
     [['x', 'reject']],
     [['1', 'accept']],
     [['--list', '1']],
+    [['--list', '--all', '--before', '5']],
+    [['--list', '--before', 'x']],
+    [['--all']],
   ])('refuses the arguments %j and changes nothing', async (args) => {
     const before = await state()
     expect((await application(...args)).code).toBe(2)
     expect(await state()).toEqual(before)
   })
+})
+
+describe('npm run application -- --list with many applications', () => {
+  it('pages by 200 with --before and reaches every one with --all', async () => {
+    const recruits = (await db.selectFrom('recruits').select('id').orderBy('id').execute()).map((r) => Number(r.id))
+    const recruit = recruitQueries(db)
+    for (const name of ['ivan', 'judy', 'ken']) {
+      const user = await db.insertInto('users').values({ user_name: name, password_hash: null, nick_name: name, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()
+      for (const id of recruits) await recruit.apply(Number(user.id), id)
+    }
+    const all = (await db.selectFrom('applications').select('id').orderBy('id', 'desc').execute()).map((r) => Number(r.id))
+    expect(all.length).toBeGreaterThan(400)
+    const idsOf = (stdout: string) => stdout.trim().split('\n').map((line) => Number(line.split('\t')[0]))
+
+    const first = await application('--list')
+    expect(idsOf(first.stdout)).toEqual(all.slice(0, 200))
+    expect(first.stderr).toContain(`--list --before ${all[199]}`)
+    const second = await application('--list', '--before', String(all[199]))
+    expect(idsOf(second.stdout)).toEqual(all.slice(200, 400))
+
+    const everything = await application('--list', '--all')
+    expect(everything.code).toBe(0)
+    expect(idsOf(everything.stdout)).toEqual(all)
+    expect(everything.stderr).toBe('')
+  }, 60_000)
 })

@@ -1,4 +1,4 @@
-// npm run application -- --list
+// npm run application -- --list [--before <applicationId>] | --list --all
 // npm run application -- <applicationId> invite <date>   (date as 2027-01-15 or "2027-01-15 09:30")
 // npm run application -- <applicationId> reject
 // The hospital side of an application: lists them, invites the applicant to an interview on a date,
@@ -7,13 +7,16 @@ import { parseArgs } from 'node:util'
 import { loadSettings } from '@wenxi/protocol/settings'
 import { openServiceDatabase } from '../data-dir.ts'
 import { applicationStatus, recruitQueries } from '../db/recruit.ts'
+import { exitWhenPrinted } from './exit.ts'
 
 const usage = [
-  'usage: npm run application -- --list',
+  'usage: npm run application -- --list [--before <applicationId>]   (the newest 200, or the 200 before that id)',
+  '       npm run application -- --list --all',
   '       npm run application -- <applicationId> invite <date>   (date: 2027-01-15 or "2027-01-15 09:30")',
   '       npm run application -- <applicationId> reject',
 ].join('\n')
 
+const pageSize = 200
 const statusNames: Record<number, string> = { 1: 'applied', 2: 'invited', 3: 'not matching' }
 const interviewDateForm = /^(\d{4})-(\d{2})-(\d{2})( ([01]\d|2[0-3]):[0-5]\d)?$/
 
@@ -28,7 +31,10 @@ function interviewDate(text: string): string | undefined {
 async function main(): Promise<number> {
   let parsed
   try {
-    parsed = parseArgs({ allowPositionals: true, options: { list: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } } })
+    parsed = parseArgs({
+      allowPositionals: true,
+      options: { list: { type: 'boolean' }, all: { type: 'boolean' }, before: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+    })
   } catch (e) {
     console.error(`${(e as Error).message}\n${usage}`)
     return 2
@@ -39,7 +45,17 @@ async function main(): Promise<number> {
     return 0
   }
   const [idText, action, dateText] = positionals
-  const listing = values.list === true && positionals.length === 0
+  const listing = values.list === true && positionals.length === 0 && !(values.all && values.before !== undefined)
+  const paging = values.all === true || values.before !== undefined
+  if (paging && !listing) {
+    console.error(usage)
+    return 2
+  }
+  const before = values.before === undefined ? undefined : Number(values.before)
+  if (values.before !== undefined && !(/^\d{1,15}$/.test(values.before) && before! > 0)) {
+    console.error(`not an application id: ${values.before}`)
+    return 2
+  }
   const inviting = action === 'invite' && positionals.length === 3
   const rejecting = action === 'reject' && positionals.length === 2
   if (!listing && !inviting && !rejecting) {
@@ -61,12 +77,24 @@ async function main(): Promise<number> {
   try {
     const recruit = recruitQueries(db)
     if (listing) {
-      const list = await recruit.applications()
-      if (list.length === 0) console.log('no applications')
-      for (const a of list) {
-        const state = a.status === applicationStatus.invited ? `${statusNames[a.status]} ${a.interviewDate}` : statusNames[a.status]
-        console.log(`${a.id}\t${a.userName}\t${a.hospital}\t${a.title}\t${state}`)
+      let shown = 0
+      let last = before
+      for (;;) {
+        const list = await recruit.applications({ limit: pageSize, before: last })
+        for (const a of list) {
+          const state = a.status === applicationStatus.invited ? `${statusNames[a.status]} ${a.interviewDate}` : statusNames[a.status]
+          console.log(`${a.id}\t${a.userName}\t${a.hospital}\t${a.title}\t${state}`)
+        }
+        shown += list.length
+        if (list.length < pageSize) break
+        last = list[list.length - 1].id
+        if (!values.all) {
+          // a full page: older ones may follow; the hint goes to stderr so that the list stays clean to pipe
+          if ((await recruit.applications({ limit: 1, before: last })).length > 0) console.error(`more: npm run application -- --list --before ${last}   (or --list --all)`)
+          break
+        }
       }
+      if (shown === 0) console.log('no applications')
       return 0
     }
     const moved = inviting
@@ -84,7 +112,7 @@ async function main(): Promise<number> {
 }
 
 main().then(
-  (code) => process.exit(code),
+  (code) => exitWhenPrinted(code),
   (error: unknown) => {
     console.error(error)
     process.exit(1)

@@ -1,5 +1,6 @@
 // The move from the embedded SQLite file to PostgreSQL: a seeded database with several users' answers,
-// notes and feedback is copied whole, keeps working on the new engine, and is never copied twice.
+// notes and feedback is copied whole, keeps working on the new engine, and is never copied twice. Some
+// of the texts hold U+0000, as SQLite kept them before the service removed it at the edge.
 import { execFile } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -42,8 +43,8 @@ describe.runIf(testEngine === 'postgres')('npm run db:copy', () => {
       const user = await accounts.create({ userName: name, password: `${name}-password` })
       userIds.push(user.id)
       for (const [i, q] of questions.entries()) await recordAnswer(source, user.id, q, i % 2 ? 'wrong' : q.answer, i % 2 === 0)
-      await noteQueries(source).add(user.id, questions[0].id, `${name} 的笔记`)
-      await memberQueries(source).addComment({ userId: user.id, phone: '', intro: `${name} 的反馈` })
+      await noteQueries(source).add(user.id, questions[0].id, `${name} 的\u0000笔记\u0000`)
+      await memberQueries(source).addComment({ userId: user.id, phone: name === 'cai' ? '1\u00002' : '', intro: `${name} 的反馈` })
     }
     await source.destroy()
     target = await newTestDatabase()
@@ -58,6 +59,8 @@ describe.runIf(testEngine === 'postgres')('npm run db:copy', () => {
     expect(done.stderr).toBe('')
     expect(done.code).toBe(0)
     expect(done.stdout).toContain('行数一致')
+    expect(done.stdout).toContain('已清理：notes 表 3 行的文字去除了 U+0000 字符（content）')
+    expect(done.stdout).toContain('已清理：comments 表 1 行的文字去除了 U+0000 字符（phone）')
 
     const source = await openDatabase({ engine: 'sqlite', file })
     const copied = await target.open()
@@ -65,6 +68,8 @@ describe.runIf(testEngine === 'postgres')('npm run db:copy', () => {
       const count = async (db: Db, table: string) => (await row<{ n: number }>(db, `SELECT count(*) AS n FROM ${table}`))!.n
       for (const table of tablesInOrder) expect(await count(copied, table), table).toBe(await count(source, table))
       expect(await count(copied, 'user_answers')).toBe(18)
+      expect((await row<{ content: string }>(copied, "SELECT content FROM notes WHERE content LIKE 'ben%'"))!.content).toBe('ben 的笔记')
+      expect((await row<{ phone: string }>(copied, "SELECT phone FROM comments WHERE intro = 'cai 的反馈'"))!.phone).toBe('12')
 
       expect(await new Accounts(copied).signIn('ben', 'ben-password')).not.toBeNull()
       for (const id of userIds) expect(await statsQueries(copied).subject(id, 101)).toEqual(await statsQueries(source).subject(id, 101))

@@ -7,6 +7,7 @@ import { loadSettings } from '@wenxi/protocol/settings'
 import { databaseFile } from '../data-dir.ts'
 import { copyDatabase } from '../db/copy.ts'
 import { openDatabase, redactedUrl } from '../db/database.ts'
+import { exitWhenPrinted } from './exit.ts'
 
 const usage = 'usage: npm run db:copy -- --to postgres://user:password@host/database [--from path/to/wenxi.sqlite]'
 async function main(): Promise<number> {
@@ -31,6 +32,9 @@ async function main(): Promise<number> {
       const report = await copyDatabase(source, target)
       const width = Math.max(...report.map((r) => r.table.length))
       for (const r of report) console.log(`  ${r.table.padEnd(width)}  ${String(r.source).padStart(8)} → ${String(r.target).padStart(8)}${r.source === r.target ? '' : '  不一致'}`)
+      const cleaned = report.filter((r) => r.cleaned.rows > 0)
+      for (const r of cleaned) console.log(`已清理：${r.table} 表 ${r.cleaned.rows} 行的文字去除了 U+0000 字符（${r.cleaned.columns.join('、')}）`)
+      if (cleaned.length === 0) console.log('没有需要清理的文字')
       if (report.some((r) => r.source !== r.target)) {
         console.error('行数不一致：复制未通过校验')
         return 1
@@ -49,7 +53,7 @@ async function main(): Promise<number> {
 }
 
 main().then(
-  (code) => process.exit(code),
+  (code) => exitWhenPrinted(code),
   (error: unknown) => {
     console.error(error)
     process.exit(1)

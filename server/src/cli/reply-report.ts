@@ -7,6 +7,8 @@ import { openServiceDatabase } from '../data-dir.ts'
 import { dateText } from '../date-text.ts'
 import { errorReportQueries } from '../db/error-reports.ts'
 import { maxReplyLength } from '../routes/information.ts'
+import { printable } from '../terminal-text.ts'
+import { exitWhenPrinted } from './exit.ts'
 
 const usage = 'usage: npm run reply-report -- <reportId> <text>\n       npm run reply-report -- --open'
 
@@ -42,7 +44,8 @@ async function main(): Promise<number> {
   try {
     const reports = errorReportQueries(db)
     if (given.open) {
-      const open = await reports.unanswered()
+      // users wrote these texts: nothing in them may steer the terminal
+      const open = (await reports.unanswered()).map((r) => ({ ...r, userName: printable(r.userName), content: printable(r.content) }))
       if (open.length === 0) console.log('no report is waiting for a reply')
       for (const r of open) {
         console.log(`#${r.id}  ${dateText(r.createdAt, settings.server.daily.timeZone)}  user ${r.userName}  question ${r.questionId}  type ${r.typeId}`)
@@ -62,7 +65,7 @@ async function main(): Promise<number> {
 }
 
 main().then(
-  (code) => process.exit(code),
+  (code) => exitWhenPrinted(code),
   (error: unknown) => {
     console.error(error)
     process.exit(1)

@@ -1,6 +1,8 @@
 // Copies the service's SQLite database into an empty PostgreSQL database, in one transaction (a failed
-// copy leaves the target empty), and counts the rows of every table on both sides.
+// copy leaves the target empty), and counts the rows of every table on both sides. Texts are copied as
+// the service stores them today: a row written before U+0000 was removed at the edge loses it here too.
 import { sql } from 'kysely'
+import { storableText } from '../params.ts'
 import { inTransaction, sqliteHandle, type Db } from './database.ts'
 import { tablesInOrder, type Schema } from './schema.ts'
 import { isSearchIndexTable, searchQueries } from './search.ts'
@@ -22,6 +24,22 @@ export interface CopyReport {
   table: keyof Schema
   source: number
   target: number
+  /** Rows whose texts were cleaned on the way (U+0000 removed), and the columns that held it. */
+  cleaned: { rows: number; columns: string[] }
+}
+
+/** The row as it may be stored, and the columns that had to change for it. */
+function cleanedRow(row: Record<string, unknown>): { row: Record<string, unknown>; changed: string[] } {
+  const changed: string[] = []
+  for (const [column, value] of Object.entries(row)) {
+    if (typeof value !== 'string') continue
+    const clean = storableText(value)
+    if (clean !== value) {
+      row[column] = clean
+      changed.push(column)
+    }
+  }
+  return { row, changed }
 }
 
 /** Copies every table of `source` (SQLite) into `target` (PostgreSQL, empty); answers the counts of both. */
@@ -36,15 +54,23 @@ export async function copyDatabase(source: Db, target: Db): Promise<CopyReport[]
   for (const table of tablesInOrder) {
     if ((await rowCount(target, table)) > 0) throw new Error(`目标数据库不是空的（表 ${table} 已有数据），未复制任何内容`)
   }
+  const cleaned = new Map<keyof Schema, { rows: number; columns: Set<string> }>()
   await inTransaction(target, async (tx) => {
     for (const table of tablesInOrder) {
+      const tableCleaned = { rows: 0, columns: new Set<string>() }
+      cleaned.set(table, tableCleaned)
       let batch: Record<string, unknown>[] = []
       const flush = async () => {
         if (batch.length > 0) await tx.insertInto(table).values(batch as never).execute()
         batch = []
       }
       for (const row of handle.prepare(`SELECT * FROM ${table}`).iterate() as IterableIterator<Record<string, unknown>>) {
-        batch.push(row)
+        const { row: clean, changed } = cleanedRow(row)
+        if (changed.length > 0) {
+          tableCleaned.rows++
+          for (const column of changed) tableCleaned.columns.add(column)
+        }
+        batch.push(clean)
         if (batch.length === rowsPerInsert) await flush()
       }
       await flush()
@@ -55,7 +81,10 @@ export async function copyDatabase(source: Db, target: Db): Promise<CopyReport[]
   })
   await searchQueries(target).indexMissing()
   const report: CopyReport[] = []
-  for (const table of tablesInOrder) report.push({ table, source: await rowCount(source, table), target: await rowCount(target, table) })
+  for (const table of tablesInOrder) {
+    const { rows, columns } = cleaned.get(table)!
+    report.push({ table, source: await rowCount(source, table), target: await rowCount(target, table), cleaned: { rows, columns: [...columns] } })
+  }
   return report
 }
 

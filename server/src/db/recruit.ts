@@ -220,17 +220,19 @@ export function recruitQueries(db: Db) {
       return rows.map((r) => ({ ...r, id: Number(r.id) }))
     },
 
-    /** Every application, newest first, for the hospital side's command. */
-    async applications(limit = 200) {
-      const rows = await db
+    /**
+     * Applications newest first, for the hospital side's command: `limit` of them, older than the id
+     * `before` when it is given (the last id of the page before), so pages do not shift as new ones come.
+     */
+    async applications({ limit, before }: { limit: number; before?: number }) {
+      let query = db
         .selectFrom('applications as a')
         .innerJoin('users as u', 'u.id', 'a.user_id')
         .innerJoin('recruits as r', 'r.id', 'a.recruit_id')
         .innerJoin('hospitals as h', 'h.id', 'r.hospital_id')
         .select(['a.id', 'u.user_name as userName', 'r.title', 'h.name as hospital', 'a.status', 'a.interview_date as interviewDate'])
-        .orderBy('a.id', 'desc')
-        .limit(limit)
-        .execute()
+      if (before !== undefined) query = query.where('a.id', '<', before)
+      const rows = await query.orderBy('a.id', 'desc').limit(limit).execute()
       return rows.map((r) => ({ ...r, id: Number(r.id) }))
     },
     /** Moves an application on: invited with an interview date, or not matching. False for an unknown id. */

@@ -385,10 +385,5 @@ export function searchQueries(db: Db) {
         return [{ sbjid: id, pagetitle: q.title, sbjcontent: q.content !== '' ? q.content : options }]
       })
     },
-
-    /** Records a query as asked (1 photo, 2 voice, 0 typed). */
-    async record(userId: number | null, query: string, searchType: number): Promise<void> {
-      await db.insertInto('search_queries').values({ user_id: userId, query, search_type: searchType, created_at: Date.now() }).execute()
-    },
   }
 }

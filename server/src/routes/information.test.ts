@@ -115,6 +115,15 @@ describe('information.getCavilPage', () => {
     expect(stillOpen).toContain(`#${second} `)
   })
 
+  it('lists report texts without the control characters that would steer the terminal', async () => {
+    const user = await newUser()
+    const [id] = await user.report(1, '标题\u001b]0;改了标题\u0007\u001b[2J清屏\r\n换行\u009b31m\u202e倒序')
+    const open = (await replyReport('--open')).stdout
+    const line = open.split('\n').find((l, i, all) => all[i - 1]?.startsWith(`#${id} `))
+    expect(line).toBe('    标题]0;改了标题[2J清屏 换行31m倒序1')
+    expect(open).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/)
+  })
+
   it.each([
     [['999999', '回复'], 1, 'no error report #999999'],
     [['1'], 2, 'a report id and one reply text'],

@@ -167,7 +167,7 @@ describe('search.search', () => {
     expect(paged.flatMap((p) => p.data.map((h) => h.sbjid))).toEqual(tiers)
   })
 
-  it('records each query once with its search type and user', async () => {
+  it('records each query of a signed-in user once with its search type and user, and no anonymous one', async () => {
     await search('青霉素过敏', 0, 15, 1)
     await search('青霉素过敏', 1, 15, 1)
     await server.get(SEARCH, { searchQuery: '语音的问题', pageNo: 0, pageSize: 15, searchType: 2 })
@@ -175,10 +175,7 @@ describe('search.search', () => {
       server.db,
       "SELECT query, search_type, user_id FROM search_queries WHERE query IN ('青霉素过敏', '语音的问题') ORDER BY id",
     )
-    expect(recorded.map((r) => [r.query, Number(r.search_type), r.user_id === null])).toEqual([
-      ['青霉素过敏', 1, false],
-      ['语音的问题', 2, true],
-    ])
+    expect(recorded.map((r) => [r.query, Number(r.search_type), r.user_id === null])).toEqual([['青霉素过敏', 1, false]])
   })
 
   it.each([

@@ -1,9 +1,10 @@
 // Group `search`: the question search over the whole bank, and the question a result opens with its
-// answer, explanation and knowledge points. Searching needs no sign-in; a signed-in user's queries are
-// recorded with their user.
+// answer, explanation and knowledge points. Searching needs no sign-in; only a signed-in user's queries
+// are recorded, with their user (db/recorded-searches.ts).
 import { latestAnswer } from '../db/answers.ts'
 import { bankQueries } from '../db/bank.ts'
 import { RecordKind, recordQueries } from '../db/records.ts'
+import { recordedSearchQueries } from '../db/recorded-searches.ts'
 import { searchQueries } from '../db/search.ts'
 import { ok } from '../reply.ts'
 import { requireUser, signedInUser } from '../session.ts'
@@ -16,9 +17,10 @@ const maxPageNo = 1000
 // question ids as the detail screen sends them: -1 when it has none
 const anyId = { min: 0, max: 2 ** 31 - 1 }
 
-export const searchRoutes: RouteGroup = ({ db }) => {
+export const searchRoutes: RouteGroup = ({ db, settings }) => {
   const bank = bankQueries(db)
   const search = searchQueries(db)
+  const recorded = recordedSearchQueries(db, settings.server.recordedSearches)
 
   /** The question named by `sbjId`; "-1" (the detail opened without an id) and unknown ids name none. */
   const questionOf = async (text: string) => {
@@ -34,7 +36,8 @@ export const searchRoutes: RouteGroup = ({ db }) => {
         const pageSize = params.wholeNumber('pageSize', 1, maxSearchPageSize)
         const pageNo = params.wholeNumber('pageNo', 0, maxPageNo)
         const searchType = params.has('searchType') && params.values.searchType !== '' ? params.wholeNumber('searchType', 0, 2) : 0
-        if (pageNo === 0 && query.trim() !== '') await search.record((await signedInUser(request))?.id ?? null, query, searchType)
+        const user = pageNo === 0 && query.trim() !== '' ? await signedInUser(request) : undefined
+        if (user) await recorded.record(user.id, query, searchType)
         return ok(await search.search(query, pageNo, pageSize))
       },
     },

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readMp3 } from '../mp3.ts'
-import { notConfiguredText } from '../speech.ts'
+import { cloudBusyText, cloudTimeoutText, cloudUnavailableText, cloudUnreachableText, notConfiguredText, recognitionFailedText, recordingRefusedText } from '../speech.ts'
 import { startTestServer, type TestServer } from '../test/server.ts'
 
 const PATH = '/API/Speech/SentenceRecognition'
@@ -148,5 +148,64 @@ describe('speech recognition', () => {
   it('reads the length of an MP3 from its frames', () => {
     expect(Math.abs(readMp3(recording(2))!.durationMs - 2000)).toBeLessThan(200)
     expect(readMp3(Buffer.from('ID3'))).toBe(null)
+  })
+})
+
+describe('speech recognition when the cloud fails', () => {
+  // a cloud that answers what the test sets (or nothing at all), and a service whose log the test reads
+  let answer: ((response: import('node:http').ServerResponse) => void) | null = null
+  let failing: Server
+  let server: TestServer
+  let token: string
+  const logs: string[] = []
+  beforeAll(async () => {
+    failing = createServer((request, response) => {
+      request.resume()
+      request.on('end', () => answer?.(response))
+    })
+    await new Promise<void>((resolve) => failing.listen(0, '127.0.0.1', resolve))
+    const address = failing.address()
+    const endpoint = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+    server = await startTestServer({
+      server: { speech: { cloud: { ...SECRET, endpoint }, timeoutMs: 1000 } },
+      build: { logger: { level: 'warn', stream: { write: (line: string) => void logs.push(line) } } },
+    })
+    await server.createUser('speaker', 'pw')
+    token = await server.signIn('speaker', 'pw')
+  })
+  afterAll(async () => {
+    await server?.close()
+    failing?.closeAllConnections()
+    failing?.close()
+  })
+  const cloudError = (Code: string, Message: string) => (response: import('node:http').ServerResponse) =>
+    response.end(JSON.stringify({ Response: { Error: { Code, Message }, RequestId: 'req-42' } }))
+
+  it.each([
+    ['wrong credentials', cloudError('AuthFailure.SecretIdNotFound', `The SecretId ${SECRET.secretId} is not found`), 503, cloudUnavailableText],
+    ['an account in arrears', cloudError('FailedOperation.ServiceIsolate', '账号因为欠费停止服务'), 503, cloudUnavailableText],
+    ['a rate limit', cloudError('RequestLimitExceeded', 'Your current request times equals to 21 in a second'), 503, cloudBusyText],
+    ['a recording it cannot read', cloudError('FailedOperation.ErrorRecognize', '识别失败：音频解码失败 frame 17'), 400, recordingRefusedText],
+    ['its own fault', cloudError('InternalError', 'backend node 10.2.3.4 failed'), 503, recognitionFailedText],
+    ['a page that is not JSON', (response: import('node:http').ServerResponse) => response.end('<html>502 Bad Gateway</html>'), 503, cloudUnreachableText],
+    ['no answer in time', null, 503, cloudTimeoutText],
+  ])('tells the user one fixed message for %s and logs what the cloud said without the credentials', async (_, reply, http, msg) => {
+    answer = reply
+    logs.length = 0
+    const result = await server.post(PATH, { token, ...request(recording(2)) })
+    expect(result.http).toBe(http)
+    expect(result.body).toEqual({ status: http === 400 ? 40001 : 50004, msg, data: null })
+    const written = logs.join('')
+    expect(written).toContain('speech cloud')
+    expect(written).not.toContain(SECRET.secretId)
+    expect(written).not.toContain(SECRET.secretKey)
+  })
+
+  it('logs the code and the message of a refusal', async () => {
+    answer = cloudError('AuthFailure.SecretIdNotFound', `The SecretId ${SECRET.secretId} is not found`)
+    logs.length = 0
+    await server.post(PATH, { token, ...request(recording(2)) })
+    const entry = JSON.parse(logs.find((line) => line.includes('speech cloud refused'))!)
+    expect(entry).toMatchObject({ code: 'AuthFailure.SecretIdNotFound', message: 'The SecretId *** is not found', requestId: 'req-42' })
   })
 })

@@ -34,7 +34,7 @@ export const speechRoutes: RouteGroup = ({ settings }) => [
       const mp3 = readMp3(audio)
       if (!mp3) throw badParameter('data', '不是可以解码的 MP3 录音')
       if (mp3.durationMs > maxAudioMs + 500) throw badParameter('data', '录音不能超过 60 秒')
-      const Result = await recogniseSentence(settings.server.speech, { engSerViceType, sourceType, voiceFormat, usrAudioKey, dataLen, data })
+      const Result = await recogniseSentence(settings.server.speech, { engSerViceType, sourceType, voiceFormat, usrAudioKey, dataLen, data }, request.log)
       return ok({ result: { Result }, AudioDuration: mp3.durationMs })
     },
   },

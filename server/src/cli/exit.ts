@@ -1,0 +1,10 @@
+// How a command ends: process.exit drops what is still queued for a pipe (a long list piped to a file
+// or a test came out cut short), so the exit waits until standard output and error have taken it all.
+export function exitWhenPrinted(code: number): void {
+  let pending = 2
+  const done = () => {
+    if (--pending === 0) process.exit(code)
+  }
+  process.stdout.write('', done)
+  process.stderr.write('', done)
+}
