@@ -166,16 +166,40 @@ function downloadAddress(v: string): string | null {
   }
 }
 
+/** What is wrong with a PostgreSQL address, without repeating it (it may hold a password); null when it is sound. */
+function postgresUrlProblem(url: string): string | null {
+  if (!/^postgres(ql)?:\/\//.test(url)) return 'must be a postgres:// address'
+  // a socket folder may be named by ?host= instead of the host part (postgres://user@/database?host=/run/postgresql)
+  const socketForm = /^postgres(ql)?:\/\/[^/@]*@\//.test(url)
+  let parsed: URL
+  try {
+    parsed = new URL(socketForm ? url.replace('@/', '@socket/') : url)
+  } catch {
+    return 'is not a valid address (postgres://user:password@host:port/database; a password with @, / or : is written percent-encoded)'
+  }
+  if ((socketForm || !parsed.hostname) && !parsed.searchParams.get('host')) return 'names no host (postgres://user:password@host:port/database)'
+  try {
+    decodeURIComponent(parsed.username)
+    decodeURIComponent(parsed.password)
+    decodeURIComponent(parsed.pathname)
+  } catch {
+    return 'holds a malformed percent-encoding (%XX) in its user, password or database name'
+  }
+  return null
+}
+
 /** `server.database`; a PostgreSQL URL may come from DATABASE_URL instead of the file. */
 function databaseSettings(value: unknown, env: Record<string, string | undefined>): DatabaseSettings {
   if (value === undefined || value === null) return { engine: 'sqlite' }
   const d = record(value, 'server.database')
   if (d.engine === 'sqlite') return { engine: 'sqlite' }
   if (d.engine !== 'postgres') throw new SettingsError('setting server.database.engine must be "sqlite" or "postgres"')
-  const url = d.url === undefined || d.url === '' ? env.DATABASE_URL : text(d, 'url', 'server.database.url')
+  const fromEnv = d.url === undefined || d.url === ''
+  const url = fromEnv ? env.DATABASE_URL : text(d, 'url', 'server.database.url')
   if (!url) throw new SettingsError('setting server.database.url (or the environment variable DATABASE_URL) is needed for the postgres engine')
   // the message never repeats the URL: it may hold a password
-  if (!/^postgres(ql)?:\/\//.test(url)) throw new SettingsError('setting server.database.url must be a postgres:// address')
+  const problem = postgresUrlProblem(url)
+  if (problem) throw new SettingsError(`${fromEnv ? 'the environment variable DATABASE_URL' : 'setting server.database.url'} ${problem}`)
   return { engine: 'postgres', url }
 }
 

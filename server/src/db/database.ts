@@ -194,19 +194,19 @@ function postgresProblemText(error: unknown, url: string): string {
   const check = '请检查 server.database.url（或环境变量 DATABASE_URL）'
   switch (code) {
     case 'ECONNREFUSED':
-      return `无法连接${where}：${host} 拒绝连接（数据库服务器没有运行，或地址、端口不对）：${check}`
+      return `无法连接 ${where}：${host} 拒绝连接（数据库服务器没有运行，或地址、端口不对）：${check}`
     case 'ENOTFOUND':
     case 'EAI_AGAIN':
-      return `无法连接${where}：找不到主机 ${host}：${check}`
+      return `无法连接 ${where}：找不到主机 ${host}：${check}`
     case 'ETIMEDOUT':
     case 'EHOSTUNREACH':
     case 'ENETUNREACH':
     case connectTimeoutCode:
-      return `无法连接${where}：${host} 没有回应（${code}）：${check}`
+      return `无法连接 ${where}：${host} 没有回应（${code}）：${check}`
     case '28P01':
-      return `无法登录${where}：用户 ${user} 的密码不对：${check}`
+      return `无法登录 ${where}：用户 ${user} 的密码不对：${check}`
     case '28000':
-      return `无法登录${where}：服务器拒绝了用户 ${user}（${errorSummary(error)}）：${check}`
+      return `无法登录 ${where}：服务器拒绝了用户 ${user}（${errorSummary(error)}）：${check}`
     case '3D000':
       return `${where} 不存在：请先在服务器上创建数据库 ${database}（例如 createdb ${database}），或${check.slice(1)}`
   }
