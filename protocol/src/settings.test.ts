@@ -35,6 +35,8 @@ describe('settings', () => {
     [['server', 'database'], { engine: 'postgres', url: 'http://db' }, 'server.database.url'],
     [['server', 'workers'], 0, 'server.workers'],
     [['server', 'workers'], 'many', 'server.workers'],
+    [['server', 'requestTimeoutMs'], 0, 'server.requestTimeoutMs'],
+    [['server', 'requestTimeoutMs'], '60s', 'server.requestTimeoutMs'],
     [['server', 'daily'], { requireFollow: 'yes' }, 'server.daily.requireFollow'],
     [['server', 'daily'], { requireFollow: true }, 'server.daily.qrCodeUrl'],
     [['server', 'daily'], { timeZone: 'Mars/Olympus' }, 'server.daily.timeZone'],
@@ -80,8 +82,9 @@ describe('settings', () => {
     expect(parseSettings(without(['server', 'database'], { engine: 'postgres', url }), '/srv', {}).server.database).toEqual({ engine: 'postgres', url })
   })
 
-  it('runs one worker by default, one per core for "auto", and keeps uploads under the data folder unless told', () => {
+  it('runs one worker by default, one per core for "auto", gives a request 60 s to arrive, and keeps uploads under the data folder unless told', () => {
     expect(parseSettings(without(['server', 'workers']), '/srv').server.workers).toBe(1)
+    expect(parseSettings(without(['server', 'requestTimeoutMs']), '/srv').server.requestTimeoutMs).toBe(60_000)
     expect(parseSettings(without(['server', 'workers'], 'auto'), '/srv').server.workers).toBeGreaterThanOrEqual(1)
     expect(parseSettings(good, '/srv').server.uploadsDir).toBe('/srv/data/uploads')
     expect(parseSettings(without(['server', 'uploadsDir'], '/mnt/shared/uploads'), '/srv').server.uploadsDir).toBe('/mnt/shared/uploads')

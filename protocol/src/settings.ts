@@ -39,6 +39,11 @@ export interface ServerSettings {
   database: DatabaseSettings
   /** Service processes sharing the port. */
   workers: number
+  /**
+   * How long a request, headers and body, may take to arrive before it is cut with a 408 refusal (the
+   * app gives up on a request after 60 s, so a body still arriving later is for nobody).
+   */
+  requestTimeoutMs: number
   /** The development account created at first start; an empty password is generated and printed. */
   devAccount: { userName: string; password: string } | null
   /** A newer version offered to the launch check, or null for none. */
@@ -302,6 +307,7 @@ export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<s
     uploadsDir: s.uploadsDir === undefined ? resolve(dataDir, 'uploads') : folder(text(s, 'uploadsDir', 'server.uploadsDir', (v) => (v ? null : 'must not be empty'))),
     database: databaseSettings(s.database, env),
     workers: workerCount(s.workers),
+    requestTimeoutMs: s.requestTimeoutMs === undefined ? 60_000 : integer(s, 'requestTimeoutMs', 'server.requestTimeoutMs', 1000, 3_600_000),
     devAccount,
     appUpdate,
     accountLogin: s.accountLogin,
