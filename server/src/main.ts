@@ -32,13 +32,19 @@ function reachableAddresses(host: string, port: number): string[] {
   return [`http://localhost:${port}`, ...lan]
 }
 
+/** An error of the database engine or of the connection to it (SQLite, PostgreSQL's SQLSTATE, the network), not of our code. */
+function isDatabaseFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' && /^(SQLITE_|[0-9A-Z]{5}$|E[A-Z]+$)/.test(code)
+}
+
 /** Runs `work` on a connection of its own to the service's database; a database failure becomes its one line. */
 async function withDatabase<T>(settings: Settings, work: (db: Db) => Promise<T>): Promise<T> {
   const db = await openServiceDatabase(settings)
   try {
     return await work(db)
   } catch (e) {
-    throw databaseProblem(e, databaseTarget(settings))
+    throw isDatabaseFailure(e) ? databaseProblem(e, databaseTarget(settings)) : e
   } finally {
     await db.destroy()
   }
