@@ -3,7 +3,7 @@
 // that the development password still reaches them.
 import { spawn } from 'node:child_process'
 import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, writeFileSync, writeSync } from 'node:fs'
-import { createServer, type Server } from 'node:net'
+import { createServer, type Server, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { operations } from '@wenxi/protocol/operations'
@@ -181,6 +181,20 @@ describe('a start whose database cannot be used says what and where in one line 
     const fromEnv = await failedStart(inEnvironment.file, { DATABASE_URL: url(port) }, secret)
     expect(fromEnv).toMatch(line)
     if (fromEnv.startsWith('设置错误')) expect(fromEnv).toContain('DATABASE_URL')
+  }, 60_000)
+
+  // the engine of the run does not matter here: run once
+  it.runIf(testEngine === 'sqlite')('a server that takes the connection and never answers', async () => {
+    const taken: Socket[] = []
+    const silent = createServer((socket) => void taken.push(socket))
+    await new Promise<void>((resolve) => silent.listen({ host: '127.0.0.1', port: 0 }, resolve))
+    cleanups.push(() => {
+      for (const socket of taken) socket.destroy()
+      silent.close()
+    })
+    const port = (silent.address() as { port: number }).port
+    const service = await serviceFolder(await closedPort(), { database: { engine: 'postgres', url: refused(port) } })
+    expect(await failedStart(service.file, {}, secret)).toMatch(/^无法连接 PostgreSQL 数据库 postgres:\/\/wenxi:\*\*\*@127\.0\.0\.1:\d+\/wenxi：127\.0\.0\.1:\d+ 没有回应/)
   }, 60_000)
 
   it.runIf(testEngine === 'postgres')('an unknown database', async () => {

@@ -269,12 +269,11 @@ async function checkReachable(url: string): Promise<void> {
   try {
     await client.connect()
   } catch (e) {
-    // pg's own time-out carries no code
+    // pg's own time-out carries no code; a client that never connected has nothing to end
     if (!(e as { code?: string }).code && /timeout/i.test((e as Error).message)) Object.assign(e as object, { code: connectTimeoutCode })
     throw e
-  } finally {
-    await client.end().catch(() => {})
   }
+  await client.end()
 }
 
 async function openPostgres(url: string, poolSize = 10): Promise<Db> {
