@@ -115,6 +115,17 @@ describe('the first start', () => {
     expect(served.stdout).toContain(`http://127.0.0.1:${free.port}`)
   }, 60_000)
 
+  it.each([
+    ['checked before anything is made', 1, 'port'],
+    ['found by each of several workers, printed once', 3, 0],
+  ] as const)('with a host that cannot be listened on, says so in one line and exits with 1 (%s)', async (_case, workers, port) => {
+    const service = await serviceFolder(port === 'port' ? await closedPort() : 0, { host: 'no-such-host.invalid', workers })
+    const failed = await start(service.file)
+    expect(failed.code).toBe(1)
+    expect(failed.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^无法在 no-such-host\.invalid 上监听（找不到这个主机名）：请检查 settings\.json 的 server\.host/)])
+    expect(failed.stdout).not.toMatch(/Error|^\s+at /m)
+  }, 60_000)
+
   // the data folder and the database file are SQLite's
   it.runIf(testEngine === 'sqlite').each([
     [
