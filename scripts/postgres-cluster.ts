@@ -2,7 +2,7 @@
 // free loopback port, run by the PostgreSQL programs of the machine (Debian's postgresql package). As
 // root it runs as the user postgres, since the server refuses to run as root.
 import { execFileSync } from 'node:child_process'
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -39,6 +39,8 @@ function freePort(): Promise<number> {
 export interface ClusterOptions {
   /** Keep the server's durability (fsync, synchronous commit): for benchmarks. Tests run without. */
   durable?: boolean
+  /** The superuser's password, checked on every connection (scram-sha-256); without it every local connection is trusted. */
+  password?: string
 }
 
 export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
@@ -51,11 +53,8 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
   }
 
   const dir = mkdtempSync(join(tmpdir(), 'wenxi-pg-'))
-  if (asRoot) {
-    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString())
-    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString())
-    chownSync(dir, uid, gid)
-  }
+  const owner = asRoot ? { uid: Number(execFileSync('id', ['-u', 'postgres']).toString()), gid: Number(execFileSync('id', ['-g', 'postgres']).toString()) } : null
+  if (owner) chownSync(dir, owner.uid, owner.gid)
   const data = join(dir, 'data')
   const port = await freePort()
   const settings = [
@@ -67,7 +66,14 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
   ]
   try {
     // byte-order collation, but characters classified as UTF-8 (pg_trgm takes Chinese characters as word characters)
-    run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--lc-ctype=C.UTF-8', '--no-sync'])
+    const auth = ['-A', 'trust']
+    if (options.password) {
+      const passwordFile = join(dir, 'password')
+      writeFileSync(passwordFile, options.password)
+      if (owner) chownSync(passwordFile, owner.uid, owner.gid)
+      auth.splice(0, 2, '-A', 'scram-sha-256', `--pwfile=${passwordFile}`)
+    }
+    run('initdb', ['-D', data, '-U', 'postgres', ...auth, '-E', 'UTF8', '--locale=C', '--lc-ctype=C.UTF-8', '--no-sync'])
     run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-o', settings.join(' '), 'start'])
   } catch (e) {
     rmSync(dir, { recursive: true, force: true })
@@ -75,7 +81,7 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
     throw new Error(`the test PostgreSQL server did not start: ${output || (e as Error).message}`)
   }
   return {
-    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    url: `postgres://postgres${options.password ? `:${encodeURIComponent(options.password)}` : ''}@127.0.0.1:${port}/postgres`,
     async stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop'])

@@ -36,6 +36,8 @@ describe('settings', () => {
     [['server', 'database'], { engine: 'postgres', url: 'http://db' }, 'server.database.url'],
     [['server', 'workers'], 0, 'server.workers'],
     [['server', 'workers'], 'many', 'server.workers'],
+    [['server', 'requestTimeoutMs'], 0, 'server.requestTimeoutMs'],
+    [['server', 'requestTimeoutMs'], '60s', 'server.requestTimeoutMs'],
     [['server', 'daily'], { requireFollow: 'yes' }, 'server.daily.requireFollow'],
     [['server', 'daily'], { requireFollow: true }, 'server.daily.qrCodeUrl'],
     [['server', 'daily'], { timeZone: 'Mars/Olympus' }, 'server.daily.timeZone'],
@@ -111,8 +113,28 @@ describe('settings', () => {
     expect(() => parseSettings(without(['server', 'database'], { engine: 'postgres' }), '/srv', {})).toThrow('DATABASE_URL')
   })
 
-  it('runs one worker by default, one per core for "auto", and keeps uploads under the data folder unless told', () => {
+  it.each([
+    ['a port out of range', 'postgres://u:secret@db:99999/w'],
+    ['a port that is not a number', 'postgres://u:secret@db:five/w'],
+    ['a broken IPv6 host', 'postgres://u:secret@[db/w'],
+    ['no host', 'postgres://u:secret@/w'],
+    ['a broken percent-encoding', 'postgres://u:secret%zz@db/w'],
+  ])('refuses a PostgreSQL address with %s, naming where it came from and never the password', (_, url) => {
+    const fromFile = () => parseSettings(without(['server', 'database'], { engine: 'postgres', url }), '/srv', {})
+    const fromEnv = () => parseSettings(without(['server', 'database'], { engine: 'postgres' }), '/srv', { DATABASE_URL: url })
+    expect(fromFile).toThrow(/^setting server\.database\.url /)
+    expect(fromEnv).toThrow(/^the environment variable DATABASE_URL /)
+    for (const parse of [fromFile, fromEnv]) expect(parse).not.toThrow('secret')
+  })
+
+  it('takes a socket folder named by ?host= as the host', () => {
+    const url = 'postgres://wenxi@/wenxi?host=/var/run/postgresql'
+    expect(parseSettings(without(['server', 'database'], { engine: 'postgres', url }), '/srv', {}).server.database).toEqual({ engine: 'postgres', url })
+  })
+
+  it('runs one worker by default, one per core for "auto", gives a request 60 s to arrive, and keeps uploads under the data folder unless told', () => {
     expect(parseSettings(without(['server', 'workers']), '/srv').server.workers).toBe(1)
+    expect(parseSettings(without(['server', 'requestTimeoutMs']), '/srv').server.requestTimeoutMs).toBe(60_000)
     expect(parseSettings(without(['server', 'workers'], 'auto'), '/srv').server.workers).toBeGreaterThanOrEqual(1)
     expect(parseSettings(good, '/srv').server.uploadsDir).toBe('/srv/data/uploads')
     expect(parseSettings(without(['server', 'uploadsDir'], '/mnt/shared/uploads'), '/srv').server.uploadsDir).toBe('/mnt/shared/uploads')

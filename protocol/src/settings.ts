@@ -39,6 +39,11 @@ export interface ServerSettings {
   database: DatabaseSettings
   /** Service processes sharing the port. */
   workers: number
+  /**
+   * How long a request, headers and body, may take to arrive before it is cut with a 408 refusal (the
+   * app gives up on a request after 60 s, so a body still arriving later is for nobody).
+   */
+  requestTimeoutMs: number
   /** The development account created at first start; an empty password is generated and printed. */
   devAccount: { userName: string; password: string } | null
   /** A newer version offered to the launch check, or null for none. */
@@ -214,16 +219,40 @@ function downloadAddress(v: string): string | null {
   }
 }
 
+/** What is wrong with a PostgreSQL address, without repeating it (it may hold a password); null when it is sound. */
+function postgresUrlProblem(url: string): string | null {
+  if (!/^postgres(ql)?:\/\//.test(url)) return 'must be a postgres:// address'
+  // a socket folder may be named by ?host= instead of the host part (postgres://user@/database?host=/run/postgresql)
+  const socketForm = /^postgres(ql)?:\/\/[^/@]*@\//.test(url)
+  let parsed: URL
+  try {
+    parsed = new URL(socketForm ? url.replace('@/', '@socket/') : url)
+  } catch {
+    return 'is not a valid address (postgres://user:password@host:port/database; a password with @, / or : is written percent-encoded)'
+  }
+  if ((socketForm || !parsed.hostname) && !parsed.searchParams.get('host')) return 'names no host (postgres://user:password@host:port/database)'
+  try {
+    decodeURIComponent(parsed.username)
+    decodeURIComponent(parsed.password)
+    decodeURIComponent(parsed.pathname)
+  } catch {
+    return 'holds a malformed percent-encoding (%XX) in its user, password or database name'
+  }
+  return null
+}
+
 /** `server.database`; a PostgreSQL URL may come from DATABASE_URL instead of the file. */
 function databaseSettings(value: unknown, env: Record<string, string | undefined>): DatabaseSettings {
   if (value === undefined || value === null) return { engine: 'sqlite' }
   const d = record(value, 'server.database')
   if (d.engine === 'sqlite') return { engine: 'sqlite' }
   if (d.engine !== 'postgres') throw new SettingsError('setting server.database.engine must be "sqlite" or "postgres"')
-  const url = d.url === undefined || d.url === '' ? env.DATABASE_URL : text(d, 'url', 'server.database.url')
+  const fromEnv = d.url === undefined || d.url === ''
+  const url = fromEnv ? env.DATABASE_URL : text(d, 'url', 'server.database.url')
   if (!url) throw new SettingsError('setting server.database.url (or the environment variable DATABASE_URL) is needed for the postgres engine')
   // the message never repeats the URL: it may hold a password
-  if (!/^postgres(ql)?:\/\//.test(url)) throw new SettingsError('setting server.database.url must be a postgres:// address')
+  const problem = postgresUrlProblem(url)
+  if (problem) throw new SettingsError(`${fromEnv ? 'the environment variable DATABASE_URL' : 'setting server.database.url'} ${problem}`)
   return { engine: 'postgres', url }
 }
 
@@ -334,6 +363,7 @@ export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<s
     uploadsDir: s.uploadsDir === undefined ? resolve(dataDir, 'uploads') : folder(text(s, 'uploadsDir', 'server.uploadsDir', (v) => (v ? null : 'must not be empty'))),
     database: databaseSettings(s.database, env),
     workers: workerCount(s.workers),
+    requestTimeoutMs: s.requestTimeoutMs === undefined ? 60_000 : integer(s, 'requestTimeoutMs', 'server.requestTimeoutMs', 1000, 3_600_000),
     devAccount,
     appUpdate,
     accountLogin: s.accountLogin,

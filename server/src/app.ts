@@ -12,7 +12,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { projectRoot, type Settings } from '@wenxi/protocol/settings'
 import { Accounts } from './accounts.ts'
 import { appCacheControl } from './cache-control.ts'
-import { clientErrorHandler, requireHost } from './client-errors.ts'
+import { answerUnroutedRequests, clientErrorHandler, requireHost } from './client-errors.ts'
 import type { Db } from './db/database.ts'
 import { decodeForm } from './form.ts'
 import { removeAbandonedUploads } from './incoming-uploads.ts'
@@ -82,7 +82,27 @@ function frameworkRefusal(error: { code?: string; statusCode?: number }): Refusa
   return null
 }
 
+/**
+ * How long a request, headers and body, may take to arrive (a body that never completes is cut with
+ * a 408 refusal, see client-errors.ts), and how often Node looks for requests that took longer: its
+ * default look every 30 s would let one overstay its limit by as much.
+ */
+function requestTimeouts(settings: Settings) {
+  const limit = settings.server.requestTimeoutMs
+  return {
+    requestTimeout: limit,
+    headersTimeout: Math.min(limit, 60_000),
+    connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(limit / 4))),
+  }
+}
+
+/** An error raised before the route read the body: the rest of the body is not read, so the connection closes after the answer. */
+function leavesBodyUnread(error: { code?: string }): boolean {
+  return error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+}
+
 export async function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { requestTimeout, ...serverTimeouts } = requestTimeouts(settings)
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
     // requests are logged once, by the hook below, without query string, headers or body
@@ -92,9 +112,11 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       send(reply, (frameworkRefusal(error) ?? new Refusal(Status.badParameter, '请求格式错误')).reply)
     },
     clientErrorHandler,
+    requestTimeout,
     // a request without Host reaches the hook below, which answers it with a ServiceReply
-    http: { requireHostHeader: false },
+    http: { requireHostHeader: false, ...serverTimeouts },
   })
+  answerUnroutedRequests(app.server)
   app.addHook('onRequest', requireHost)
 
   // Replies of a kilobyte or more (JSON lists, pictures drawn as text) go compressed to a browser that
@@ -126,6 +148,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return send(reply, error.reply)
     const refusal = frameworkRefusal(error as { code?: string; statusCode?: number })
+    if (refusal && leavesBodyUnread(error as { code?: string })) reply.header('connection', 'close')
     if (refusal) return send(reply, refusal.reply)
     request.log.error({ err: error, path: pathOf(request.url) }, 'request failed')
     return send(reply, refuse(Status.internalError, internalErrorText))

@@ -2,16 +2,25 @@
 // process, or `server.workers` of them sharing the port (node:cluster), each restarted if it dies.
 import cluster, { type Worker } from 'node:cluster'
 import { networkInterfaces } from 'node:os'
-import { loadSettings, SettingsError, type Settings } from '@wenxi/protocol/settings'
+import { loadSettings, type Settings } from '@wenxi/protocol/settings'
 import { databaseTarget, openServiceDatabase, checkFolders } from './data-dir.ts'
-import { describeTarget } from './db/database.ts'
-import { devPasswordQueries } from './db/dev-passwords.ts'
+import { databaseProblem, describeTarget, type Db } from './db/database.ts'
+import { devAccountNotice } from './seed/dev-account.ts'
 import { seedDatabase } from './seed/index.ts'
 import { checkPortFree, serve } from './serve.ts'
-import { StartProblem } from './start-problem.ts'
+import { startFailureText } from './start-problem.ts'
 
-/** The exit code of a worker that has printed its own one-line start problem. */
+/** The exit code of a worker that has handed its one-line start problem to the primary process. */
 const reportedExitCode = 3
+
+/** What a worker that cannot start sends the primary process, which prints the first such line only. */
+interface StartFailureMessage {
+  startFailure: string
+}
+
+function isStartFailure(message: unknown): message is StartFailureMessage {
+  return typeof (message as StartFailureMessage | null)?.startFailure === 'string'
+}
 
 /** The addresses a person can type: localhost, and every LAN address when listening on all interfaces. */
 function reachableAddresses(host: string, port: number): string[] {
@@ -23,24 +32,32 @@ function reachableAddresses(host: string, port: number): string[] {
   return [`http://localhost:${port}`, ...lan]
 }
 
-/** Migrations and first-start seeding, done once before any request is served. */
-async function prepareDatabase(settings: Settings): Promise<string[]> {
+/** An error of the database engine or of the connection to it (SQLite, PostgreSQL's SQLSTATE, the network), not of our code. */
+function isDatabaseFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' && /^(SQLITE_|[0-9A-Z]{5}$|E[A-Z]+$)/.test(code)
+}
+
+/** Runs `work` on a connection of its own to the service's database; a database failure becomes its one line. */
+async function withDatabase<T>(settings: Settings, work: (db: Db) => Promise<T>): Promise<T> {
   const db = await openServiceDatabase(settings)
   try {
-    return (await seedDatabase(db, settings)).lines
+    return await work(db)
+  } catch (e) {
+    throw isDatabaseFailure(e) ? databaseProblem(e, databaseTarget(settings)) : e
   } finally {
     await db.destroy()
   }
 }
 
-/** A generated password has been printed by a start that serves: only its hash is kept from now on. */
-async function forgetShownPasswords(settings: Settings): Promise<void> {
-  const db = await openServiceDatabase(settings)
-  try {
-    await devPasswordQueries(db).forgetShown()
-  } finally {
-    await db.destroy()
-  }
+/** Migrations and first-start seeding, done once before any request is served. */
+async function prepareDatabase(settings: Settings): Promise<string[]> {
+  return withDatabase(settings, async (db) => (await seedDatabase(db, settings)).lines)
+}
+
+/** The start serves: what it says about the development account (a generated password by one start only). */
+function devAccountLines(settings: Settings): Promise<string[]> {
+  return withDatabase(settings, (db) => devAccountNotice(db, settings))
 }
 
 function announce(settings: Settings, port: number, notes: string[]): void {
@@ -60,6 +77,8 @@ function announce(settings: Settings, port: number, notes: string[]): void {
 function runWorkers(settings: Settings, notes: string[]): void {
   let stopping = false
   let announced = false
+  let failed = false
+  let reported = false
   const listening = new Set<Worker>()
   const fork = () => {
     const worker = cluster.fork()
@@ -67,20 +86,35 @@ function runWorkers(settings: Settings, notes: string[]): void {
       listening.add(worker)
       if (!announced && listening.size === settings.server.workers) {
         announced = true
-        announce(settings, address.port, notes)
-        forgetShownPasswords(settings).catch((e: unknown) => console.error(e))
+        devAccountLines(settings).then(
+          (lines) => announce(settings, address.port, [...notes, ...lines]),
+          (e: unknown) => {
+            announce(settings, address.port, notes)
+            console.error(startFailureText(e))
+          },
+        )
       }
     })
   }
+  // several workers may fail alike at once: the first one's line is the one printed
+  cluster.on('message', (_worker, message: unknown) => {
+    if (!isStartFailure(message) || reported) return
+    reported = true
+    console.error(message.startFailure)
+  })
   cluster.on('exit', (worker, code, signal) => {
     listening.delete(worker)
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(failed ? 1 : 0)
       return
     }
     // a worker that fails before it ever listened would fail again: stop instead of looping
     if (!announced) {
-      if (code !== reportedExitCode) console.error(`服务进程启动失败（退出码 ${code ?? signal}），服务停止`)
+      if (!reported && code !== reportedExitCode) {
+        reported = true
+        console.error(`服务进程启动失败（退出码 ${code ?? signal}），服务停止`)
+      }
+      failed = true
       stopping = true
       for (const other of Object.values(cluster.workers ?? {})) other?.kill()
       process.exitCode = 1
@@ -110,16 +144,18 @@ async function main(): Promise<void> {
   const notes = await prepareDatabase(settings)
   if (settings.server.workers > 1) runWorkers(settings, notes)
   else {
-    announce(settings, await serve(settings), notes)
-    await forgetShownPasswords(settings)
+    const port = await serve(settings)
+    announce(settings, port, [...notes, ...(await devAccountLines(settings))])
   }
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof StartProblem) {
-    console.error(error.message)
-    process.exit(cluster.isWorker ? reportedExitCode : 1)
+  const line = startFailureText(error)
+  if (cluster.isWorker && process.send) {
+    const message: StartFailureMessage = { startFailure: line }
+    process.send(message, () => process.exit(reportedExitCode))
+    return
   }
-  console.error(error instanceof SettingsError ? `设置错误：${error.message}` : error)
+  console.error(line)
   process.exit(1)
 })

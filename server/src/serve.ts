@@ -6,11 +6,14 @@ import { buildApp } from './app.ts'
 import { openServiceDatabase } from './data-dir.ts'
 import { portTakenText, StartProblem } from './start-problem.ts'
 
-/** A port that cannot be listened on, as the one line the person starting the service reads. */
-export function listenProblem(error: unknown, port: number): unknown {
+/** An address that cannot be listened on, as the one line the person starting the service reads. */
+export function listenProblem(error: unknown, host: string, port: number): unknown {
   const code = (error as { code?: string }).code
   if (code === 'EADDRINUSE') return new StartProblem(portTakenText(port))
   if (code === 'EACCES') return new StartProblem(`端口 ${port} 需要更高的权限：请在 settings.json 的 server.port 改用 1024 以上的端口，或只为这一次运行设置 PORT=…`)
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EADDRNOTAVAIL') {
+    return new StartProblem(`无法在 ${host} 上监听（${code === 'EADDRNOTAVAIL' ? '这台机器没有这个地址' : '找不到这个主机名'}）：请检查 settings.json 的 server.host（例如 0.0.0.0 或 127.0.0.1）`)
+  }
   return error
 }
 
@@ -19,7 +22,7 @@ export async function checkPortFree(host: string, port: number): Promise<void> {
   if (port === 0) return
   const probe = createServer()
   await new Promise<void>((resolve, reject) => {
-    probe.once('error', (e) => reject(listenProblem(e, port)))
+    probe.once('error', (e) => reject(listenProblem(e, host, port)))
     probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve()))
   })
 }
@@ -46,7 +49,7 @@ export async function serve(settings: Settings): Promise<number> {
   } catch (e) {
     await app.close()
     await db.destroy()
-    throw listenProblem(e, settings.server.port)
+    throw listenProblem(e, settings.server.host, settings.server.port)
   }
   const address = app.server.address()
   return typeof address === 'object' && address ? address.port : settings.server.port

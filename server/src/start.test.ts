@@ -1,14 +1,18 @@
 // The service started as `npm run serve` starts it, in a child process: what a newcomer sees when the
-// first start cannot serve, and that the development password still reaches them.
+// first start cannot serve (one line saying what and where, never a stack trace or a password), and
+// that the development password still reaches them.
 import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer, type Server } from 'node:net'
+import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, writeFileSync, writeSync } from 'node:fs'
+import { createServer, type Server, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { operations } from '@wenxi/protocol/operations'
 import { projectRoot } from '@wenxi/protocol/settings'
-import { afterEach, describe, expect, it } from 'vitest'
-import { newTestDatabase, testEngine, type TestDatabase } from './test/database.ts'
+import { afterEach, describe, expect, inject, it } from 'vitest'
+import { postgresBinaries, startPostgresCluster } from '../../scripts/postgres-cluster.ts'
+import { openDatabase, sqliteHandle } from './db/database.ts'
+import { seedDatabase } from './seed/index.ts'
+import { newTestDatabase, row, testEngine, type TestDatabase } from './test/database.ts'
 import { decode, signedParams, testSignKey, testSettings } from './test/server.ts'
 
 const main = join(projectRoot, 'server', 'src', 'main.ts')
@@ -32,7 +36,9 @@ async function serviceFolder(port: number, server: Record<string, unknown> = {})
   const database: TestDatabase = await newTestDatabase(dir)
   cleanups.push(() => database.drop())
   const engine = database.target.engine === 'postgres' ? { database: { engine: 'postgres', url: database.target.url } } : { database: { engine: 'sqlite' } }
-  const settings = testSettings(join(dir, 'data'), { port, devAccount: { userName: 'demo', password: '' }, ...engine, ...server })
+  // the file may name a database that the test wants refused: only what it writes is checked by the start
+  const { database: _written, ...checked } = server
+  const settings = testSettings(join(dir, 'data'), { port, devAccount: { userName: 'demo', password: '' }, ...engine, ...checked })
   const raw = { app: settings.app, server: { ...settings.server, uploadsDir: undefined, workers: 1, ...engine, ...server } }
   const file = join(dir, 'settings.json')
   writeFileSync(file, JSON.stringify(raw))
@@ -109,6 +115,17 @@ describe('the first start', () => {
     expect(served.stdout).toContain(`http://127.0.0.1:${free.port}`)
   }, 60_000)
 
+  it.each([
+    ['checked before anything is made', 1, 'port'],
+    ['found by each of several workers, printed once', 3, 0],
+  ] as const)('with a host that cannot be listened on, says so in one line and exits with 1 (%s)', async (_case, workers, port) => {
+    const service = await serviceFolder(port === 'port' ? await closedPort() : 0, { host: 'no-such-host.invalid', workers })
+    const failed = await start(service.file)
+    expect(failed.code).toBe(1)
+    expect(failed.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^无法在 no-such-host\.invalid 上监听（找不到这个主机名）：请检查 settings\.json 的 server\.host/)])
+    expect(failed.stdout).not.toMatch(/Error|^\s+at /m)
+  }, 60_000)
+
   // the data folder and the database file are SQLite's
   it.runIf(testEngine === 'sqlite').each([
     [
@@ -138,5 +155,91 @@ describe('the first start', () => {
     expect(lines[0]).toMatch(line)
     expect(readdirSync(service.dir, { recursive: true }).sort()).toEqual(before)
     expect(existsSync(join(service.dir, 'data', 'uploads'))).toBe(false)
+  }, 60_000)
+})
+
+/** A loopback port that nothing listens on. */
+async function closedPort(): Promise<number> {
+  const { port, blocker } = await takenPort()
+  await new Promise((resolve) => blocker.close(resolve))
+  return port
+}
+
+/** Starts the service expecting it to stop: one line on stderr, exit code 1, nothing that shows `secret`. */
+async function failedStart(settingsFile: string, env: Record<string, string>, secret: string): Promise<string> {
+  const failed = await start(settingsFile, env)
+  expect(failed.code).toBe(1)
+  const lines = failed.stderr.trim().split('\n')
+  expect(lines).toHaveLength(1)
+  expect(failed.stdout).not.toMatch(/Error|^\s+at /m)
+  expect(failed.stdout + failed.stderr).not.toContain(secret)
+  return lines[0]
+}
+
+describe('a start whose database cannot be used says what and where in one line and exits with 1', () => {
+  const secret = 'pw-never-shown-4711'
+  const refused = (port: number) => `postgres://wenxi:${secret}@127.0.0.1:${port}/wenxi`
+
+  it.each([
+    ['an unreachable server', (port: number) => refused(port), /^无法连接 PostgreSQL 数据库 postgres:\/\/wenxi:\*\*\*@127\.0\.0\.1:\d+\/wenxi：127\.0\.0\.1:\d+ 拒绝连接.*DATABASE_URL/],
+    ['a host that does not exist', () => `postgres://wenxi:${secret}@no-such-host.invalid/wenxi`, /^无法连接 PostgreSQL 数据库 .*：找不到主机 no-such-host\.invalid/],
+    ['a malformed address', () => `postgres://wenxi:${secret}@127.0.0.1:99999/wenxi`, /^设置错误：(setting server\.database\.url|the environment variable DATABASE_URL) is not a valid address/],
+  ])('%s, in the settings or in DATABASE_URL', async (_case, url, line) => {
+    const port = await closedPort()
+    const inSettings = await serviceFolder(await closedPort(), { database: { engine: 'postgres', url: url(port) } })
+    expect(await failedStart(inSettings.file, {}, secret)).toMatch(line)
+    const inEnvironment = await serviceFolder(await closedPort(), { database: { engine: 'postgres' } })
+    const fromEnv = await failedStart(inEnvironment.file, { DATABASE_URL: url(port) }, secret)
+    expect(fromEnv).toMatch(line)
+    if (fromEnv.startsWith('设置错误')) expect(fromEnv).toContain('DATABASE_URL')
+  }, 60_000)
+
+  // the engine of the run does not matter here: run once
+  it.runIf(testEngine === 'sqlite')('a server that takes the connection and never answers', async () => {
+    const taken: Socket[] = []
+    const silent = createServer((socket) => void taken.push(socket))
+    await new Promise<void>((resolve) => silent.listen({ host: '127.0.0.1', port: 0 }, resolve))
+    cleanups.push(() => {
+      for (const socket of taken) socket.destroy()
+      silent.close()
+    })
+    const port = (silent.address() as { port: number }).port
+    const service = await serviceFolder(await closedPort(), { database: { engine: 'postgres', url: refused(port) } })
+    expect(await failedStart(service.file, {}, secret)).toMatch(/^无法连接 PostgreSQL 数据库 postgres:\/\/wenxi:\*\*\*@127\.0\.0\.1:\d+\/wenxi：127\.0\.0\.1:\d+ 没有回应/)
+  }, 60_000)
+
+  it.runIf(testEngine === 'postgres')('an unknown database', async () => {
+    const server = new URL(inject('postgresUrl'))
+    server.password = secret
+    server.pathname = '/wenxi_never_created'
+    const service = await serviceFolder(await closedPort(), { database: { engine: 'postgres', url: server.toString() } })
+    expect(await failedStart(service.file, {}, secret)).toMatch(/^PostgreSQL 数据库 postgres:\/\/postgres:\*\*\*@.*\/wenxi_never_created 不存在：请先在服务器上创建数据库 wenxi_never_created/)
+  }, 60_000)
+
+  // a server of its own that checks passwords (the run's server trusts every local connection)
+  it.runIf(testEngine === 'postgres' && postgresBinaries())('a wrong password', async () => {
+    const checked = await startPostgresCluster({ password: 'the-right-one' })
+    cleanups.push(() => checked.stop())
+    const url = new URL(checked.url)
+    url.password = secret
+    const service = await serviceFolder(await closedPort(), { database: { engine: 'postgres', url: url.toString() } })
+    expect(await failedStart(service.file, {}, secret)).toMatch(/^无法登录 PostgreSQL 数据库 postgres:\/\/postgres:\*\*\*@127\.0\.0\.1:\d+\/postgres：用户 postgres 的密码不对/)
+  }, 60_000)
+
+  it.runIf(testEngine === 'sqlite')('a SQLite file damaged inside a table', async () => {
+    const service = await serviceFolder(await closedPort())
+    const file = join(service.dataDir, 'wenxi.sqlite')
+    mkdirSync(service.dataDir, { recursive: true })
+    const db = await openDatabase({ engine: 'sqlite', file })
+    await seedDatabase(db, testSettings(service.dataDir))
+    const { rootpage } = (await row<{ rootpage: number }>(db, "SELECT rootpage FROM sqlite_master WHERE name = 'users'"))!
+    const pageSize = sqliteHandle(db)!.pragma('page_size', { simple: true }) as number
+    await db.destroy()
+    // the header stays a database's; the users table's first page is overwritten
+    const handle = openSync(file, 'r+')
+    writeSync(handle, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (rootpage - 1) * pageSize)
+    closeSync(handle)
+
+    expect(await failedStart(service.file, {}, secret)).toMatch(/^数据库文件 .*wenxi\.sqlite 已损坏（database disk image is malformed.*）：请从备份恢复/)
   }, 60_000)
 })

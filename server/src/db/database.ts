@@ -15,9 +15,9 @@ import {
   type QueryResult,
 } from 'kysely'
 import pg from 'pg'
-import { migratePostgres, migrateSqlite } from './migrate.ts'
+import { migratePostgres, migrateSqlite, migrationLock } from './migrate.ts'
 import type { Schema } from './schema.ts'
-import { StartProblem } from '../start-problem.ts'
+import { errorSummary, StartProblem } from '../start-problem.ts'
 
 export type Db = Kysely<Schema>
 export type Engine = 'sqlite' | 'postgres'
@@ -51,6 +51,14 @@ export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Pr
       if (attempt >= maxAttempts || !retriedCodes.has((e as { code?: string }).code ?? '')) throw e
     }
   }
+}
+
+/**
+ * Inside a transaction: waits until no other process migrates or seeds this database, and makes the
+ * others wait until the transaction ends. On SQLite the write transaction (BEGIN IMMEDIATE) is that lock.
+ */
+export async function holdStartLock(tx: Db): Promise<void> {
+  if (engineOf(tx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${migrationLock})`.execute(tx)
 }
 
 /** A write refused because a unique key is taken, on either engine. */
@@ -152,6 +160,78 @@ export function notADatabaseText(file: string): string {
   return `数据库文件 ${file} 不是 SQLite 数据库（或已损坏）：请从备份恢复（见 README），或在 settings.json 的 server.dataDir 改用其他文件夹`
 }
 
+/** The text of `error` with the password of the URL (as written and decoded) masked. */
+function withoutPassword(text: string, url: string): string {
+  let password = ''
+  try {
+    password = new URL(url).password
+  } catch {
+    password = /^[^:]+:\/\/[^:/@]*:([^@/]*)@/.exec(url)?.[1] ?? ''
+  }
+  if (!password) return text
+  let decoded = password
+  try {
+    decoded = decodeURIComponent(password)
+  } catch {
+    // kept as written
+  }
+  return text.split(password).join('***').split(decoded).join('***')
+}
+
+function urlParts(url: string): { host: string; user: string; database: string } {
+  try {
+    const u = new URL(url)
+    return { host: u.host || 'localhost', user: decodeURIComponent(u.username), database: decodeURIComponent(u.pathname.slice(1)) }
+  } catch {
+    return { host: '?', user: '', database: '' }
+  }
+}
+
+function postgresProblemText(error: unknown, url: string): string {
+  const { code } = error as { code?: string }
+  const { host, user, database } = urlParts(url)
+  const where = `PostgreSQL 数据库 ${redactedUrl(url)}`
+  const check = '请检查 server.database.url（或环境变量 DATABASE_URL）'
+  switch (code) {
+    case 'ECONNREFUSED':
+      return `无法连接 ${where}：${host} 拒绝连接（数据库服务器没有运行，或地址、端口不对）：${check}`
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return `无法连接 ${where}：找不到主机 ${host}：${check}`
+    case 'ETIMEDOUT':
+    case 'EHOSTUNREACH':
+    case 'ENETUNREACH':
+    case connectTimeoutCode:
+      return `无法连接 ${where}：${host} 没有回应（${code}）：${check}`
+    case '28P01':
+      return `无法登录 ${where}：用户 ${user} 的密码不对：${check}`
+    case '28000':
+      return `无法登录 ${where}：服务器拒绝了用户 ${user}（${errorSummary(error)}）：${check}`
+    case '3D000':
+      return `${where} 不存在：请先在服务器上创建数据库 ${database}（例如 createdb ${database}），或${check.slice(1)}`
+  }
+  return `${where} 无法使用：${errorSummary(error)}`
+}
+
+function sqliteProblemText(error: unknown, file: string): string {
+  const { code } = error as { code?: string }
+  if (code === 'SQLITE_NOTADB') return notADatabaseText(file)
+  if (code === 'SQLITE_CORRUPT') {
+    return `数据库文件 ${file} 已损坏（${errorSummary(error)}）：请从备份恢复（见 README）；npm run db:check 可查看损坏之处`
+  }
+  return `数据库文件 ${file} 无法使用：${errorSummary(error)}`
+}
+
+/**
+ * A failure of the database while the service starts (opening, migrating, seeding), as the one line
+ * the person starting it reads: what failed, on which database, and never the password.
+ */
+export function databaseProblem(error: unknown, target: DatabaseTarget): StartProblem {
+  if (error instanceof StartProblem) return error
+  const text = target.engine === 'sqlite' ? sqliteProblemText(error, target.file) : postgresProblemText(error, target.url)
+  return new StartProblem(target.engine === 'sqlite' ? text : withoutPassword(text, target.url))
+}
+
 function openSqlite(file: string): Db {
   const handle = new Database(file)
   try {
@@ -164,7 +244,6 @@ function openSqlite(file: string): Db {
     migrateSqlite(handle)
   } catch (e) {
     handle.close()
-    if ((e as { code?: string }).code === 'SQLITE_NOTADB') throw new StartProblem(notADatabaseText(file))
     throw e
   }
   const db = new Kysely<Schema>({ dialect: new SqliteFileDialect(handle) })
@@ -179,7 +258,26 @@ const pgTypes = {
     numberTypes.has(oid) ? Number : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 }
 
+// how long the first connection of a start may take before the server counts as unreachable
+const connectTimeoutMs = 10_000
+const connectTimeoutCode = 'CONNECT_TIMEOUT'
+
+/** Connects once, with a time limit, so that a server that never answers fails the start instead of hanging it. */
+async function checkReachable(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: connectTimeoutMs })
+  client.on('error', () => {})
+  try {
+    await client.connect()
+  } catch (e) {
+    // pg's own time-out carries no code; a client that never connected has nothing to end
+    if (!(e as { code?: string }).code && /timeout/i.test((e as Error).message)) Object.assign(e as object, { code: connectTimeoutCode })
+    throw e
+  }
+  await client.end()
+}
+
 async function openPostgres(url: string, poolSize = 10): Promise<Db> {
+  await checkReachable(url)
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
   // an idle connection that the server drops must not end the process
   pool.on('error', () => {})
@@ -192,10 +290,17 @@ async function openPostgres(url: string, poolSize = 10): Promise<Db> {
   return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
 }
 
-/** Opens the database, migrated to the current schema. Close it with `db.destroy()`. */
+/**
+ * Opens the database, migrated to the current schema. Close it with `db.destroy()`. A database that
+ * cannot be used fails with a StartProblem that says why in one line.
+ */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
-  const db = target.engine === 'sqlite' ? openSqlite(target.file) : await openPostgres(target.url, target.poolSize)
-  // the first query starts the driver; a driver that never started would ignore destroy()
-  await sql`SELECT 1`.execute(db)
-  return db
+  try {
+    const db = target.engine === 'sqlite' ? openSqlite(target.file) : await openPostgres(target.url, target.poolSize)
+    // the first query starts the driver; a driver that never started would ignore destroy()
+    await sql`SELECT 1`.execute(db)
+    return db
+  } catch (e) {
+    throw databaseProblem(e, target)
+  }
 }

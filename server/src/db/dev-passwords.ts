@@ -1,6 +1,6 @@
 // SQL of generated development passwords. Only the hash signs in; the generated text is kept here
-// until a start that actually serves has shown it, so a start that fails before that (a taken port)
-// cannot lose it. Once shown it is deleted.
+// until a start that actually serves takes it to show it, so a start that fails before that (a taken
+// port) cannot lose it. Taking deletes it, so of several instances started at once only one shows it.
 import type { Db } from './database.ts'
 
 export function devPasswordQueries(db: Db) {
@@ -13,9 +13,10 @@ export function devPasswordQueries(db: Db) {
       const row = await db.selectFrom('dev_passwords').select('password').where('user_id', '=', userId).executeTakeFirst()
       return row?.password
     },
-    /** Deletes the passwords that the start has now shown. */
-    async forgetShown(): Promise<void> {
-      await db.deleteFrom('dev_passwords').execute()
+    /** Takes (deletes and answers) the passwords not shown yet: a start that comes later finds none. */
+    async take(): Promise<{ userId: number; password: string }[]> {
+      const taken = await db.deleteFrom('dev_passwords').returning(['user_id', 'password']).execute()
+      return taken.map((row) => ({ userId: row.user_id, password: row.password }))
     },
   }
 }

@@ -11,20 +11,27 @@ function checkKnown(current: number, migrations: Migration[]): void {
 }
 
 export function migrateSqlite(db: Database.Database, migrations = allMigrations): void {
-  const current = db.pragma('user_version', { simple: true }) as number
-  checkKnown(current, migrations)
-  for (let version = current + 1; version <= migrations.length; version++) {
-    const step = migrations[version - 1]
-    db.transaction(() => {
-      db.exec(step.sqlite)
-      db.pragma(`user_version = ${version}`)
-    })()
+  const known = db.pragma('user_version', { simple: true }) as number
+  checkKnown(known, migrations)
+  if (known === migrations.length) return
+  // Another process may be migrating the same file at this moment: each step takes the write lock first
+  // and reads the version again under it, so a step done meanwhile is not run twice.
+  const step = db.transaction(() => {
+    const current = db.pragma('user_version', { simple: true }) as number
+    checkKnown(current, migrations)
+    if (current === migrations.length) return false
+    db.exec(migrations[current].sqlite)
+    db.pragma(`user_version = ${current + 1}`)
+    return true
+  })
+  while (step.immediate()) {
+    // next step
   }
 }
 
-// Instances starting at once on one database take turns: the first applies the steps, the others then
-// find the schema current.
-const migrationLock = 0x77656e78
+// Instances starting at once on one database take turns: the first applies the steps (and seeds, see
+// `holdStartLock`), the others then find the schema current and the sample data there.
+export const migrationLock = 0x77656e78
 
 export async function migratePostgres(pool: pg.Pool, migrations = allMigrations): Promise<void> {
   const client = await pool.connect()
