@@ -12,7 +12,8 @@ import { SETTLED_HOME, startStack, visiblePage, type Stack } from './stack'
 let stack: Stack
 let section: BankSection
 beforeAll(async () => {
-  stack = await startStack()
+  // the first visit as the network brings it: the worker that keeps the app for later starts is left out
+  stack = await startStack({}, [], { serviceWorkers: 'block' })
   section = sectionWhere(stack, (qs) => qs.length >= 3)
 })
 afterAll(async () => stack?.close())

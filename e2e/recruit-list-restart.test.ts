@@ -82,23 +82,31 @@ describe('a list that starts again', () => {
   })
 
   it('hospital detail: after "全部" has ended, the "医生" tab pages to its last posting', async () => {
-    // hospital 1 holds 2 doctors' postings of 5; 11 more make 13 doctors and 16 postings in all
+    // 11 more open doctors' postings at hospital 1: more than a page in "全部" and in "医生" (closed
+    // postings are not listed, so the counts are read back as the lists count them)
     const db = new Database(databaseFile(stack.settings))
+    let all = 0
+    let doctors = 0
     try {
       const insert = db.prepare(
         `INSERT INTO recruits (id, hospital_id, job_type, title, education, experience, salary, intro, status)
          VALUES (?, 1, 1, ?, '本科及以上', '经验不限', '10-15K', '<p>岗位职责</p>', 1)`,
       )
       for (let n = 1; n <= 11; n++) insert.run(9000 + n, `增补医师岗位${n}`)
+      const open = (where: string) => (db.prepare(`SELECT COUNT(*) AS n FROM recruits WHERE hospital_id = 1 AND status = 1 ${where}`).get() as { n: number }).n
+      all = open('')
+      doctors = open('AND job_type = 1')
     } finally {
       db.close()
     }
+    expect(all).toBeGreaterThan(10)
+    expect(doctors).toBeGreaterThan(10)
     const page = await stack.openSignedIn('#/pages/recruit/recruit?id=1', SETTLED_HOME)
     const detail = visiblePage(page)
     const rows = detail.locator('.rc-row')
     await see(rows).toHaveCount(10)
     await scrollToEnd(page, rows)
-    await see(rows).toHaveCount(16)
+    await see(rows).toHaveCount(all)
     await see(detail.locator('.rc-footer')).toHaveText('没有更多数据了')
 
     await scrollToTop(page)
@@ -106,7 +114,7 @@ describe('a list that starts again', () => {
     await see(detail.getByRole('tab', { name: '医生' })).toHaveAttribute('aria-selected', 'true')
     await see(rows).toHaveCount(10)
     await scrollToEnd(page, rows)
-    await see(rows).toHaveCount(13)
+    await see(rows).toHaveCount(doctors)
     await see(detail.locator('.rc-footer')).toHaveText('没有更多数据了')
   })
 })
