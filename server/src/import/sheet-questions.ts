@@ -1,0 +1,67 @@
+// The question sheet: the heading row names the columns (in any order), every other non-blank row is
+// one question.
+import { OPTION_COLUMN_LETTERS, POINT_COLUMNS, QUESTION_COLUMNS } from './columns.ts'
+import { isBlankRow, type SheetRow } from './sheet-read.ts'
+import type { Problem, QuestionInput, ReadBank } from './types.ts'
+
+export const rowPlace = (number: number) => `第 ${number} 行`
+
+/** Column key → index, from the heading row; unknown or missing headings are problems. */
+function readHeading(row: SheetRow, problems: Problem[]): Map<string, number> | null {
+  const byHeading = new Map(QUESTION_COLUMNS.map((c) => [c.heading, c.key]))
+  const index = new Map<string, number>()
+  row.cells.forEach((cell, i) => {
+    const heading = cell.trim()
+    if (heading === '') return
+    const key = byHeading.get(heading)
+    if (!key) problems.push({ place: rowPlace(row.number), field: heading, reason: '不认识的列名（见模板的“说明”页）' })
+    else if (index.has(key)) problems.push({ place: rowPlace(row.number), field: heading, reason: '列名重复' })
+    else index.set(key, i)
+  })
+  for (const column of QUESTION_COLUMNS) {
+    if (column.required && !index.has(column.key)) problems.push({ place: rowPlace(row.number), field: column.heading, reason: '缺少这一列' })
+  }
+  return problems.length > 0 ? null : index
+}
+
+/** Reads the questions of a sheet's rows. */
+export async function questionsOfRows(rows: AsyncIterable<SheetRow>): Promise<ReadBank> {
+  const problems: Problem[] = []
+  const questions: QuestionInput[] = []
+  let heading: Map<string, number> | null | undefined
+  for await (const row of rows) {
+    if (isBlankRow(row)) continue
+    if (heading === undefined) {
+      heading = readHeading(row, problems)
+      continue
+    }
+    if (heading === null) break
+    const index = heading
+    const cell = (key: string) => {
+      const at = index.get(key)
+      return at === undefined ? '' : (row.cells[at] ?? '').trim()
+    }
+    const points = Array.from({ length: POINT_COLUMNS }, (_, i) => ({ title: cell(`point${i + 1}`), content: cell(`point${i + 1}Content`) })).filter(
+      (p) => p.title !== '' || p.content !== '',
+    )
+    questions.push({
+      place: rowPlace(row.number),
+      externalId: cell('externalId'),
+      examination: cell('examination'),
+      subject: cell('subject'),
+      chapter: cell('chapter'),
+      section: cell('section'),
+      typeName: cell('type'),
+      groupKey: cell('groupKey'),
+      material: cell('material'),
+      title: cell('title'),
+      options: OPTION_COLUMN_LETTERS.map((letter) => ({ number: letter, intro: cell(`option${letter}`) })).filter((o) => o.intro !== ''),
+      answer: cell('answer'),
+      explanation: cell('explanation'),
+      points,
+      pictures: [],
+    })
+  }
+  if (heading === undefined) problems.push({ place: '', field: '', reason: '文件是空的：第 1 行应为列名' })
+  return { questions, skipped: [], problems }
+}
