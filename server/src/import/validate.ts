@@ -148,7 +148,7 @@ export async function checkBank(read: ReadBank, types: QuestionTypeRow[]): Promi
       } else {
         options = input.options.map((o, i) => ({ number: o.number, intro: clean(`option${o.number}`, texts.options[i], LIMITS.option) }))
         if (options.length < 2) problem(options.length === 0 ? 'optionA' : `option${String.fromCharCode(options[0].number.charCodeAt(0) + 1)}`, `${type.name}至少需要两个选项`)
-        if (answer !== '') {
+        if (answer !== '' && options.length > 0) {
           const letters = answerLetters(answer)
           const numbers = options.map((o) => o.number)
           if (!letters) problem('answer', `答案“${input.answer}”应由选项字母组成`)

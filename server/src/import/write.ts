@@ -255,7 +255,8 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
     }
     counts.new = inserts.length
     counts.changed = updates.length
-    const missing = [...existing.values(), ...others].filter((q) => !kept.has(q.id) && q.retired === 0)
+    // left out of the file: live questions are retired; deleting takes the retired ones of earlier editions too
+    const missing = [...existing.values(), ...others].filter((q) => !kept.has(q.id) && (options.deleteMissing || q.retired === 0))
 
     if (options.deleteMissing && missing.length > 0) {
       counts.deleted = missing.length
