@@ -111,6 +111,11 @@ export async function checkBank(read: ReadBank, types: QuestionTypeRow[]): Promi
       texts.options = texts.options.map(swap)
       texts.points = texts.points.map(swap)
     }
+    for (const text of [texts.title, texts.material, texts.explanation, ...texts.options]) {
+      for (const [, name] of text.matchAll(/@@PLUGINFILE@@\/([^"'\s>)]+)/g)) {
+        if (!input.pictures.some((p) => p.name === safeDecode(name) || p.name === name)) problem('图片', `图片“${safeDecode(name)}”不在文件中`)
+      }
+    }
     const clean = (field: string, text: string, limit: number): string => {
       const html = withLineBreaks(text)
       if (html.length > limit) problem(field, `内容过长（${html.length} 字，最多 ${limit} 字）`)
