@@ -21,9 +21,10 @@ async function main(): Promise<number> {
     console.error(usage)
     return values.help ? 0 : 2
   }
-  const db = await openServiceDatabase(loadSettings())
+  const settings = loadSettings()
+  const db = await openServiceDatabase(settings)
   try {
-    const count = await exportBankFile(db, values.subject, positionals[0])
+    const count = await exportBankFile(db, values.subject, positionals[0], settings.server.uploadsDir)
     console.log(`已导出 ${count} 道题到 ${positionals[0]}`)
     return 0
   } catch (e) {

@@ -23,7 +23,10 @@ export interface ExportedQuestion {
   typeName: string
   sbjType: number
   groupKey: string
+  /** The case material on the first row of its group only (as the sheet holds it). */
   material: string
+  /** The case material of every question of the group. */
+  caseMaterial: string
   title: string
   options: OptionRow[]
   answer: string
@@ -79,6 +82,7 @@ export async function* exportedQuestions(db: Db, subject: { id: number; examinat
         sbjType: q.sbjType,
         groupKey: q.content !== '' ? `G${groups}` : '',
         material: grouped ? '' : q.content,
+        caseMaterial: q.content,
         title: q.title,
         options: JSON.parse(q.options) as OptionRow[],
         answer: q.answer,
@@ -125,8 +129,11 @@ async function* sheetRows(questions: AsyncIterable<ExportedQuestion>): AsyncGene
   for await (const q of questions) yield sheetRow(q)
 }
 
-/** Writes the subject's bank to `file` in the format its name says (.xlsx, .csv, .xml). Answers how many questions. */
-export async function exportBankFile(db: Db, subjectText: string, file: string): Promise<number> {
+/**
+ * Writes the subject's bank to `file` in the format its name says (.xlsx, .csv, .xml). Moodle XML
+ * embeds the pictures found in `uploadsDir`. Answers how many questions.
+ */
+export async function exportBankFile(db: Db, subjectText: string, file: string, uploadsDir?: string): Promise<number> {
   const subject = await findSubject(db, subjectText)
   let count = 0
   const questions = (async function* () {
@@ -143,7 +150,7 @@ export async function exportBankFile(db: Db, subjectText: string, file: string):
       await writeCsv(file, sheetRows(questions))
       break
     case '.xml':
-      await writeMoodleXml(file, questions)
+      await writeMoodleXml(file, questions, uploadsDir)
       break
     default:
       throw new ImportFileError(`不支持导出为 ${file}（可用 .xlsx、.csv、.xml）`)

@@ -1,10 +1,12 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
 import { row, rows } from '../test/database.ts'
 import { startTestServer, type TestServer } from '../test/server.ts'
 import { chapterAndSection } from './interchange.ts'
+import { exportBankFile } from './export.ts'
 import { folderPictureStore, ImportFileError, importBankFile, problemLine } from './index.ts'
 
 const fixture = (name: string) => join(import.meta.dirname, 'fixtures', name)
@@ -117,5 +119,25 @@ describe('GIFT', () => {
     expect(questions[5].title).toMatch(/^<p>下图所示曲线 <img src="\/uploads\/[0-9a-f]{32}\.png" \/?> 表示<\/p>$|^<p>下图所示曲线 <img src="\/uploads\/[0-9a-f]{32}\.png"> 表示<\/p>$/)
     expect(questions[6].title).toBe('符号 { } = ~ 与 1 < 2 的写法')
     expect(JSON.parse(questions[3].options).map((o: { intro: string }) => o.intro)).toEqual(['给药途径', '药物的理化性质', '药物的颜色'])
+  })
+})
+
+describe('Moodle XML export', () => {
+  it('embeds the pictures, so another service imports the questions with them', async () => {
+    await importInto('moodle-quiz.xml')
+    const file = join(mkdtempSync(join(tmpdir(), 'wenxi-export-')), 'export.xml')
+    expect(await exportBankFile(server!.db, subject, file, server!.settings.server.uploadsDir)).toBe(4)
+    const xml = readFileSync(file, 'utf8')
+    expect(xml).toMatch(/<file name="[0-9a-f]{32}\.png" path="\/" encoding="base64">/)
+    expect(xml).toContain('<single>false</single>')
+    await server!.close()
+    server = await startTestServer()
+    const report = await importBankFile(server.db, file, { subject, pictures: folderPictureStore(server.settings.server.uploadsDir) })
+    expect(report.counts).toMatchObject({ new: 4 })
+    const [single, multiple, trueFalse, typed] = await stored()
+    expect([single.answer, multiple.answer, trueFalse.answer, typed.answer]).toEqual(['A', 'A,B', '1', '青霉素'])
+    const name = /src="\/uploads\/([0-9a-f]{32}\.png)"/.exec(single.title)![1]
+    expect(existsSync(join(server.settings.server.uploadsDir, name))).toBe(true)
+    expect(multiple.section).toBe('肺炎 / 重症肺炎')
   })
 })

@@ -253,7 +253,7 @@ describe('a new edition of the bank', () => {
 })
 
 describe('export', () => {
-  it.each(['csv', 'xlsx'] as const)('gives the same .%s after an import into an empty database', async (kind) => {
+  it.each(['csv', 'xlsx', 'xml'] as const)('gives the same .%s after an import into an empty database', async (kind) => {
     server = await startTestServer()
     const source = await sheet(
       [
@@ -263,7 +263,7 @@ describe('export', () => {
         { ...base, externalId: 'E4', chapter: '创伤', section: '止血', type: 'A3/A4型题', groupKey: 'K', material: '病例', title: '问一', optionA: '甲', optionB: '乙', answer: 'B' },
         { ...base, externalId: 'E5', chapter: '创伤', section: '止血', type: 'A3/A4型题', groupKey: 'K', title: '问二', optionA: '甲', optionB: '乙', answer: 'A' },
       ],
-      kind,
+      kind === 'xml' ? 'csv' : kind,
     )
     await importBankFile(server.db, source)
     const once = join(dir, `once.${kind}`)
@@ -271,19 +271,21 @@ describe('export', () => {
     await server.close()
 
     server = await startTestServer()
-    expect((await importBankFile(server.db, once)).counts).toMatchObject({ new: 5 })
+    expect((await importBankFile(server.db, once, { subject: '护士执业资格/急救护理学' })).counts).toMatchObject({ new: 5 })
     const twice = join(dir, `twice.${kind}`)
     await exportBankFile(server.db, '护士执业资格/急救护理学', twice)
-    if (kind === 'csv') expect(readFileSync(twice, 'utf8')).toBe(readFileSync(once, 'utf8'))
+    if (kind !== 'xlsx') expect(readFileSync(twice, 'utf8')).toBe(readFileSync(once, 'utf8'))
     const cells = async (file: string) => {
-      if (kind === 'csv') return readFileSync(file, 'utf8')
+      if (kind !== 'xlsx') return readFileSync(file, 'utf8')
       const all: string[][] = []
       for await (const r of xlsxRows(file)) all.push(r.cells)
       return all
     }
     expect(await cells(twice)).toEqual(await cells(once))
     const exported = await cells(once)
-    expect(JSON.stringify(exported)).toContain('AD')
-    expect(JSON.stringify(exported)).toContain('错')
+    if (kind !== 'xml') {
+      expect(JSON.stringify(exported)).toContain('AD')
+      expect(JSON.stringify(exported)).toContain('错')
+    } else expect(exported).toContain('<div>病例</div>问二')
   })
 })
