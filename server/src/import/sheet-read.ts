@@ -3,7 +3,7 @@
 // row number the operator sees in the spreadsheet (the heading is row 1).
 import { createReadStream } from 'node:fs'
 import { parse } from 'csv-parse'
-import ExcelJS from 'exceljs'
+import ExcelJS from './excel.ts'
 import { ImportFileError } from './types.ts'
 
 export interface SheetRow {

@@ -4,7 +4,7 @@
 import { createWriteStream } from 'node:fs'
 import { once } from 'node:events'
 import { stringify } from 'csv-stringify'
-import ExcelJS from 'exceljs'
+import ExcelJS from './excel.ts'
 
 export interface SheetToWrite {
   name: string
