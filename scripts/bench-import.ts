@@ -17,6 +17,7 @@ import { QUESTION_TYPES } from '../server/src/seed/bank/question-types.ts'
 import { postgresBinaries, startPostgresCluster } from './postgres-cluster.ts'
 
 const QUESTIONS = Number(process.env.QUESTIONS ?? 100_000)
+const KEEP = process.env.KEEP_FILE
 
 if (process.argv[2] === '--child') {
   // one import, its figures as one JSON line
@@ -32,7 +33,7 @@ if (process.argv[2] === '--child') {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'wenxi-bench-import-'))
-const file = join(dir, 'bank.xlsx')
+const file = KEEP ?? join(dir, 'bank.xlsx')
 {
   const bank = generateBank({ questions: QUESTIONS, subjects: 4 })
   const sectionOf = new Map(bank.sections.map((s) => [s.id, s]))
@@ -73,6 +74,8 @@ const file = join(dir, 'bank.xlsx')
     },
   ])
   console.log(`workbook: ${QUESTIONS} questions, ${(statSync(file).size / 1e6).toFixed(1)} MB, written in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+  // KEEP_FILE=<file.xlsx>: only the workbook, kept for trying the import by hand
+  if (KEEP) process.exit(0)
 }
 
 function run(target: DatabaseTarget): { seconds: number; maxRssMb: number; counts: Record<string, number>; problems: number } {

@@ -24,10 +24,13 @@ const allowed: sanitizeHtml.IOptions = {
 // the same parse with nothing dropped: what the text is when only its spelling is made regular
 const everything: sanitizeHtml.IOptions = { allowedTags: false, allowedAttributes: false, allowVulnerableTags: true, allowedSchemes: ['http', 'https', 'data', 'javascript', 'mailto'] }
 
+// tags without attributes that the lists above keep as they are: a text of only these needs no parse
+const plainTags = /<\/?(?:p|br|b|i|u|s|strong|em|sub|sup|span|div|ul|ol|li|table|thead|tbody|tr|td|th|h[1-6]|blockquote|pre|code|hr|small|big|del|ins|center)\s*\/?>/gi
+
 /** The text as it is stored, and whether the sanitiser took something out of it. */
 export function sanitised(text: string): { text: string; changed: boolean } {
-  // text without markup cannot lose any; most texts of a bank are plain
-  if (!/[<>]/.test(text)) return { text, changed: false }
+  // text without markup, or with only plain tags, cannot lose any; most texts of a bank are such
+  if (!/[<>]/.test(text) || !/[<>]/.test(text.replace(plainTags, ''))) return { text, changed: false }
   const safe = sanitizeHtml(text, allowed)
   if (safe === sanitizeHtml(text, everything)) return { text, changed: false }
   return { text: safe, changed: true }

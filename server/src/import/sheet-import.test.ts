@@ -289,3 +289,19 @@ describe('export', () => {
     } else expect(exported).toContain('<div>病例</div>问二')
   })
 })
+
+describe('the sanitiser check', () => {
+  it.each([
+    ['<p>plain <b>tags</b><br/></p>', false],
+    ['1 < 2 and 3 > 2', false],
+    ['<p>1 < 2</p>', false],
+    ['<p style="color:red">styled</p>', false],
+    ['<p onclick="x()">handler</p>', true],
+    ['<img src="javascript:alert(1)">', true],
+    ['<script>x()</script>text', true],
+    ['<iframe src="https://example.com"></iframe>', true],
+  ])('%s → changed %s', async (text, changed) => {
+    const { sanitised } = await import('./html.ts')
+    expect(sanitised(text).changed).toBe(changed)
+  })
+})

@@ -24,44 +24,48 @@ function readHeading(row: SheetRow, problems: Problem[]): Map<string, number> | 
   return problems.length > 0 ? null : index
 }
 
-/** Reads the questions of a sheet's rows. */
-export async function questionsOfRows(rows: AsyncIterable<SheetRow>): Promise<ReadBank> {
+/** The questions of a sheet's rows, read as they are asked for. */
+export function questionsOfRows(rows: AsyncIterable<SheetRow>): ReadBank {
   const problems: Problem[] = []
-  const questions: QuestionInput[] = []
-  let heading: Map<string, number> | null | undefined
-  for await (const row of rows) {
-    if (isBlankRow(row)) continue
-    if (heading === undefined) {
-      heading = readHeading(row, problems)
-      continue
+  async function* questions(): AsyncGenerator<QuestionInput> {
+    let heading: Map<string, number> | null | undefined
+    for await (const row of rows) {
+      if (isBlankRow(row)) continue
+      if (heading === undefined) {
+        heading = readHeading(row, problems)
+        continue
+      }
+      if (heading === null) break
+      yield questionOfRow(row, heading)
     }
-    if (heading === null) break
-    const index = heading
-    const cell = (key: string) => {
-      const at = index.get(key)
-      return at === undefined ? '' : (row.cells[at] ?? '').trim()
-    }
-    const points = Array.from({ length: POINT_COLUMNS }, (_, i) => ({ title: cell(`point${i + 1}`), content: cell(`point${i + 1}Content`) })).filter(
-      (p) => p.title !== '' || p.content !== '',
-    )
-    questions.push({
-      place: rowPlace(row.number),
-      externalId: cell('externalId'),
-      examination: cell('examination'),
-      subject: cell('subject'),
-      chapter: cell('chapter'),
-      section: cell('section'),
-      typeName: cell('type'),
-      groupKey: cell('groupKey'),
-      material: cell('material'),
-      title: cell('title'),
-      options: OPTION_COLUMN_LETTERS.map((letter) => ({ number: letter, intro: cell(`option${letter}`) })).filter((o) => o.intro !== ''),
-      answer: cell('answer'),
-      explanation: cell('explanation'),
-      points,
-      pictures: [],
-    })
+    if (heading === undefined) problems.push({ place: '', field: '', reason: '文件是空的：第 1 行应为列名' })
   }
-  if (heading === undefined) problems.push({ place: '', field: '', reason: '文件是空的：第 1 行应为列名' })
-  return { questions, skipped: [], problems }
+  return { questions: questions(), skipped: [], problems }
+}
+
+function questionOfRow(row: SheetRow, index: Map<string, number>): QuestionInput {
+  const cell = (key: string) => {
+    const at = index.get(key)
+    return at === undefined ? '' : (row.cells[at] ?? '').trim()
+  }
+  const points = Array.from({ length: POINT_COLUMNS }, (_, i) => ({ title: cell(`point${i + 1}`), content: cell(`point${i + 1}Content`) })).filter(
+    (p) => p.title !== '' || p.content !== '',
+  )
+  return {
+    place: rowPlace(row.number),
+    externalId: cell('externalId'),
+    examination: cell('examination'),
+    subject: cell('subject'),
+    chapter: cell('chapter'),
+    section: cell('section'),
+    typeName: cell('type'),
+    groupKey: cell('groupKey'),
+    material: cell('material'),
+    title: cell('title'),
+    options: OPTION_COLUMN_LETTERS.map((letter) => ({ number: letter, intro: cell(`option${letter}`) })).filter((o) => o.intro !== ''),
+    answer: cell('answer'),
+    explanation: cell('explanation'),
+    points,
+    pictures: [],
+  }
 }

@@ -11,10 +11,14 @@ export interface SheetRow {
   cells: string[]
 }
 
+// A cell's text is a piece of the parser's chunk, which it would keep alive (V8 slices strings): a copy
+// of its own keeps only itself, so a large workbook's texts cost their own size.
+const ownCopy = (text: string) => (text.length === 0 ? '' : (' ' + text).slice(1))
+
 /** The text of a cell as the operator reads it: rich text joined, a formula's result, a date as a day. */
 export function cellText(value: unknown): string {
   if (value === null || value === undefined) return ''
-  if (typeof value === 'string') return value
+  if (typeof value === 'string') return ownCopy(value)
   if (typeof value === 'number' || typeof value === 'boolean') return String(value)
   if (value instanceof Date) return value.toISOString().slice(0, 10)
   if (typeof value === 'object') {

@@ -55,9 +55,12 @@ export interface SkippedQuestion {
   reason: string
 }
 
-/** What a reader makes of a file. */
+/**
+ * What a reader makes of a file. A spreadsheet's questions come one by one as its rows are read, so a
+ * large file is never held whole; `skipped` and `problems` are complete once they have all come.
+ */
 export interface ReadBank {
-  questions: QuestionInput[]
+  questions: AsyncIterable<QuestionInput> | Iterable<QuestionInput>
   skipped: SkippedQuestion[]
   /** Problems of the file as a whole or of rows that could not be read. */
   problems: Problem[]

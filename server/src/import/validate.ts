@@ -16,7 +16,6 @@ export const LIMITS = { name: 100, externalId: 100, title: 5000, material: 20000
 
 /** A question ready to be written. */
 export interface CheckedQuestion {
-  place: string
   externalId: string
   examination: string
   subject: string
@@ -54,7 +53,7 @@ export function madeExternalId(q: Pick<QuestionInput, 'chapter' | 'section' | 't
 }
 
 export async function checkBank(read: ReadBank, types: QuestionTypeRow[]): Promise<CheckedBank> {
-  const problems: Problem[] = [...read.problems]
+  const problems: Problem[] = []
   const notices: Problem[] = []
   const findType = typeFinder(types)
   const typeNames = types.map((t) => t.name).join('、')
@@ -63,8 +62,16 @@ export async function checkBank(read: ReadBank, types: QuestionTypeRow[]): Promi
   // external ids by subject, and each case group's material, by subject and key
   const idsSeen = new Map<string, string>()
   const groups = new Map<string, { material: string; place: string }>()
+  // names (and knowledge points) repeat on many rows: each kept once
+  const names = new Map<string, string>()
+  const shared = (text: string) => {
+    const kept = names.get(text)
+    if (kept !== undefined) return kept
+    names.set(text, text)
+    return text
+  }
 
-  for (const input of read.questions) {
+  for await (const input of read.questions) {
     const before = problems.length
     const problem = (field: string, reason: string) => problems.push({ place: input.place, field: headingOf(field), reason })
 
@@ -176,12 +183,11 @@ export async function checkBank(read: ReadBank, types: QuestionTypeRow[]): Promi
 
     if (problems.length > before || !type) continue
     questions.push({
-      place: input.place,
       externalId,
-      examination: input.examination,
-      subject: input.subject,
-      chapter: input.chapter,
-      section: input.section,
+      examination: shared(input.examination),
+      subject: shared(input.subject),
+      chapter: shared(input.chapter),
+      section: shared(input.section),
       typeId: type.id,
       sbjType: type.sbjType,
       content,
@@ -189,10 +195,11 @@ export async function checkBank(read: ReadBank, types: QuestionTypeRow[]): Promi
       options,
       answer,
       explain,
-      points,
+      points: points.map((p) => ({ title: shared(p.title), content: shared(p.content) })),
     })
   }
-  return { questions, pictures: [...pictures.values()], problems, notices }
+  // the reader's own problems (a heading row, ...) are known once every question has come
+  return { questions, pictures: [...pictures.values()], problems: [...read.problems, ...problems], notices }
 }
 
 function safeDecode(text: string): string {

@@ -3,6 +3,7 @@
 // within the subject, so a new edition updates them in place and every user's records stay attached.
 // A question the new edition leaves out is retired (or, asked for, deleted). The section totals, the
 // users' counters, the search index and the exam menu follow.
+import { createHash } from 'node:crypto'
 import { sql } from 'kysely'
 import { bankWriter, type NewQuestion, type QuestionTypeRow } from '../db/bank.ts'
 import { engineOf, inTransaction, type Db } from '../db/database.ts'
@@ -35,22 +36,23 @@ export async function bankTypes(db: Db): Promise<QuestionTypeRow[]> {
   return rows.length > 0 ? rows.map((r) => ({ ...r, id: Number(r.id) })) : QUESTION_TYPES.map((t) => ({ id: t.id, name: t.name, sbjType: t.sbjType }))
 }
 
+/** A question the bank holds: where it is, and a digest of what it says (its texts are not kept, a bank can be large). */
 interface ExistingQuestion {
   id: number
   externalId: string | null
   sectionId: number
-  chapterId: number
-  typeId: number
-  sbjType: number
   position: number
-  title: string
-  content: string
-  options: string
-  answer: string
-  explain: string
   retired: number
-  pointIds: string | null
+  digest: string
 }
+
+/** What a question says, as one digest: equal digests, nothing to update. */
+function questionDigest(q: { sectionId: number; typeId: number; title: string; content: string; options: string; answer: string; explain: string; pointIds: string }): string {
+  return createHash('sha1').update(JSON.stringify([q.sectionId, q.typeId, q.title, q.content, q.options, q.answer, q.explain, q.pointIds])).digest('base64')
+}
+
+/** Questions read or written per statement batch. */
+const batchSize = 2000
 
 const chunks = <T>(list: T[], size = 500): T[][] => Array.from({ length: Math.ceil(list.length / size) }, (_, i) => list.slice(i * size, (i + 1) * size))
 
@@ -182,17 +184,31 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
     // the questions the bank holds for these subjects, by external id
     const existing = new Map<string, ExistingQuestion>()
     const others: ExistingQuestion[] = []
+    type StoredRow = { id: number; externalId: string | null; subjectId: number; sectionId: number; typeId: number; position: number; retired: number }
+    type StoredTexts = { title: string; content: string; options: string; answer: string; explain: string; pointIds: string | null }
     for (const list of chunks(subjects)) {
-      const { rows } = await sql<ExistingQuestion & { subjectId: number }>`
-        SELECT q.id, q.external_id AS "externalId", q.section_id AS "sectionId", q.chapter_id AS "chapterId", q.subject_id AS "subjectId",
-               q.type_id AS "typeId", q.sbj_type AS "sbjType", q.position, q.title, q.content, q.options, q.answer, q.explanation AS "explain", q.retired,
-               (SELECT ${engineOf(tx) === 'sqlite' ? sql`group_concat(knowledge_point_id, ',' ORDER BY position)` : sql`string_agg(knowledge_point_id::text, ',' ORDER BY position)`}
-                  FROM question_knowledge_points WHERE question_id = q.id) AS "pointIds"
-          FROM questions q WHERE q.subject_id IN (${sql.join(list)})`.execute(tx)
-      for (const row of rows) {
-        const q = { ...row, id: Number(row.id), sectionId: Number(row.sectionId), chapterId: Number(row.chapterId), typeId: Number(row.typeId) }
-        if (q.externalId !== null) existing.set(`${row.subjectId}\u0000${q.externalId}`, q)
-        else others.push(q)
+      for (let after = -1; ; ) {
+        const { rows } = await sql<StoredRow & StoredTexts>`
+          SELECT q.id, q.external_id AS "externalId", q.section_id AS "sectionId", q.subject_id AS "subjectId", q.type_id AS "typeId", q.position,
+                 q.title, q.content, q.options, q.answer, q.explanation AS "explain", q.retired,
+                 (SELECT ${engineOf(tx) === 'sqlite' ? sql`group_concat(knowledge_point_id, ',' ORDER BY position)` : sql`string_agg(knowledge_point_id::text, ',' ORDER BY position)`}
+                    FROM question_knowledge_points WHERE question_id = q.id) AS "pointIds"
+            FROM questions q WHERE q.subject_id IN (${sql.join(list)}) AND q.id > ${after} ORDER BY q.id LIMIT ${batchSize}`.execute(tx)
+        if (rows.length === 0) break
+        after = Number(rows[rows.length - 1].id)
+        for (const row of rows) {
+          const sectionId = Number(row.sectionId)
+          const q: ExistingQuestion = {
+            id: Number(row.id),
+            externalId: row.externalId,
+            sectionId,
+            position: row.position,
+            retired: row.retired,
+            digest: questionDigest({ ...row, sectionId, typeId: Number(row.typeId), pointIds: row.pointIds ?? '' }),
+          }
+          if (q.externalId !== null) existing.set(`${row.subjectId}\u0000${q.externalId}`, q)
+          else others.push(q)
+        }
       }
     }
 
@@ -231,17 +247,8 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
       }
       kept.add(old.id)
       record.id = old.id
-      const same =
-        old.retired === 0 &&
-        old.sectionId === place.sectionId &&
-        old.typeId === q.typeId &&
-        old.title === q.title &&
-        old.content === q.content &&
-        old.options === JSON.stringify(q.options) &&
-        old.answer === q.answer &&
-        old.explain === q.explain &&
-        (old.pointIds ?? '') === knowledgePointIds.join(',')
-      if (same) {
+      const digest = questionDigest({ ...record, options: JSON.stringify(q.options), pointIds: knowledgePointIds.join(',') })
+      if (old.retired === 0 && old.digest === digest) {
         counts.unchanged++
         if (old.position !== position) moves.push({ id: old.id, position })
         continue
@@ -282,7 +289,7 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
     await write.insert('sections', newSections.map((s) => ({ ...s, total: 0 })))
     await write.insert('knowledge_points', newPoints)
     for (const [id, intro] of pointIntroChanges) await tx.updateTable('knowledge_points').set({ intro }).where('id', '=', id).execute()
-    await write.questions(inserts)
+    for (const batch of chunks(inserts, batchSize)) await write.questions(batch)
     for (const q of updates) {
       await tx
         .updateTable('questions')
@@ -306,7 +313,7 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
       await tx.deleteFrom('question_knowledge_points').where('question_id', 'in', list.map((q) => q.id)).execute()
       await write.insert('question_knowledge_points', list.flatMap((q) => q.knowledgePointIds.map((pointId, position) => ({ question_id: q.id, position, knowledge_point_id: pointId }))))
     }
-    await search.index(updates.map((q) => ({ id: q.id, ...searchTexts(q) })))
+    for (const batch of chunks(updates, batchSize)) await search.index(batch.map((q) => ({ id: q.id, ...searchTexts(q) })))
     for (const m of moves) await tx.updateTable('questions').set({ position: m.position }).where('id', '=', m.id).execute()
 
     // a moved question's latest answers move with it
