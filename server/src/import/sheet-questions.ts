@@ -1,25 +1,25 @@
 // The question sheet: the heading row names the columns (in any order), every other non-blank row is
 // one question.
-import { OPTION_COLUMN_LETTERS, POINT_COLUMNS, QUESTION_COLUMNS } from './columns.ts'
+import { OPTION_COLUMN_LETTERS, POINT_COLUMNS, QUESTION_COLUMNS, type SheetColumn } from './columns.ts'
 import { isBlankRow, type SheetRow } from './sheet-read.ts'
 import type { Problem, QuestionInput, ReadBank } from './types.ts'
 
 export const rowPlace = (number: number) => `第 ${number} 行`
 
 /** Column key → index, from the heading row; unknown or missing headings are problems. */
-function readHeading(row: SheetRow, problems: Problem[]): Map<string, number> | null {
-  const byHeading = new Map(QUESTION_COLUMNS.map((c) => [c.heading, c.key]))
+export function readHeading(row: SheetRow, problems: Problem[], columns: SheetColumn[] = QUESTION_COLUMNS, place = rowPlace): Map<string, number> | null {
+  const byHeading = new Map(columns.map((c) => [c.heading, c.key]))
   const index = new Map<string, number>()
   row.cells.forEach((cell, i) => {
     const heading = cell.trim()
     if (heading === '') return
     const key = byHeading.get(heading)
-    if (!key) problems.push({ place: rowPlace(row.number), field: heading, reason: '不认识的列名（见模板的“说明”页）' })
-    else if (index.has(key)) problems.push({ place: rowPlace(row.number), field: heading, reason: '列名重复' })
+    if (!key) problems.push({ place: place(row.number), field: heading, reason: '不认识的列名（见模板的“说明”页）' })
+    else if (index.has(key)) problems.push({ place: place(row.number), field: heading, reason: '列名重复' })
     else index.set(key, i)
   })
-  for (const column of QUESTION_COLUMNS) {
-    if (column.required && !index.has(column.key)) problems.push({ place: rowPlace(row.number), field: column.heading, reason: '缺少这一列' })
+  for (const column of columns) {
+    if (column.required && !index.has(column.key)) problems.push({ place: place(row.number), field: column.heading, reason: '缺少这一列' })
   }
   return problems.length > 0 ? null : index
 }

@@ -31,46 +31,25 @@ export function cellText(value: unknown): string {
   return String(value)
 }
 
-/** The rows of one sheet of a workbook (by its name, or the first sheet), streamed. */
-export async function* xlsxRows(file: string, sheetName?: string): AsyncGenerator<SheetRow> {
+/**
+ * The rows of the first sheet of a workbook, streamed. (Sheet names are not known while streaming:
+ * a workbook may keep its list of sheets after the sheets themselves.)
+ */
+export async function* xlsxRows(file: string): AsyncGenerator<SheetRow> {
   const reader = new ExcelJS.stream.xlsx.WorkbookReader(file, { sharedStrings: 'cache', hyperlinks: 'ignore', styles: 'ignore', worksheets: 'emit', entries: 'emit' })
-  let first = true
   try {
     for await (const sheet of reader) {
-      const name = (sheet as unknown as { name?: string }).name
-      const wanted = sheetName === undefined ? first : name === sheetName
-      first = false
-      if (!wanted) {
-        // a sheet that is not read must still be drained, or the reader stops
-        for await (const _ of sheet) void _
-        continue
-      }
       for await (const row of sheet) {
         const values = (row.values as unknown[]) ?? []
         // exceljs numbers the cells from 1
         yield { number: row.number, cells: Array.from(values.slice(1), cellText) }
       }
-      if (sheetName !== undefined) return
+      return
     }
   } catch (e) {
     if (e instanceof ImportFileError) throw e
     throw new ImportFileError(`无法读取工作簿 ${file}：${(e as Error).message}`)
   }
-}
-
-/** The sheet names of a workbook, in order (read streamed; the cells are skipped). */
-export async function xlsxSheetNames(file: string): Promise<string[]> {
-  const reader = new ExcelJS.stream.xlsx.WorkbookReader(file, { sharedStrings: 'ignore', hyperlinks: 'ignore', styles: 'ignore', worksheets: 'emit', entries: 'emit' })
-  const names: string[] = []
-  try {
-    for await (const sheet of reader) {
-      names.push((sheet as unknown as { name?: string }).name ?? '')
-      for await (const _ of sheet) void _
-    }
-  } catch (e) {
-    throw new ImportFileError(`无法读取工作簿 ${file}：${(e as Error).message}`)
-  }
-  return names
 }
 
 /** The records of a UTF-8 CSV file (a byte-order mark is allowed), streamed. */
