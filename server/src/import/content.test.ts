@@ -11,6 +11,7 @@ import { folderPictureStore, importBankFile, problemLine } from './index.ts'
 import { writeCsv, writeXlsx } from './sheet-write.ts'
 import ExcelJS from './excel.ts'
 import { headingRow } from './template.ts'
+import { seedAddresses } from '../seed/addresses.ts'
 
 let dir: string
 beforeAll(() => void (dir = mkdtempSync(join(tmpdir(), 'wenxi-content-test-'))))
@@ -62,7 +63,7 @@ describe('content import', () => {
     await writeXlsx(file, sheets('急救模拟卷一'))
     const report = await importContentFile(server.db, file, { pictures: folderPictureStore(server.settings.server.uploadsDir) })
     expect(report.problems.map(problemLine)).toEqual([])
-    expect(report.counts).toEqual({ papers: { new: 2, changed: 0 }, help: { new: 2, changed: 0 }, about: { new: 1, changed: 0 }, banners: { new: 2, changed: 0 } })
+    expect(report.counts).toEqual({ papers: { new: 2, changed: 0 }, help: { new: 2, changed: 0 }, about: { new: 1, changed: 0 }, banners: { new: 2, changed: 0 }, hospitals: { new: 0, changed: 0 }, postings: { new: 0, changed: 0 } })
 
     const papers = await rows<{ id: number; title: string; duration_minutes: number }>(server.db, 'SELECT id, title, duration_minutes FROM mock_papers ORDER BY id')
     expect(papers.map((p) => [p.title, p.duration_minutes])).toEqual([
@@ -137,5 +138,52 @@ describe('content import', () => {
     ['pages/help/index', '链接应为空、http(s) 网址，或以 /pages/ 开头的页面路径'],
   ])('banner link %s', (link, problem) => {
     expect(bannerLinkProblem(link)).toBe(problem)
+  })
+})
+
+describe('hospitals and postings', () => {
+  it('places hospitals by the names of the address tree and attaches postings, updating both by name', async () => {
+    server = await startTestServer()
+    await seedAddresses(server.db, server.settings, { lines: [] })
+    const file = join(dir, 'recruit.xlsx')
+    const hospitals = (level: string) => ({
+      name: '医院',
+      rows: [headings('hospitals'), ['京华仁和医院', level, '综合医院', '北京市', '北京市', '东城区', '和平里北街 18 号'], ['羊城济安医院', '三甲', '综合医院', '广东省', '广州市', '天河区', '体育东路 1 号']],
+    })
+    const postings = { name: '招聘', rows: [headings('postings'), ['京华仁和医院', '心内科医师', '医生', '硕士及以上', '3-5年', '15-25K', '<p>负责查房</p>', ''], ['羊城济安医院', '护士', '护士', '大专及以上', '经验不限', '面议', '', '已结束']] }
+    await writeXlsx(file, [hospitals('三甲'), postings])
+    const report = await importContentFile(server.db, file)
+    expect(report.problems).toEqual([])
+    expect(report.counts).toMatchObject({ hospitals: { new: 2, changed: 0 }, postings: { new: 2, changed: 0 } })
+    const stored = await rows<{ name: string; level: string; city: string; district: string }>(
+      server.db,
+      'SELECT h.name, h.level, c.name AS city, d.name AS district FROM hospitals h JOIN addresses c ON c.id = h.city_id JOIN addresses d ON d.id = h.district_id ORDER BY h.id',
+    )
+    expect(stored).toEqual([
+      { name: '京华仁和医院', level: '三甲', city: '北京市', district: '东城区' },
+      { name: '羊城济安医院', level: '三甲', city: '广州市', district: '天河区' },
+    ])
+    expect(await rows(server.db, 'SELECT title, job_type, status FROM recruits ORDER BY id')).toEqual([
+      { title: '心内科医师', job_type: 1, status: 1 },
+      { title: '护士', job_type: 3, status: 0 },
+    ])
+    await writeXlsx(file, [hospitals('三级'), postings])
+    expect((await importContentFile(server.db, file)).counts).toMatchObject({ hospitals: { new: 0, changed: 2 }, postings: { new: 0, changed: 2 } })
+    expect(await row(server.db, "SELECT level FROM hospitals WHERE name = '京华仁和医院'")).toEqual({ level: '三级' })
+    expect(await row(server.db, 'SELECT count(*) AS n FROM recruits')).toEqual({ n: 2 })
+  })
+
+  it('refuses places the address tree lacks and postings of unknown hospitals', async () => {
+    server = await startTestServer()
+    await seedAddresses(server.db, server.settings, { lines: [] })
+    const file = join(dir, 'recruit-bad.xlsx')
+    await writeXlsx(file, [
+      { name: '医院', rows: [headings('hospitals'), ['某医院', '二级', '综合医院', '北京市', '北京市', '不存在区', '某路 1 号']] },
+      { name: '招聘', rows: [headings('postings'), ['无名医院', '医师', '大夫', '本科', '不限', '面议', '', '']] },
+    ])
+    expect((await importContentFile(server.db, file)).problems.map(problemLine)).toEqual([
+      '医院 第 2 行 · 区县 · 北京市没有“不存在区”',
+      '招聘 第 2 行 · 岗位类型 · 应为“医生”“技师”“护士”或“其他”，而不是“大夫”',
+    ])
   })
 })

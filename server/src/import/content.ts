@@ -1,5 +1,5 @@
-// Other content by the same road as the bank: mock papers, help articles, the about text and the home
-// screen's banners, each in its own sheet of a workbook (named as below) or its own .csv (known by its
+// Other content by the same road as the bank: mock papers, help articles, the about text, the home
+// screen's banners, hospitals and job postings, each in its own sheet of a workbook (named as below) or its own .csv (known by its
 // headings). Everything is checked first and written in one transaction; papers and articles are found
 // again by their name, so a new edition updates them in place and users' results stay attached.
 import { readFile, stat } from 'node:fs/promises'
@@ -59,7 +59,35 @@ export const CONTENT_SHEETS = {
       column('link', '链接', false, '点击横幅打开的地址：留空不跳转；http(s) 网址在应用内打开；以 /pages/ 开头的页面路径打开应用内页面。'),
     ],
   },
+  hospitals: {
+    name: '医院',
+    columns: [
+      column('name', '医院名称', true, '医院名称；再次导入时按名称更新。'),
+      column('level', '等级', true, '例如“三甲”“二级”。'),
+      column('type', '类型', true, '例如“综合医院”“专科医院”。'),
+      column('province', '省', true, '省（直辖市、自治区）的名称，如“北京市”“广东省”。'),
+      column('city', '市', true, '市的名称，如“市辖区”“广州市”。'),
+      column('district', '区县', true, '区县的名称，如“东城区”。'),
+      column('address', '地址', true, '详细地址。'),
+    ],
+  },
+  postings: {
+    name: '招聘',
+    columns: [
+      column('hospital', '医院名称', true, '发布岗位的医院（本表或“医院”表中的名称）。'),
+      column('title', '岗位名称', true, '同一医院同名的岗位再次导入时更新。'),
+      column('jobType', '岗位类型', true, '“医生”“技师”“护士”或“其他”。'),
+      column('education', '学历', true, '例如“本科及以上”。'),
+      column('experience', '经验', true, '例如“1-3年”“经验不限”。'),
+      column('salary', '薪资', true, '例如“8-12K”“面议”。'),
+      column('intro', '介绍', false, '岗位介绍（可含 HTML）。'),
+      column('status', '状态', false, '“招聘中”（默认）或“已结束”。'),
+    ],
+  },
 } as const satisfies Record<string, { name: string; columns: SheetColumn[] }>
+
+const jobTypes: Record<string, number> = { 医生: 1, 技师: 2, 护士: 3, 其他: 4 }
+const postingStatus: Record<string, number> = { '': 1, 招聘中: 1, 已结束: 0 }
 
 export type ContentKind = keyof typeof CONTENT_SHEETS
 
@@ -189,7 +217,7 @@ export async function importContentFile(db: Db, file: string, options: { dryRun?
   if (!found?.isFile()) throw new ImportFileError(`找不到文件 ${file}`)
   const problems: Problem[] = []
   const read = await readContent(file, problems)
-  const counts: ContentReport['counts'] = { papers: { new: 0, changed: 0 }, help: { new: 0, changed: 0 }, about: { new: 0, changed: 0 }, banners: { new: 0, changed: 0 } }
+  const counts = Object.fromEntries(Object.keys(CONTENT_SHEETS).map((kind) => [kind, { new: 0, changed: 0 }])) as ContentReport['counts']
   const html = (row: ContentRow, key: string, heading: string) => {
     const result = sanitised(row.cell(key))
     if (result.changed) problems.push({ place: row.place, field: heading, reason: '含有不允许的 HTML（请删去脚本、事件属性等）' })
@@ -260,6 +288,31 @@ export async function importContentFile(db: Db, file: string, options: { dryRun?
       problems.push({ place: row.place, field: '图片', reason: `图片“${picture}”无法解码` })
     }
   }
+  // hospitals, their places by the names of the address tree, and their postings
+  const hospitals: { name: string; level: string; type: string; cityId: number; districtId: number; address: string }[] = []
+  const placeId = async (parentId: number, level: number, name: string) =>
+    (await db.selectFrom('addresses').select('id').where('parent_id', '=', parentId).where('level', '=', level).where('name', '=', name).executeTakeFirst())?.id
+  for (const row of read.get('hospitals') ?? []) {
+    const problem = (field: string, reason: string) => problems.push({ place: row.place, field, reason })
+    for (const c of CONTENT_SHEETS.hospitals.columns) if (row.cell(c.key) === '') problem(c.heading, '不能为空')
+    if (hospitals.some((h) => h.name === row.cell('name'))) problem('医院名称', '与前面的行重复')
+    const provinceId = await placeId(0, 1, row.cell('province'))
+    const cityId = provinceId === undefined ? undefined : await placeId(Number(provinceId), 2, row.cell('city'))
+    const districtId = cityId === undefined ? undefined : await placeId(Number(cityId), 3, row.cell('district'))
+    if (provinceId === undefined) problem('省', `地址库中没有“${row.cell('province')}”`)
+    else if (cityId === undefined) problem('市', `${row.cell('province')}没有“${row.cell('city')}”`)
+    else if (districtId === undefined) problem('区县', `${row.cell('city')}没有“${row.cell('district')}”`)
+    else hospitals.push({ name: row.cell('name'), level: row.cell('level'), type: row.cell('type'), cityId: Number(cityId), districtId: Number(districtId), address: row.cell('address') })
+  }
+  const postings = (read.get('postings') ?? []).map((row) => {
+    const problem = (field: string, reason: string) => problems.push({ place: row.place, field, reason })
+    for (const c of CONTENT_SHEETS.postings.columns) if (c.required && row.cell(c.key) === '') problem(c.heading, '不能为空')
+    const jobType = jobTypes[row.cell('jobType')]
+    if (row.cell('jobType') !== '' && jobType === undefined) problem('岗位类型', `应为“医生”“技师”“护士”或“其他”，而不是“${row.cell('jobType')}”`)
+    const status = postingStatus[row.cell('status')]
+    if (status === undefined) problem('状态', `应为“招聘中”或“已结束”，而不是“${row.cell('status')}”`)
+    return { hospital: row.cell('hospital'), title: row.cell('title'), jobType, education: row.cell('education'), experience: row.cell('experience'), salary: row.cell('salary'), intro: html(row, 'intro', '介绍'), status, place: row.place }
+  })
   if (problems.length > 0) return { problems, counts, written: false }
 
   const written = await inTransaction(db, async (tx) => {
@@ -315,8 +368,14 @@ export async function importContentFile(db: Db, file: string, options: { dryRun?
       const existing = await tx.selectFrom('mock_papers').select('id').where('subject_id', '=', subjectId).where('title', '=', paper.title).executeTakeFirst()
       resolved.push({ paper, subjectId, questionIds, existingId: existing ? Number(existing.id) : undefined })
     }
+    const hospitalIds = new Map<string, number>()
+    for (const h of await tx.selectFrom('hospitals').select(['id', 'name']).orderBy('id').execute()) if (!hospitalIds.has(h.name)) hospitalIds.set(h.name, Number(h.id))
+    for (const p of postings) {
+      if (!hospitalIds.has(p.hospital) && !hospitals.some((h) => h.name === p.hospital)) problems.push({ place: p.place, field: '医院名称', reason: `没有医院“${p.hospital}”` })
+    }
     if (problems.length > 0 || options.dryRun) {
       for (const r of resolved) counts.papers[r.existingId === undefined ? 'new' : 'changed']++
+      for (const h of hospitals) counts.hospitals[hospitalIds.has(h.name) ? 'changed' : 'new']++
       return false
     }
 
@@ -353,6 +412,26 @@ export async function importContentFile(db: Db, file: string, options: { dryRun?
       else await tx.insertInto('articles').values({ class_id: ABOUT_CLASS, created_at: now, ...about }).execute()
       counts.about[existing ? 'changed' : 'new']++
     }
+    let nextHospital = Number((await sql<{ id: number | null }>`SELECT max(id) AS id FROM hospitals`.execute(tx)).rows[0]?.id ?? 0) + 1
+    for (const h of hospitals) {
+      const values = { name: h.name, level: h.level, type: h.type, city_id: h.cityId, district_id: h.districtId, address: h.address }
+      const id = hospitalIds.get(h.name)
+      if (id !== undefined) await tx.updateTable('hospitals').set(values).where('id', '=', id).execute()
+      else {
+        hospitalIds.set(h.name, nextHospital)
+        await tx.insertInto('hospitals').values({ id: nextHospital++, ...values }).execute()
+      }
+      counts.hospitals[id !== undefined ? 'changed' : 'new']++
+    }
+    let nextRecruit = Number((await sql<{ id: number | null }>`SELECT max(id) AS id FROM recruits`.execute(tx)).rows[0]?.id ?? 0) + 1
+    for (const p of postings) {
+      const hospitalId = hospitalIds.get(p.hospital)!
+      const values = { job_type: p.jobType, education: p.education, experience: p.experience, salary: p.salary, intro: p.intro, status: p.status }
+      const existing = await tx.selectFrom('recruits').select('id').where('hospital_id', '=', hospitalId).where('title', '=', p.title).orderBy('id').executeTakeFirst()
+      if (existing) await tx.updateTable('recruits').set(values).where('id', '=', existing.id).execute()
+      else await tx.insertInto('recruits').values({ id: nextRecruit++, hospital_id: hospitalId, title: p.title, ...values }).execute()
+      counts.postings[existing ? 'changed' : 'new']++
+    }
     if (read.has('banners')) {
       // the banners are one list: the sheet replaces it
       await tx.deleteFrom('banner_ads').execute()
@@ -365,7 +444,7 @@ export async function importContentFile(db: Db, file: string, options: { dryRun?
   return { problems, counts, written }
 }
 
-/** Writes papers, help articles, the about text and the banners as a workbook the import reads back (banner pictures by address). */
+/** Writes papers, help articles, the about text, the banners, hospitals and postings as a workbook the import reads back (banner pictures by address). */
 export async function exportContentFile(db: Db, file: string): Promise<void> {
   if (extname(file).toLowerCase() !== '.xlsx') throw new ImportFileError('内容导出为 .xlsx 工作簿（每种内容一个工作表）')
   const headings = (kind: ContentKind) => CONTENT_SHEETS[kind].columns.map((c) => c.heading)
@@ -386,10 +465,23 @@ export async function exportContentFile(db: Db, file: string): Promise<void> {
   const groupOf = new Map(Object.entries(helpClasses).map(([name, id]) => [id, name]))
   const about = await db.selectFrom('articles').select(['title', 'content']).where('class_id', '=', ABOUT_CLASS).orderBy('position').orderBy('id').executeTakeFirst()
   const banners = await db.selectFrom('banner_ads').select(['small_img', 'link']).orderBy('position').execute()
+  const { rows: hospitalRows } = await sql<{ name: string; level: string; type: string; province: string; city: string; district: string; address: string }>`
+    SELECT h.name, h.level, h.type, p.name AS province, c.name AS city, d.name AS district, h.address
+      FROM hospitals h JOIN addresses c ON c.id = h.city_id JOIN addresses p ON p.id = c.parent_id JOIN addresses d ON d.id = h.district_id
+     ORDER BY h.id`.execute(db)
+  const jobTypeName = new Map(Object.entries(jobTypes).map(([name, id]) => [id, name]))
+  const { rows: postingRows } = await sql<{ hospital: string; title: string; jobType: number; education: string; experience: string; salary: string; intro: string; status: number }>`
+    SELECT h.name AS hospital, r.title, r.job_type AS "jobType", r.education, r.experience, r.salary, r.intro, r.status
+      FROM recruits r JOIN hospitals h ON h.id = r.hospital_id ORDER BY r.id`.execute(db)
   await writeXlsx(file, [
     { name: CONTENT_SHEETS.papers.name, rows: paperRows },
     { name: CONTENT_SHEETS.help.name, rows: [headings('help'), ...articles.map((a) => [groupOf.get(Number(a.class_id)) ?? '', a.title, a.content, a.featured ? '是' : '', a.hot ? '是' : ''])] },
     { name: CONTENT_SHEETS.about.name, rows: [headings('about'), ...(about ? [[about.title, about.content]] : [])] },
     { name: CONTENT_SHEETS.banners.name, rows: [headings('banners'), ...banners.map((b) => [b.small_img, b.link])] },
+    { name: CONTENT_SHEETS.hospitals.name, rows: [headings('hospitals'), ...hospitalRows.map((h) => [h.name, h.level, h.type, h.province, h.city, h.district, h.address])] },
+    {
+      name: CONTENT_SHEETS.postings.name,
+      rows: [headings('postings'), ...postingRows.map((p) => [p.hospital, p.title, jobTypeName.get(Number(p.jobType)) ?? '', p.education, p.experience, p.salary, p.intro, p.status ? '招聘中' : '已结束'])],
+    },
   ])
 }
