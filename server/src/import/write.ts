@@ -212,14 +212,77 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
       }
     }
 
-    const newQuestionId = await nextId(tx, 'questions')
-    const inserts: NewQuestion[] = []
-    const updates: (NewQuestion & { moved: boolean })[] = []
-    const moves: { id: number; position: number }[] = []
+    // first the questions of the file that the bank knows: what is left out, and whether it may go
     const kept = new Set<number>()
+    for (const q of bank.questions) {
+      const old = existing.get(`${subjectOf(q)}\u0000${q.externalId}`)
+      if (old) kept.add(old.id)
+    }
+    // left out of the file: live questions are retired; deleting takes the retired ones of earlier editions too
+    const missing = [...existing.values(), ...others].filter((q) => !kept.has(q.id) && (options.deleteMissing || q.retired === 0))
+    if (options.deleteMissing && missing.length > 0) {
+      counts.deleted = missing.length
+      if (!options.force) {
+        let held = 0
+        for (const list of chunks(missing.map((q) => q.id))) {
+          for (const table of recordsOfQuestion) {
+            const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)} WHERE question_id IN (${sql.join(list)})`.execute(tx)
+            held += Number(rows[0].n)
+          }
+        }
+        if (held > 0)
+          problems.push({
+            place: '',
+            field: '--delete-missing',
+            reason: `要删除的 ${missing.length} 道题仍有 ${held} 条用户记录（作答、笔记、收藏、纠错、试卷）：未删除任何内容。去掉 --delete-missing 改为停用这些题，或加 --force 连同记录一起删除`,
+          })
+      }
+    } else counts.retired = missing.length
+    if (problems.length > 0) return false
+    const writing = !options.dryRun
+
+    // then every question in file order, written a batch at a time (a dry run only counts)
+    const newQuestionId = await nextId(tx, 'questions')
+    let inserts: NewQuestion[] = []
+    let updates: (NewQuestion & { moved: boolean })[] = []
     const nextPosition = new Map<number, number>()
     const touchedSections = new Set<number>()
     let countersStale = false
+    const flush = async () => {
+      // the chapters, sections and points the batch's questions are the first of
+      await write.insert('chapters', newChapters.splice(0))
+      await write.insert('sections', newSections.splice(0).map((s) => ({ ...s, total: 0 })))
+      await write.insert('knowledge_points', newPoints.splice(0))
+      await write.questions(inserts)
+      inserts = []
+      for (const q of updates) {
+        await tx
+          .updateTable('questions')
+          .set({
+            section_id: q.sectionId,
+            chapter_id: q.chapterId,
+            type_id: q.typeId,
+            sbj_type: q.sbjType,
+            position: q.position,
+            title: q.title,
+            content: q.content,
+            options: JSON.stringify(q.options),
+            answer: q.answer,
+            explanation: q.explain,
+            retired: 0,
+          })
+          .where('id', '=', q.id)
+          .execute()
+        // a moved question's latest answers move with it
+        if (q.moved) await tx.updateTable('user_question_answers').set({ section_id: q.sectionId }).where('question_id', '=', q.id).execute()
+      }
+      for (const list of chunks(updates)) {
+        await tx.deleteFrom('question_knowledge_points').where('question_id', 'in', list.map((q) => q.id)).execute()
+        await write.insert('question_knowledge_points', list.flatMap((q) => q.knowledgePointIds.map((pointId, position) => ({ question_id: q.id, position, knowledge_point_id: pointId }))))
+      }
+      await search.index(updates.map((q) => ({ id: q.id, ...searchTexts(q) })))
+      updates = []
+    }
     for (const q of bank.questions) {
       const place = placeOf(q)
       const position = nextPosition.get(place.sectionId) ?? 0
@@ -242,84 +305,29 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
       }
       const old = existing.get(`${place.subjectId}\u0000${q.externalId}`)
       if (!old) {
-        inserts.push({ ...record, id: newQuestionId() })
-        continue
-      }
-      kept.add(old.id)
-      record.id = old.id
-      const digest = questionDigest({ ...record, options: JSON.stringify(q.options), pointIds: knowledgePointIds.join(',') })
-      if (old.retired === 0 && old.digest === digest) {
-        counts.unchanged++
-        if (old.position !== position) moves.push({ id: old.id, position })
-        continue
-      }
-      const moved = old.sectionId !== place.sectionId
-      if (moved || old.retired !== 0) {
-        countersStale = true
-        touchedSections.add(old.sectionId)
-      }
-      updates.push({ ...record, moved })
-    }
-    counts.new = inserts.length
-    counts.changed = updates.length
-    // left out of the file: live questions are retired; deleting takes the retired ones of earlier editions too
-    const missing = [...existing.values(), ...others].filter((q) => !kept.has(q.id) && (options.deleteMissing || q.retired === 0))
-
-    if (options.deleteMissing && missing.length > 0) {
-      counts.deleted = missing.length
-      if (!options.force) {
-        let held = 0
-        for (const list of chunks(missing.map((q) => q.id))) {
-          for (const table of recordsOfQuestion) {
-            const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)} WHERE question_id IN (${sql.join(list)})`.execute(tx)
-            held += Number(rows[0].n)
+        counts.new++
+        if (writing) inserts.push({ ...record, id: newQuestionId() })
+      } else {
+        record.id = old.id
+        const digest = questionDigest({ ...record, options: JSON.stringify(q.options), pointIds: knowledgePointIds.join(',') })
+        if (old.retired === 0 && old.digest === digest) {
+          counts.unchanged++
+          if (writing && old.position !== position) await tx.updateTable('questions').set({ position }).where('id', '=', old.id).execute()
+        } else {
+          counts.changed++
+          const moved = old.sectionId !== place.sectionId
+          if (moved || old.retired !== 0) {
+            countersStale = true
+            touchedSections.add(old.sectionId)
           }
+          if (writing) updates.push({ ...record, moved })
         }
-        if (held > 0)
-          problems.push({
-            place: '',
-            field: '--delete-missing',
-            reason: `要删除的 ${missing.length} 道题仍有 ${held} 条用户记录（作答、笔记、收藏、纠错、试卷）：未删除任何内容。去掉 --delete-missing 改为停用这些题，或加 --force 连同记录一起删除`,
-          })
       }
-    } else counts.retired = missing.length
-    if (problems.length > 0 || options.dryRun) return false
-
-    await write.insert('chapters', newChapters)
-    await write.insert('sections', newSections.map((s) => ({ ...s, total: 0 })))
-    await write.insert('knowledge_points', newPoints)
+      if (inserts.length + updates.length >= batchSize) await flush()
+    }
+    if (!writing) return false
+    await flush()
     for (const [id, intro] of pointIntroChanges) await tx.updateTable('knowledge_points').set({ intro }).where('id', '=', id).execute()
-    for (const batch of chunks(inserts, batchSize)) await write.questions(batch)
-    for (const q of updates) {
-      await tx
-        .updateTable('questions')
-        .set({
-          section_id: q.sectionId,
-          chapter_id: q.chapterId,
-          type_id: q.typeId,
-          sbj_type: q.sbjType,
-          position: q.position,
-          title: q.title,
-          content: q.content,
-          options: JSON.stringify(q.options),
-          answer: q.answer,
-          explanation: q.explain,
-          retired: 0,
-        })
-        .where('id', '=', q.id)
-        .execute()
-    }
-    for (const list of chunks(updates)) {
-      await tx.deleteFrom('question_knowledge_points').where('question_id', 'in', list.map((q) => q.id)).execute()
-      await write.insert('question_knowledge_points', list.flatMap((q) => q.knowledgePointIds.map((pointId, position) => ({ question_id: q.id, position, knowledge_point_id: pointId }))))
-    }
-    for (const batch of chunks(updates, batchSize)) await search.index(batch.map((q) => ({ id: q.id, ...searchTexts(q) })))
-    for (const m of moves) await tx.updateTable('questions').set({ position: m.position }).where('id', '=', m.id).execute()
-
-    // a moved question's latest answers move with it
-    for (const list of chunks(updates.filter((q) => q.moved))) {
-      for (const q of list) await tx.updateTable('user_question_answers').set({ section_id: q.sectionId }).where('question_id', '=', q.id).execute()
-    }
 
     const missingIds = missing.map((q) => q.id)
     for (const q of missing) touchedSections.add(q.sectionId)
