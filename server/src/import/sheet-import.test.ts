@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { dailyQueries } from '../db/daily.ts'
 import { row, rows } from '../test/database.ts'
 import { startTestServer, type TestServer } from '../test/server.ts'
 import { QUESTION_COLUMNS } from './columns.ts'
@@ -249,6 +250,30 @@ describe('a new edition of the bank', () => {
     expect(report.counts).toMatchObject({ deleted: 1, retired: 0 })
     expect(await rows(server.db, 'SELECT external_id FROM questions')).toEqual([{ external_id: 'E1' }])
     expect((await server.get<unknown[]>(RECORDS, { token, subjectId, typeId: 1 })).body.data).toEqual([])
+  })
+})
+
+describe('retired questions', () => {
+  it.each([
+    ['from a small pool', 14, 4],
+    ['by sampling a large one', 300, 60],
+  ])('are left out of daily sets drawn %s', async (_, total, left) => {
+    server = await startTestServer()
+    const all = Array.from({ length: total }, (_, i) => choice(`D${i + 1}`, `每日题${i + 1}`))
+    await importBankFile(server.db, await sheet(all))
+    // the new edition leaves out the first ones
+    expect((await importBankFile(server.db, await sheet(all.slice(left)))).counts).toMatchObject({ retired: left })
+    const retired = (await rows<{ id: number }>(server.db, 'SELECT id FROM questions WHERE retired = 1')).map((q) => Number(q.id))
+    expect(retired).toHaveLength(left)
+    const subjectId = Number((await row<{ id: number }>(server.db, 'SELECT id FROM subjects'))!.id)
+    await server.createUser('daily', 'password-123')
+    const userId = (await row<{ id: number }>(server.db, "SELECT id FROM users WHERE user_name = 'daily'"))!.id
+    const daily = dailyQueries(server.db)
+    for (const day of ['2026-01-01', '2026-01-02', '2026-01-03', '2026-01-04', '2026-01-05']) {
+      const set = await daily.drawSet(Number(userId), subjectId, day, null)
+      expect(set).toHaveLength(10)
+      expect(set.filter((id) => retired.includes(id))).toEqual([])
+    }
   })
 })
 
