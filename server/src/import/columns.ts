@@ -38,5 +38,24 @@ export const QUESTION_COLUMNS: SheetColumn[] = [
   ...pointColumns,
 ]
 
+/** Other headings operators give the columns in sheets made by hand. */
+export const HEADING_ALIASES: Record<string, string[]> = {
+  externalId: ['编号', '题号', '试题编号', '题目编号', 'ID'],
+  examination: ['考试名称', '考试类别'],
+  subject: ['科目名称', '学科'],
+  chapter: ['章节', '章名', '章名称'],
+  section: ['节名', '节名称', '小节'],
+  type: ['题目类型', '试题类型', '类型'],
+  groupKey: ['组号', '共用题干编号', '病例编号'],
+  material: ['共用题干', '病例', '案例', '案例材料'],
+  title: ['题目', '试题', '题目内容', '问题'],
+  answer: ['正确答案', '参考答案', '标准答案'],
+  explanation: ['答案解析', '试题解析', '解答'],
+  ...Object.fromEntries(OPTION_COLUMN_LETTERS.map((letter) => [`option${letter}`, [letter, `${letter}选项`, `选项 ${letter}`]])),
+}
+
+/** A heading as operators write it: spaces and full-width brackets do not count. */
+export const normalHeading = (text: string) => text.replace(/\s+/g, '').replace(/（/g, '(').replace(/）/g, ')').toUpperCase()
+
 /** The heading of a column by its key. */
 export const headingOf = (key: string): string => QUESTION_COLUMNS.find((c) => c.key === key)?.heading ?? key

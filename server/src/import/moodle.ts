@@ -23,6 +23,7 @@ const skippedKinds: Record<string, string> = {
   ddmarker: '拖放题',
   gapselect: '选词填空题',
   randomsamatch: '随机配对题',
+  random: '随机抽题',
 }
 
 const asArray = (value: unknown): Node[] => (value === undefined ? [] : Array.isArray(value) ? (value as Node[]) : [value as Node])
@@ -91,7 +92,9 @@ export function parseMoodleXml(xml: string, target: Target): ReadBank {
     number++
     const name = textOf(q.name).trim()
     const place = name !== '' ? `“${name}”` : `第 ${number} 题`
-    if (kind !== 'multichoice' && kind !== 'truefalse' && kind !== 'shortanswer') {
+    // "multichoiceset" (all or nothing) is a multiple choice whose right answers all count
+    const choice = kind === 'multichoice' || kind === 'multichoiceset'
+    if (!choice && kind !== 'truefalse' && kind !== 'shortanswer') {
       skipped.push({ name: name || place, reason: `${skippedKinds[kind] ?? kind}（${kind}）：题库没有这种题型` })
       continue
     }
@@ -100,7 +103,7 @@ export function parseMoodleXml(xml: string, target: Target): ReadBank {
     const html = (node: unknown) => dataPictures(htmlOf(node), pictures)
     const answers = asArray(q.answer)
     const base = { place, externalId: textOf(q.idnumber).trim(), title: html(q.questiontext), explanation: html(q.generalfeedback), pictures }
-    if (kind === 'multichoice') {
+    if (choice) {
       if (answers.length > LETTERS.length) {
         problems.push({ place, field: '选项', reason: `选项有 ${answers.length} 个，最多 ${LETTERS.length} 个` })
         continue
@@ -109,7 +112,7 @@ export function parseMoodleXml(xml: string, target: Target): ReadBank {
       questions.push(
         interchangeQuestion(target, category, {
           ...base,
-          typeName: right.length > 1 ? FORM_TYPE.multiple : FORM_TYPE.single,
+          typeName: right.length > 1 || kind === 'multichoiceset' ? FORM_TYPE.multiple : FORM_TYPE.single,
           options: answers.map((a, i) => ({ number: LETTERS[i], intro: html(a) })),
           answer: right.join(''),
         }),

@@ -104,6 +104,24 @@ describe('checking a question sheet', () => {
     ])
   })
 
+  it('reads a sheet made by hand: other headings, letters for true/false, answers in lower case', async () => {
+    server = await startTestServer()
+    const file = join(dir, 'by-hand.csv')
+    await writeCsv(file, [
+      ['题号', '考试', '科目', '章节', '节', '题目类型', '题目', 'A', 'B', 'C', '正确答案', '答案解析'],
+      ['1', '护士执业资格', '基础护理学', '生命体征', '体温', '单选题', '正常腋温是', '36～37 ℃', '38 ℃', '35 ℃', 'a', '腋温 36～37 ℃'],
+      ['2', '护士执业资格', '基础护理学', '生命体征', '体温', '判断题', '口温高于腋温', '正确', '错误', '', 'A', ''],
+      ['3', '护士执业资格', '基础护理学', '生命体征', '体温', '多选题', '测体温的部位有', '口腔', '腋下', '直肠', 'a、b、c', ''],
+    ])
+    const report = await importBankFile(server.db, file)
+    expect(report.problems.map(problemLine)).toEqual([])
+    expect(await rows(server.db, 'SELECT external_id, answer FROM questions ORDER BY id')).toEqual([
+      { external_id: '1', answer: 'A' },
+      { external_id: '2', answer: '1' },
+      { external_id: '3', answer: 'A,B,C' },
+    ])
+  })
+
   it('stores HTML the sanitiser changes sanitised, and reports it', async () => {
     server = await startTestServer()
     const report = await importBankFile(server.db, await sheet([choice('E1', '<p onclick="steal()">按压深度</p><script>x()</script>', { explanation: '<b>5</b>～6 cm &amp; 不超过 6 cm' })]))

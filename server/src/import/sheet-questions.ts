@@ -1,6 +1,6 @@
 // The question sheet: the heading row names the columns (in any order), every other non-blank row is
 // one question.
-import { OPTION_COLUMN_LETTERS, POINT_COLUMNS, QUESTION_COLUMNS, type SheetColumn } from './columns.ts'
+import { HEADING_ALIASES, normalHeading, OPTION_COLUMN_LETTERS, POINT_COLUMNS, QUESTION_COLUMNS, type SheetColumn } from './columns.ts'
 import { isBlankRow, type SheetRow } from './sheet-read.ts'
 import type { Problem, QuestionInput, ReadBank } from './types.ts'
 
@@ -8,12 +8,13 @@ export const rowPlace = (number: number) => `第 ${number} 行`
 
 /** Column key → index, from the heading row; unknown or missing headings are problems. */
 export function readHeading(row: SheetRow, problems: Problem[], columns: SheetColumn[] = QUESTION_COLUMNS, place = rowPlace): Map<string, number> | null {
-  const byHeading = new Map(columns.map((c) => [c.heading, c.key]))
+  const byHeading = new Map(columns.map((c) => [normalHeading(c.heading), c.key]))
+  for (const c of columns) for (const alias of HEADING_ALIASES[c.key] ?? []) if (!byHeading.has(normalHeading(alias))) byHeading.set(normalHeading(alias), c.key)
   const index = new Map<string, number>()
   row.cells.forEach((cell, i) => {
     const heading = cell.trim()
     if (heading === '') return
-    const key = byHeading.get(heading)
+    const key = byHeading.get(normalHeading(heading))
     if (!key) problems.push({ place: place(row.number), field: heading, reason: '不认识的列名（见模板的“说明”页）' })
     else if (index.has(key)) problems.push({ place: place(row.number), field: heading, reason: '列名重复' })
     else index.set(key, i)

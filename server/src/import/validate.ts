@@ -149,7 +149,9 @@ export async function checkBank(read: ReadBank, types: QuestionTypeRow[]): Promi
       if (TRUE_FALSE_FORMS.includes(form as never)) {
         options = trueFalseOptions()
         if (answer !== '') {
-          const word = answer.toUpperCase()
+          // a sheet made by hand may give 对/错 as options A/B and answer with the letter
+          const named = input.options.find((o) => o.number === answer.toUpperCase())
+          const word = (named && !trueWords.has(answer.toUpperCase()) && !falseWords.has(answer.toUpperCase()) ? named.intro : answer).toUpperCase()
           if (trueWords.has(word)) answer = TRUE_NUMBER
           else if (falseWords.has(word)) answer = FALSE_NUMBER
           else problem('answer', `判断题的答案应为“对”或“错”，而不是“${input.answer}”`)
