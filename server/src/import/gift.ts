@@ -169,7 +169,7 @@ export function parseGift(source: string, target: Target): ReadBank {
       }),
     )
   }
-  return { questions, skipped, problems }
+  return { questions: () => questions, skipped, problems }
 }
 
 export async function readGift(file: string, target: Target): Promise<ReadBank> {

@@ -63,8 +63,7 @@ export async function readBankFile(file: string, options: ReadOptions = {}): Pro
   const found = await stat(file).catch(() => null)
   if (!found?.isFile()) throw new ImportFileError(`找不到文件 ${file}`)
   if (format === 'xlsx' || format === 'csv') {
-    const rows = format === 'xlsx' ? xlsxRows(file) : csvRows(file)
-    return questionsOfRows(counted(rows, options.progress))
+    return questionsOfRows(() => counted(format === 'xlsx' ? xlsxRows(file) : csvRows(file), options.progress))
   }
   const target = targetSubject(options.subject)
   if (!target) throw new ImportFileError('Moodle XML 与 GIFT 文件须用 --subject <考试>/<科目> 指明导入到哪个科目')
@@ -88,7 +87,7 @@ export async function importReadBank(db: Db, read: ReadBank, options: WriteOptio
   const skipped = read.skipped
   const empty = { new: 0, changed: 0, unchanged: 0, retired: 0, deleted: 0, skipped: skipped.length }
   const problems = [...checked.problems]
-  if (problems.length === 0 && checked.questions.length === 0) {
+  if (problems.length === 0 && checked.ids.length === 0) {
     problems.push({ place: '', field: '', reason: skipped.length > 0 ? '文件中没有可导入的题目（其余题型都已跳过）' : '文件中没有题目' })
   }
   if (problems.length > 0) return { problems, notices: checked.notices, skipped, counts: empty, written: false }

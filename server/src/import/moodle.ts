@@ -126,7 +126,7 @@ export function parseMoodleXml(xml: string, target: Target): ReadBank {
       questions.push(interchangeQuestion(target, category, { ...base, typeName: FORM_TYPE.typed, answer: right[0] ?? '' }))
     }
   }
-  return { questions, skipped, problems }
+  return { questions: () => questions, skipped, problems }
 }
 
 export async function readMoodleXml(file: string, target: Target): Promise<ReadBank> {

@@ -25,23 +25,26 @@ export function readHeading(row: SheetRow, problems: Problem[], columns: SheetCo
   return problems.length > 0 ? null : index
 }
 
-/** The questions of a sheet's rows, read as they are asked for. */
-export function questionsOfRows(rows: AsyncIterable<SheetRow>): ReadBank {
+/** The questions of a sheet's rows (`openRows` reads them anew at each call), read as they are asked for. */
+export function questionsOfRows(openRows: () => AsyncIterable<SheetRow>): ReadBank {
   const problems: Problem[] = []
+  let passes = 0
   async function* questions(): AsyncGenerator<QuestionInput> {
+    // the heading's problems are the same at every reading: told once
+    const told = passes++ === 0 ? problems : []
     let heading: Map<string, number> | null | undefined
-    for await (const row of rows) {
+    for await (const row of openRows()) {
       if (isBlankRow(row)) continue
       if (heading === undefined) {
-        heading = readHeading(row, problems)
+        heading = readHeading(row, told)
         continue
       }
       if (heading === null) break
       yield questionOfRow(row, heading)
     }
-    if (heading === undefined) problems.push({ place: '', field: '', reason: '文件是空的：第 1 行应为列名' })
+    if (heading === undefined) told.push({ place: '', field: '', reason: '文件是空的：第 1 行应为列名' })
   }
-  return { questions: questions(), skipped: [], problems }
+  return { questions, skipped: [], problems }
 }
 
 function questionOfRow(row: SheetRow, index: Map<string, number>): QuestionInput {

@@ -56,11 +56,12 @@ export interface SkippedQuestion {
 }
 
 /**
- * What a reader makes of a file. A spreadsheet's questions come one by one as its rows are read, so a
- * large file is never held whole; `skipped` and `problems` are complete once they have all come.
+ * What a reader makes of a file. A spreadsheet's questions come one by one as its rows are read (each
+ * call of `questions` reads the file anew), so a large file is never held whole; `skipped` and
+ * `problems` are complete once the questions have all come once.
  */
 export interface ReadBank {
-  questions: AsyncIterable<QuestionInput> | Iterable<QuestionInput>
+  questions: () => AsyncIterable<QuestionInput> | Iterable<QuestionInput>
   skipped: SkippedQuestion[]
   /** Problems of the file as a whole or of rows that could not be read. */
   problems: Problem[]

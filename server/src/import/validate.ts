@@ -31,8 +31,18 @@ export interface CheckedQuestion {
   points: PointInput[]
 }
 
+/** Where a question goes and by which id it is known. */
+export interface QuestionKey {
+  examination: string
+  subject: string
+  externalId: string
+}
+
 export interface CheckedBank {
-  questions: CheckedQuestion[]
+  /** The checked questions, read from the file and checked anew at each call: a large bank is never held whole. */
+  questions: () => AsyncIterable<CheckedQuestion>
+  /** Every question's key, in file order. */
+  ids: QuestionKey[]
   pictures: EncodedPicture[]
   problems: Problem[]
   notices: Problem[]
@@ -52,13 +62,38 @@ export function madeExternalId(q: Pick<QuestionInput, 'chapter' | 'section' | 't
   return `auto-${createHash('sha1').update([q.chapter, q.section, q.material, q.title].join('\u0000')).digest('hex').slice(0, 16)}`
 }
 
+/**
+ * Checks every question once, keeping the problems, notices, pictures and keys; the questions
+ * themselves are checked again, the same way, whenever the writer goes through them.
+ */
 export async function checkBank(read: ReadBank, types: QuestionTypeRow[]): Promise<CheckedBank> {
   const problems: Problem[] = []
   const notices: Problem[] = []
+  const pictures = new Map<string, EncodedPicture>()
+  const encoded = new Map<Buffer, EncodedPicture>()
+  const ids: QuestionKey[] = []
+  for await (const q of checkedQuestions(read, types, { problems, notices, pictures, encoded })) ids.push({ examination: q.examination, subject: q.subject, externalId: q.externalId })
+  return {
+    questions: () => checkedQuestions(read, types, { problems: [], notices: [], pictures, encoded }),
+    ids,
+    pictures: [...pictures.values()],
+    // the reader's own problems (a heading row, ...) are known once every question has come
+    problems: [...read.problems, ...problems],
+    notices,
+  }
+}
+
+interface CheckState {
+  problems: Problem[]
+  notices: Problem[]
+  pictures: Map<string, EncodedPicture>
+  /** Each embedded picture's encoding, so that a second pass does not encode it again. */
+  encoded: Map<Buffer, EncodedPicture>
+}
+
+async function* checkedQuestions(read: ReadBank, types: QuestionTypeRow[], { problems, notices, pictures, encoded: encodings }: CheckState): AsyncGenerator<CheckedQuestion> {
   const findType = typeFinder(types)
   const typeNames = types.map((t) => t.name).join('、')
-  const pictures = new Map<string, EncodedPicture>()
-  const questions: CheckedQuestion[] = []
   // external ids by subject, and each case group's material, by subject and key
   const idsSeen = new Map<string, string>()
   const groups = new Map<string, { material: string; place: string }>()
@@ -71,7 +106,7 @@ export async function checkBank(read: ReadBank, types: QuestionTypeRow[]): Promi
     return text
   }
 
-  for await (const input of read.questions) {
+  for await (const input of read.questions()) {
     const before = problems.length
     const problem = (field: string, reason: string) => problems.push({ place: input.place, field: headingOf(field), reason })
 
@@ -103,7 +138,8 @@ export async function checkBank(read: ReadBank, types: QuestionTypeRow[]): Promi
       const addresses = new Map<string, string>()
       for (const picture of input.pictures) {
         try {
-          const encoded = await encodePicture(picture.data)
+          const encoded = encodings.get(picture.data) ?? (await encodePicture(picture.data))
+          encodings.set(picture.data, encoded)
           pictures.set(encoded.name, encoded)
           addresses.set(picture.name, uploadAddress(encoded.name))
         } catch (e) {
@@ -184,7 +220,7 @@ export async function checkBank(read: ReadBank, types: QuestionTypeRow[]): Promi
     else idsSeen.set(idKey, input.place)
 
     if (problems.length > before || !type) continue
-    questions.push({
+    yield {
       externalId,
       examination: shared(input.examination),
       subject: shared(input.subject),
@@ -198,10 +234,8 @@ export async function checkBank(read: ReadBank, types: QuestionTypeRow[]): Promi
       answer,
       explain,
       points: points.map((p) => ({ title: shared(p.title), content: shared(p.content) })),
-    })
+    }
   }
-  // the reader's own problems (a heading row, ...) are known once every question has come
-  return { questions, pictures: [...pictures.values()], problems: [...read.problems, ...problems], notices }
 }
 
 function safeDecode(text: string): string {

@@ -84,7 +84,7 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
     const newExam = await nextId(tx, 'examinations')
     const newSubject = await nextId(tx, 'subjects')
     let examPosition = Number((await sql<{ p: number | null }>`SELECT max(position) AS p FROM examinations`.execute(tx)).rows[0]?.p ?? -1)
-    for (const q of bank.questions) {
+    for (const q of bank.ids) {
       const subjectKey = `${q.examination}\u0000${q.subject}`
       if (subjectIds.has(subjectKey)) continue
       let examId = examinationIds.get(q.examination)
@@ -104,7 +104,7 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
       subjectIds.set(subjectKey, subjectId)
     }
     const subjects = [...new Set(subjectIds.values())]
-    const subjectOf = (q: CheckedQuestion) => subjectIds.get(`${q.examination}\u0000${q.subject}`)!
+    const subjectOf = (q: { examination: string; subject: string }) => subjectIds.get(`${q.examination}\u0000${q.subject}`)!
 
     // chapters and sections by name within their subject and chapter, new ones after the others
     const chapterIds = new Map<string, number>()
@@ -214,7 +214,7 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
 
     // first the questions of the file that the bank knows: what is left out, and whether it may go
     const kept = new Set<number>()
-    for (const q of bank.questions) {
+    for (const q of bank.ids) {
       const old = existing.get(`${subjectOf(q)}\u0000${q.externalId}`)
       if (old) kept.add(old.id)
     }
@@ -283,7 +283,7 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
       await search.index(updates.map((q) => ({ id: q.id, ...searchTexts(q) })))
       updates = []
     }
-    for (const q of bank.questions) {
+    for await (const q of bank.questions()) {
       const place = placeOf(q)
       const position = nextPosition.get(place.sectionId) ?? 0
       nextPosition.set(place.sectionId, position + 1)
