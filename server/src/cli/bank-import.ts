@@ -56,7 +56,9 @@ async function main(): Promise<number> {
   }
   const settings = loadSettings()
   const db = await openServiceDatabase(settings)
-  const progress = progressPrinter('读取')
+  // the file is read twice: once to check every question, once to write them
+  const progress = progressPrinter('检查')
+  let lastCount = 0
   try {
     const dryRun = values['dry-run'] ?? false
     const report = await importBankFile(db, positionals[0], {
@@ -65,7 +67,11 @@ async function main(): Promise<number> {
       deleteMissing: values['delete-missing'],
       force: values.force,
       pictures: folderPictureStore(settings.server.uploadsDir),
-      progress: (n) => progress.update(n),
+      progress: (n) => {
+        if (n < lastCount) progress.relabel('写入')
+        lastCount = n
+        progress.update(n)
+      },
     })
     progress.end()
     const text = reportText(report, dryRun)

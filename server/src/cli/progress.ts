@@ -1,8 +1,14 @@
 // Progress of a long command: a bar redrawn in place on a terminal, a plain line now and then otherwise.
-export function progressPrinter(label: string, stream: NodeJS.WriteStream = process.stderr): { update(done: number, total?: number): void; end(): void } {
+export function progressPrinter(label: string, stream: NodeJS.WriteStream = process.stderr): { update(done: number, total?: number): void; end(): void; relabel(next: string): void } {
   let lastLine = 0
   let drawn = false
   return {
+    relabel(next) {
+      if (drawn) stream.write('\n')
+      drawn = false
+      lastLine = 0
+      label = next
+    },
     update(done, total) {
       if (stream.isTTY) {
         const width = 30
