@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { dailyQueries } from '../db/daily.ts'
+import { loadBank } from '../seed/load-bank.ts'
+import { tinyBank } from '../test/tiny-bank.ts'
 import { row, rows } from '../test/database.ts'
 import { startTestServer, type TestServer } from '../test/server.ts'
 import { QUESTION_COLUMNS } from './columns.ts'
@@ -346,5 +348,20 @@ describe('the sanitiser check', () => {
   ])('%s → changed %s', async (text, changed) => {
     const { sanitised } = await import('./html.ts')
     expect(sanitised(text).changed).toBe(changed)
+  })
+})
+
+describe('a seeded bank', () => {
+  it('exported and imported again is updated in place: its questions are known by their ids', async () => {
+    server = await startTestServer()
+    await loadBank(server.db, tinyBank)
+    await server.createUser('seeded', 'password-123')
+    const userId = Number((await row<{ id: number }>(server.db, "SELECT id FROM users WHERE user_name = 'seeded'"))!.id)
+    await server.db.insertInto('user_records').values({ user_id: userId, kind: 4, question_id: 1, chapter_id: 110, subject_id: 11, added_at: 1 }).execute()
+    const file = join(dir, 'seeded.csv')
+    expect(await exportBankFile(server.db, '执业医师/内科学', file)).toBeGreaterThan(0)
+    const report = await importBankFile(server.db, file)
+    expect(report.counts).toMatchObject({ new: 0, changed: 0, retired: 0 })
+    expect(await row(server.db, 'SELECT count(*) AS n FROM user_records WHERE question_id = 1')).toEqual({ n: 1 })
   })
 })

@@ -183,7 +183,6 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
 
     // the questions the bank holds for these subjects, by external id
     const existing = new Map<string, ExistingQuestion>()
-    const others: ExistingQuestion[] = []
     type StoredRow = { id: number; externalId: string | null; subjectId: number; sectionId: number; typeId: number; position: number; retired: number }
     type StoredTexts = { title: string; content: string; options: string; answer: string; explain: string; pointIds: string | null }
     for (const list of chunks(subjects)) {
@@ -206,8 +205,8 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
             retired: row.retired,
             digest: questionDigest({ ...row, sectionId, typeId: Number(row.typeId), pointIds: row.pointIds ?? '' }),
           }
-          if (q.externalId !== null) existing.set(`${row.subjectId}\u0000${q.externalId}`, q)
-          else others.push(q)
+          // a question without an external id (a seeded one) is known by its id, as the export writes it
+          existing.set(`${row.subjectId}\u0000${q.externalId ?? String(q.id)}`, q)
         }
       }
     }
@@ -219,7 +218,7 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
       if (old) kept.add(old.id)
     }
     // left out of the file: live questions are retired; deleting takes the retired ones of earlier editions too
-    const missing = [...existing.values(), ...others].filter((q) => !kept.has(q.id) && (options.deleteMissing || q.retired === 0))
+    const missing = [...existing.values()].filter((q) => !kept.has(q.id) && (options.deleteMissing || q.retired === 0))
     if (options.deleteMissing && missing.length > 0) {
       counts.deleted = missing.length
       if (!options.force) {
@@ -269,6 +268,7 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
             options: JSON.stringify(q.options),
             answer: q.answer,
             explanation: q.explain,
+            external_id: q.externalId ?? null,
             retired: 0,
           })
           .where('id', '=', q.id)
