@@ -58,7 +58,7 @@ export interface KnowledgePointRow {
 }
 
 /** A question as the loader writes it: its type's name comes from the type. */
-export type NewQuestion = Omit<BankQuestion, 'typeName'>
+export type NewQuestion = Omit<BankQuestion, 'typeName'> & { externalId?: string }
 
 export interface QuestionRow extends Omit<BankQuestion, 'options' | 'knowledgePointIds'> {
   options: string
@@ -133,11 +133,11 @@ export function bankQueries(db: Db) {
       return rows[0] && toQuestion(rows[0])
     },
 
-    /** The questions of a section in display order. */
+    /** The questions of a section in display order (retired ones left out). */
     async sectionQuestions(sectionId: number): Promise<BankQuestion[]> {
       const { rows } = await sql<QuestionRow>`
         SELECT ${questionColumns(db)} FROM questions q JOIN question_types t ON t.id = q.type_id
-         WHERE q.section_id = ${sectionId} ORDER BY q.position`.execute(db)
+         WHERE q.section_id = ${sectionId} AND q.retired = 0 ORDER BY q.position`.execute(db)
       return rows.map(toQuestion)
     },
 
@@ -188,6 +188,7 @@ export function bankWriter(db: Db) {
           options: JSON.stringify(q.options),
           answer: q.answer,
           explanation: q.explain,
+          external_id: q.externalId ?? null,
         })),
       )
       await insert(

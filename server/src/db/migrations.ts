@@ -1024,4 +1024,20 @@ export const migrations: Migration[] = [
       CREATE INDEX sign_in_nonces_by_expiry ON sign_in_nonces(expires_at);
     `,
   },
+  // Imported questions: the id a bank's own edition gives each question (unique within the subject),
+  // so a new edition updates it in place, and the retired mark of a question the new edition left out
+  // (kept, with every user's records of it, but no longer practised, searched or drawn).
+  {
+    name: 'external ids and retired questions',
+    sqlite: `
+      ALTER TABLE questions ADD COLUMN external_id TEXT;
+      ALTER TABLE questions ADD COLUMN retired INTEGER NOT NULL DEFAULT 0;
+      CREATE UNIQUE INDEX questions_by_external_id ON questions(subject_id, external_id) WHERE external_id IS NOT NULL;
+    `,
+    postgres: `
+      ALTER TABLE questions ADD COLUMN external_id TEXT;
+      ALTER TABLE questions ADD COLUMN retired INTEGER NOT NULL DEFAULT 0;
+      CREATE UNIQUE INDEX questions_by_external_id ON questions(subject_id, external_id) WHERE external_id IS NOT NULL;
+    `,
+  },
 ]

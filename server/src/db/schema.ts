@@ -34,6 +34,10 @@ export interface Schema {
     options: string
     answer: string
     explanation: string
+    /** The id the bank's own edition gives the question (imported banks); null for seeded ones. */
+    external_id: Generated<string | null>
+    /** 1: left out of the bank's latest edition; kept for users' records, hidden from practice. */
+    retired: Generated<number>
   }
   question_knowledge_points: { question_id: number; position: number; knowledge_point_id: number }
   banner_ads: { id: Generated<number>; small_img: string; link: Generated<string>; position: number }

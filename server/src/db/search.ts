@@ -323,6 +323,17 @@ export function searchQueries(db: Db) {
       }
     },
 
+    /** Takes these questions out of the index (retired or deleted ones). Their trigram counts stay: they only rank. */
+    async unindex(ids: number[]): Promise<void> {
+      for (let i = 0; i < ids.length; i += 500) {
+        const batch = sql.join(ids.slice(i, i + 500))
+        if (engineOf(db) === 'sqlite') {
+          await sql`DELETE FROM question_search WHERE rowid IN (${batch})`.execute(db)
+          await sql`DELETE FROM question_search_grams WHERE rowid IN (${batch})`.execute(db)
+        } else await sql`DELETE FROM question_search WHERE question_id IN (${batch})`.execute(db)
+      }
+    },
+
     /**
      * Counts the trigrams of an index that has none counted (a PostgreSQL database indexed before the
      * counts were kept there). Answers how many questions were counted.
@@ -341,7 +352,7 @@ export function searchQueries(db: Db) {
       }
     },
 
-    /** Indexes every question the index lacks (a database from before the index, a copied one). Answers how many. */
+    /** Indexes every question the index lacks (a database from before the index, a copied one), retired ones aside. Answers how many. */
     async indexMissing(): Promise<number> {
       let added = 0
       for (;;) {
@@ -350,7 +361,7 @@ export function searchQueries(db: Db) {
           postgres: sql`NOT EXISTS (SELECT 1 FROM question_search s WHERE s.question_id = q.id)`,
         })
         const { rows } = await sql<{ id: number; title: string; content: string; options: string; explain: string }>`
-          SELECT q.id, q.title, q.content, q.options, q.explanation AS "explain" FROM questions q WHERE ${missing} ORDER BY q.id LIMIT 1000`.execute(db)
+          SELECT q.id, q.title, q.content, q.options, q.explanation AS "explain" FROM questions q WHERE ${missing} AND q.retired = 0 ORDER BY q.id LIMIT 1000`.execute(db)
         if (rows.length === 0) return added
         await this.index(rows.map((q) => ({ id: q.id, ...searchTexts({ ...q, options: JSON.parse(q.options) }) })))
         added += rows.length

@@ -1,0 +1,115 @@
+// npm run bench:import: the import of a 100,000-question workbook, on SQLite and (when Debian's
+// postgresql is installed) on a throw-away PostgreSQL: the first import (every question new) and the
+// same edition again (every question compared, none changed). Each import runs in its own process, so
+// its peak memory (max RSS) is its own. Budget: each under 60 s, memory under 500 MB.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import pg from 'pg'
+import { openDatabase, type DatabaseTarget } from '../server/src/db/database.ts'
+import { importBankFile, problemLine } from '../server/src/import/index.ts'
+import { writeXlsx } from '../server/src/import/sheet-write.ts'
+import { headingRow } from '../server/src/import/template.ts'
+import { sheetRow } from '../server/src/import/export.ts'
+import { generateBank } from '../server/src/seed/generate-bank.ts'
+import { QUESTION_TYPES } from '../server/src/seed/bank/question-types.ts'
+import { postgresBinaries, startPostgresCluster } from './postgres-cluster.ts'
+
+const QUESTIONS = Number(process.env.QUESTIONS ?? 100_000)
+const KEEP = process.env.KEEP_FILE
+
+if (process.argv[2] === '--child') {
+  // one import, its figures as one JSON line
+  const [file, targetText] = process.argv.slice(3)
+  const db = await openDatabase(JSON.parse(targetText) as DatabaseTarget)
+  const started = performance.now()
+  const report = await importBankFile(db, file)
+  const seconds = (performance.now() - started) / 1000
+  await db.destroy()
+  for (const p of report.problems.slice(0, 5)) console.error(problemLine(p))
+  console.log(JSON.stringify({ seconds, maxRssMb: process.resourceUsage().maxRSS / 1024, counts: report.counts, problems: report.problems.length }))
+  process.exit(0)
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'wenxi-bench-import-'))
+const file = KEEP ?? join(dir, 'bank.xlsx')
+{
+  const bank = generateBank({ questions: QUESTIONS, subjects: 4 })
+  const sectionOf = new Map(bank.sections.map((s) => [s.id, s]))
+  const chapterOf = new Map(bank.chapters.map((c) => [c.id, c]))
+  const subjectOf = new Map(bank.subjects.map((s) => [s.id, s]))
+  const examOf = new Map(bank.examinations.map((e) => [e.id, e]))
+  const typeOf = new Map(QUESTION_TYPES.map((t) => [t.id, t]))
+  const pointOf = new Map(bank.knowledgePoints.map((p) => [p.id, p]))
+  const started = performance.now()
+  await writeXlsx(file, [
+    {
+      name: '题目',
+      rows: (function* () {
+        yield headingRow()
+        for (const q of bank.questions) {
+          const section = sectionOf.get(q.sectionId)!
+          const chapter = chapterOf.get(section.chapterId)!
+          const subject = subjectOf.get(chapter.subjectId)!
+          yield sheetRow({
+            externalId: `Q${q.id}`,
+            examination: examOf.get(subject.parentId)!.title,
+            subject: subject.title,
+            chapter: chapter.title,
+            section: section.title,
+            typeName: typeOf.get(q.typeId)!.name,
+            sbjType: q.sbjType,
+            groupKey: q.content !== '' ? `C${q.id}` : '',
+            material: q.content,
+            caseMaterial: q.content,
+            title: q.title,
+            options: q.options,
+            answer: q.answer,
+            explanation: q.explain,
+            points: q.knowledgePointIds.map((id) => ({ title: pointOf.get(id)!.title, content: pointOf.get(id)!.intro })),
+          })
+        }
+      })(),
+    },
+  ])
+  console.log(`workbook: ${QUESTIONS} questions, ${(statSync(file).size / 1e6).toFixed(1)} MB, written in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+  // KEEP_FILE=<file.xlsx>: only the workbook, kept for trying the import by hand
+  if (KEEP) process.exit(0)
+}
+
+function run(target: DatabaseTarget): { seconds: number; maxRssMb: number; counts: Record<string, number>; problems: number } {
+  const out = execFileSync(process.execPath, ['--import', 'tsx', import.meta.filename, '--child', file, JSON.stringify(target)], { encoding: 'utf8', maxBuffer: 1e7 })
+  return JSON.parse(out.trim().split('\n').pop()!)
+}
+
+const results: { engine: string; pass: string; seconds: number; maxRssMb: number; counts: Record<string, number>; problems: number }[] = []
+const measure = (engine: string, target: DatabaseTarget) => {
+  for (const pass of ['first import', 'same again']) results.push({ engine, pass, ...run(target) })
+}
+try {
+  measure('sqlite', { engine: 'sqlite', file: join(dir, 'bench.sqlite') })
+  if (postgresBinaries()) {
+    const cluster = await startPostgresCluster({ durable: true })
+    try {
+      const admin = new pg.Client({ connectionString: cluster.url })
+      await admin.connect()
+      await admin.query('CREATE DATABASE bench_import')
+      await admin.end()
+      measure('postgres', { engine: 'postgres', url: cluster.url.replace(/\/postgres$/, '/bench_import') })
+    } finally {
+      await cluster.stop()
+    }
+  }
+} finally {
+  rmSync(dir, { recursive: true, force: true })
+}
+console.log(`bank:import of a ${QUESTIONS}-question .xlsx (each run its own process)`)
+console.log('engine    pass          seconds  max RSS MB  new / changed / unchanged  problems')
+for (const r of results) {
+  console.log(
+    `${r.engine.padEnd(9)} ${r.pass.padEnd(12)} ${r.seconds.toFixed(1).padStart(8)} ${r.maxRssMb.toFixed(0).padStart(11)}  ${`${r.counts.new} / ${r.counts.changed} / ${r.counts.unchanged}`.padStart(25)}  ${r.problems}`,
+  )
+}
+console.log('budget: each import under 60 s, memory under 500 MB')
+writeFileSync(join(tmpdir(), 'wenxi-bench-import.json'), JSON.stringify(results))

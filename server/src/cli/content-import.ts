@@ -1,0 +1,55 @@
+// npm run content:import -- <file.xlsx|.csv> [--dry-run]
+// Imports mock papers, help articles, the about text and the banners (one sheet each, or one .csv).
+// Anything refused leaves the database untouched and the command exits 1 with the report.
+import { parseArgs } from 'node:util'
+import { loadSettings } from '@wenxi/protocol/settings'
+import { openServiceDatabase } from '../data-dir.ts'
+import { CONTENT_SHEETS, importContentFile, type ContentKind } from '../import/content.ts'
+import { folderPictureStore, ImportFileError, problemLine } from '../import/index.ts'
+
+const usage = 'usage: npm run content:import -- <file.xlsx|.csv> [--dry-run]'
+
+async function main(): Promise<number> {
+  let parsed
+  try {
+    parsed = parseArgs({ allowPositionals: true, options: { 'dry-run': { type: 'boolean' }, help: { type: 'boolean', short: 'h' } } })
+  } catch (e) {
+    console.error(`${(e as Error).message}\n${usage}`)
+    return 2
+  }
+  const { values, positionals } = parsed
+  if (values.help || positionals.length !== 1) {
+    console.error(usage)
+    return values.help ? 0 : 2
+  }
+  const settings = loadSettings()
+  const db = await openServiceDatabase(settings)
+  try {
+    const dryRun = values['dry-run'] ?? false
+    const report = await importContentFile(db, positionals[0], { dryRun, pictures: folderPictureStore(settings.server.uploadsDir) })
+    if (report.problems.length > 0) {
+      console.error(`导入被拒绝（${report.problems.length} 个问题，未写入任何内容）：`)
+      for (const p of report.problems) console.error(`  ${problemLine(p)}`)
+      return 1
+    }
+    const counts = (Object.keys(report.counts) as ContentKind[]).map((kind) => `${CONTENT_SHEETS[kind].name} 新增 ${report.counts[kind].new}，修改 ${report.counts[kind].changed}`)
+    console.log(`${dryRun ? '试运行（未写入）' : '已导入'}：${counts.join('；')}`)
+    return 0
+  } catch (e) {
+    if (e instanceof ImportFileError) {
+      console.error(e.message)
+      return 1
+    }
+    throw e
+  } finally {
+    await db.destroy()
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  },
+)
