@@ -22,10 +22,13 @@ import type { Operation, RouteContext, RouteGroup } from './routes/operation.ts'
 import { verifiedParams } from './sign.ts'
 import { registerUploads } from './upload.ts'
 import { registerTextRecognition } from './recognise-text.ts'
+import { registerPictureServing } from './storage/serve-pictures.ts'
+import { openStorage, type PictureStorage } from './storage/storage.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     accounts: Accounts
+    storage: PictureStorage
   }
   interface FastifyRequest {
     /** The verified parameters of a catalogue request; null on other requests. */
@@ -40,6 +43,8 @@ export interface BuildOptions {
   appDist?: string
   /** The catalogue groups to answer; all of them unless a test adds a probe of its own. */
   routeGroups?: RouteGroup[]
+  /** The picture store; by default the one the settings name, opened (and closed) by the app. */
+  storage?: PictureStorage
 }
 
 /**
@@ -149,36 +154,25 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   }
 
   // Uploads and the pictures they stored
-  const uploads = settings.server.uploadsDir
-  const incoming = incomingFolder(uploads)
-  mkdirSync(uploads, { recursive: true })
+  const incoming = incomingFolder(settings.server.uploadsDir)
   // what is left in this process's incoming folder was cut off mid-upload and was never answered
   rmSync(incoming, { recursive: true, force: true })
   mkdirSync(incoming, { recursive: true })
-  app.addHook('onClose', async () => rmSync(incoming, { recursive: true, force: true }))
+  const storage = options.storage ?? openStorage(settings, incoming)
+  app.decorate('storage', storage)
+  app.addHook('onClose', async () => {
+    rmSync(incoming, { recursive: true, force: true })
+    if (!options.storage) storage.close()
+  })
   // multipart is read by the upload alone, so its hooks do not run on every other request
   await app.register(async (scope) => {
     await scope.register(multipart)
-    registerUploads(scope, { accounts, db, publicAddress: settings.server.publicAddress }, { uploads, incoming })
+    registerUploads(scope, { accounts, db, publicAddress: settings.server.publicAddress, storage }, { incoming })
     registerTextRecognition(scope, accounts, incoming, settings.server.textRecognition)
   })
   methodsByPath.set(uploadPaths.image, ['POST'])
   methodsByPath.set(uploadPaths.recogniseText, ['POST'])
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    immutable: true,
-    maxAge: '365d',
-    setHeaders: (res) => {
-      res.setHeader('x-content-type-options', 'nosniff')
-      // a picture, never a document that runs anything, even when opened on its own
-      res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-    },
-  })
+  await registerPictureServing(app, storage, (reply) => send(reply, refuse(Status.notFound, notFoundText)))
 
   // The sample bank's pictures (the banners), referred to as /seed-images/<name>
   await app.register(fastifyStatic, {
