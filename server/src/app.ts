@@ -22,6 +22,7 @@ import type { Operation, RouteContext, RouteGroup } from './routes/operation.ts'
 import { verifiedParams } from './sign.ts'
 import { registerUploads } from './upload.ts'
 import { registerTextRecognition } from './recognise-text.ts'
+import { probePaths, registerHealth } from './health.ts'
 import { registerPictureServing } from './storage/serve-pictures.ts'
 import { openStorage, type PictureStorage } from './storage/storage.ts'
 
@@ -119,10 +120,10 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
 
   if (options.logger) {
     app.addHook('onResponse', (request, reply, done) => {
-      request.log.info(
-        { method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
-        'request',
-      )
+      const path = pathOf(request.url)
+      // probes come every few seconds from every balancer: at info level they would drown the log
+      const level = probePaths.has(path) ? 'debug' : 'info'
+      request.log[level]({ method: request.method, path, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
       done()
     })
   }
@@ -173,6 +174,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   methodsByPath.set(uploadPaths.image, ['POST'])
   methodsByPath.set(uploadPaths.recogniseText, ['POST'])
   await registerPictureServing(app, storage, (reply) => send(reply, refuse(Status.notFound, notFoundText)))
+  registerHealth(app, { db, storage, timeoutMs: settings.server.readyTimeoutMs })
 
   // The sample bank's pictures (the banners), referred to as /seed-images/<name>
   await app.register(fastifyStatic, {

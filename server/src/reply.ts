@@ -18,8 +18,10 @@ export const Status = {
   wrongCredentials: 40008,
   notAnImage: 40009,
   unsupportedFormat: 40010,
+  tooFrequent: 40029,
   internalError: 50000,
   appNotBuilt: 50003,
+  unavailable: 50004,
 } as const
 
 export type StatusCode = (typeof Status)[keyof typeof Status]
@@ -36,8 +38,10 @@ const httpStatus: Record<StatusCode, number> = {
   [Status.wrongCredentials]: 401,
   [Status.notAnImage]: 415,
   [Status.unsupportedFormat]: 415,
+  [Status.tooFrequent]: 429,
   [Status.internalError]: 500,
   [Status.appNotBuilt]: 503,
+  [Status.unavailable]: 503,
 }
 
 export function ok<T>(data: T): ServiceReply<T> {
