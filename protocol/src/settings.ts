@@ -58,6 +58,11 @@ export interface ServerSettings {
   storage: StorageSettings
   /** How long a stopping process may take to answer the requests it holds before it exits anyway. */
   shutdownTimeoutMs: number
+  /**
+   * On SIGTERM, how long the instance goes on accepting while /readyz already says it is stopping, so
+   * that a balancer's health check takes it out of rotation before its port closes (0: close at once).
+   */
+  drainDelayMs: number
   /** `/readyz`: how long the database may take to answer before the instance counts as not ready. */
   readyTimeoutMs: number
   /** `/metrics` in the Prometheus text format: off, on a port of its own, or behind a bearer token. */
@@ -344,6 +349,7 @@ export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<s
     speech: speechSettings(s.speech),
     storage: storageSettings(s.storage),
     shutdownTimeoutMs: s.shutdownTimeoutMs === undefined ? 10_000 : integer(s, 'shutdownTimeoutMs', 'server.shutdownTimeoutMs', 0, 600_000),
+    drainDelayMs: s.drainDelayMs === undefined ? 0 : integer(s, 'drainDelayMs', 'server.drainDelayMs', 0, 300_000),
     readyTimeoutMs: s.readyTimeoutMs === undefined ? 2_000 : integer(s, 'readyTimeoutMs', 'server.readyTimeoutMs', 50, 60_000),
     metrics: metricsSettings(s.metrics),
     overload: overloadSettings(s.overload),

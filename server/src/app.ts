@@ -99,6 +99,9 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     clientErrorHandler,
     // a request without Host reaches the hook below, which answers it with a ServiceReply
     http: { requireHostHeader: false },
+    // a request that reaches a stopping process on a connection already open is answered, not refused
+    return503OnClosing: false,
+    trustProxy: settings.server.trustProxy.length > 0 ? settings.server.trustProxy : false,
   })
   app.addHook('onRequest', requireHost)
 

@@ -78,6 +78,12 @@ export async function readiness(db: Db, storage: PictureStorage, timeoutMs: numb
 
 export function registerHealth(app: FastifyInstance, { db, storage, timeoutMs }: { db: Db; storage: PictureStorage; timeoutMs: number }): void {
   app.decorate('draining', false)
+  // while stopping, every answer ends its connection, so that clients move to another instance
+  // before the port closes rather than finding their kept connection gone
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (app.draining) reply.header('connection', 'close')
+    done()
+  })
   app.get(healthPaths.live, (_request, reply) => send(reply, ok({ status: 'ok' })))
   app.get(healthPaths.ready, async (_request, reply) => {
     if (app.draining) return send(reply, { ...refuse(Status.unavailable, stoppingText), data: null })

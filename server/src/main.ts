@@ -9,6 +9,8 @@ import { devPasswordQueries } from './db/dev-passwords.ts'
 import { seedDatabase } from './seed/index.ts'
 import { checkPortFree, serve } from './serve.ts'
 import { StartProblem } from './start-problem.ts'
+import { replaceWorkers, type ReloadHooks } from './rolling-reload.ts'
+import { drainMessage } from './graceful-stop.ts'
 
 /** The exit code of a worker that has printed its own one-line start problem. */
 const reportedExitCode = 3
@@ -61,6 +63,7 @@ function runWorkers(settings: Settings, notes: string[]): void {
   let stopping = false
   let announced = false
   const listening = new Set<Worker>()
+  const retired = new Set<Worker>()
   const fork = () => {
     const worker = cluster.fork()
     worker.on('listening', (address) => {
@@ -71,13 +74,16 @@ function runWorkers(settings: Settings, notes: string[]): void {
         forgetShownPasswords(settings).catch((e: unknown) => console.error(e))
       }
     })
+    return worker
   }
   cluster.on('exit', (worker, code, signal) => {
     listening.delete(worker)
+    const wasRetired = retired.delete(worker)
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
       return
     }
+    if (wasRetired) return
     // a worker that fails before it ever listened would fail again: stop instead of looping
     if (!announced) {
       if (code !== reportedExitCode) console.error(`服务进程启动失败（退出码 ${code ?? signal}），服务停止`)
@@ -94,8 +100,33 @@ function runWorkers(settings: Settings, notes: string[]): void {
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
   }
   process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  process.once('SIGTERM', () => drainWorkers(settings.server.drainDelayMs).then(stop))
+  reloadOnHangUp({ fork, retire: (worker) => retired.add(worker), log: (line) => console.log(line) }, () => stopping)
   for (let i = 0; i < settings.server.workers; i++) fork()
+}
+
+/** Tells every worker that the instance drains (no longer ready), then waits `ms` before it stops them. */
+async function drainWorkers(ms: number): Promise<void> {
+  if (ms === 0) return
+  for (const worker of Object.values(cluster.workers ?? {})) worker?.send(drainMessage)
+  await new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/** One process alone has no primary to replace it: a SIGHUP is answered with a note instead of ending it. */
+function refuseHangUpAlone(): void {
+  process.on('SIGHUP', () => console.log('逐个重启需要 server.workers 为 2 或以上；单个进程请用 SIGTERM 停止后再启动'))
+}
+
+/** SIGHUP: the workers replaced one at a time (a second SIGHUP during a reload waits for it to end). */
+function reloadOnHangUp(hooks: ReloadHooks, isStopping: () => boolean): void {
+  let reloading: Promise<unknown> = Promise.resolve()
+  process.on('SIGHUP', () => {
+    reloading = reloading.then(() => {
+      if (isStopping()) return
+      const current = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w && !w.isDead())
+      return replaceWorkers(current, hooks)
+    })
+  })
 }
 
 async function main(): Promise<void> {
@@ -110,6 +141,7 @@ async function main(): Promise<void> {
   const notes = await prepareDatabase(settings)
   if (settings.server.workers > 1) runWorkers(settings, notes)
   else {
+    refuseHangUpAlone()
     announce(settings, await serve(settings), notes)
     await forgetShownPasswords(settings)
   }

@@ -4,6 +4,7 @@ import { createServer } from 'node:net'
 import type { Settings } from '@wenxi/protocol/settings'
 import { buildApp } from './app.ts'
 import { openServiceDatabase } from './data-dir.ts'
+import { stopOnSignals } from './graceful-stop.ts'
 import { portTakenText, StartProblem } from './start-problem.ts'
 
 /** A port that cannot be listened on, as the one line the person starting the service reads. */
@@ -29,17 +30,8 @@ export async function serve(settings: Settings): Promise<number> {
   const db = await openServiceDatabase(settings)
   const app = await buildApp(settings, db, { logger: true })
 
-  let stopping = false
-  const stop = async () => {
-    if (stopping) return
-    stopping = true
-    // answers under way are finished (and their writes committed) before the database is let go
-    await app.close()
-    await db.destroy()
-    process.exit(0)
-  }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  // answers under way are finished (and their writes committed) before the database is let go
+  stopOnSignals(app, db, settings.server)
 
   try {
     await app.listen({ host: settings.server.host, port: settings.server.port })
