@@ -23,6 +23,7 @@ import { verifiedParams } from './sign.ts'
 import { registerUploads } from './upload.ts'
 import { registerTextRecognition } from './recognise-text.ts'
 import { probePaths, registerHealth } from './health.ts'
+import { measuredDatabase, measuredStorage, registerMetrics } from './metrics.ts'
 import { registerPictureServing } from './storage/serve-pictures.ts'
 import { openStorage, type PictureStorage } from './storage/storage.ts'
 
@@ -87,7 +88,9 @@ function frameworkRefusal(error: { code?: string; statusCode?: number }): Refusa
   return null
 }
 
-export async function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(settings: Settings, givenDb: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const measured = settings.server.metrics.mode !== 'off'
+  const db = measured ? measuredDatabase(givenDb) : givenDb
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
     // requests are logged once, by the hook below, without query string, headers or body
@@ -104,6 +107,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     trustProxy: settings.server.trustProxy.length > 0 ? settings.server.trustProxy : false,
   })
   app.addHook('onRequest', requireHost)
+  registerMetrics(app, settings.server.metrics)
 
   // Replies of a kilobyte or more (JSON lists, pictures drawn as text) go compressed to a browser that
   // accepts it; built files arrive precompressed and pass through untouched. Request bodies are read as
@@ -162,11 +166,12 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   // what is left in this process's incoming folder was cut off mid-upload and was never answered
   rmSync(incoming, { recursive: true, force: true })
   mkdirSync(incoming, { recursive: true })
-  const storage = options.storage ?? openStorage(settings, incoming)
+  const openedStorage = options.storage ?? openStorage(settings, incoming)
+  const storage = measured ? measuredStorage(openedStorage) : openedStorage
   app.decorate('storage', storage)
   app.addHook('onClose', async () => {
     rmSync(incoming, { recursive: true, force: true })
-    if (!options.storage) storage.close()
+    if (!options.storage) openedStorage.close()
   })
   // multipart is read by the upload alone, so its hooks do not run on every other request
   await app.register(async (scope) => {

@@ -11,6 +11,7 @@ import { checkPortFree, serve } from './serve.ts'
 import { StartProblem } from './start-problem.ts'
 import { replaceWorkers, type ReloadHooks } from './rolling-reload.ts'
 import { drainMessage } from './graceful-stop.ts'
+import { aggregateWorkerMetrics } from './metrics.ts'
 
 /** The exit code of a worker that has printed its own one-line start problem. */
 const reportedExitCode = 3
@@ -101,6 +102,7 @@ function runWorkers(settings: Settings, notes: string[]): void {
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', () => drainWorkers(settings.server.drainDelayMs).then(stop))
+  aggregateWorkerMetrics(settings.server.metrics)
   reloadOnHangUp({ fork, retire: (worker) => retired.add(worker), log: (line) => console.log(line) }, () => stopping)
   for (let i = 0; i < settings.server.workers; i++) fork()
 }

@@ -1,7 +1,9 @@
 // Restarts under load, with real processes: a steady load of answers through a round-robin balancer
 // over two instances on one database, while one instance is stopped (SIGTERM) and started again and
 // the workers of the other are replaced one by one (SIGHUP). Every request gets its answer, and every
-// acknowledged answer is the one stored.
+// acknowledged answer is the one stored. Instances on several machines share a PostgreSQL database,
+// so this runs on PostgreSQL (processes sharing one SQLite file wait for its write lock, event loop
+// and all, which is the single-machine deployment's own limit and tested in scale.test.ts).
 import { createServer, type AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from './db/database.ts'
@@ -44,6 +46,7 @@ const fleetSettings = { shutdownTimeoutMs: 10_000, drainDelayMs: 1_000 }
 const singleSettings = () => instanceSettings(database.target, { port: singlePort, ...fleetSettings })
 
 beforeAll(async () => {
+  if (testEngine !== 'postgres') return
   database = await newTestDatabase()
   singlePort = await freePort()
   single = await startInstance(singleSettings())
@@ -59,7 +62,7 @@ afterAll(async () => {
   await database?.drop()
 })
 
-describe(`rolling restarts under load (${testEngine})`, () => {
+describe.runIf(testEngine === 'postgres')('rolling restarts under load', () => {
   it('answers every request and stores every acknowledged answer while one instance restarts and the other reloads its workers', async () => {
     const accounts = new Accounts(db)
     const questions = await rows<{ id: number; xtsid: number; sectionId: number; answer: string }>(
