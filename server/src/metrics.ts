@@ -198,6 +198,8 @@ export const metricsTokenText = '需要正确的指标令牌（Authorization: Be
 export function registerMetrics(app: FastifyInstance, settings: MetricsSettings): void {
   if (settings.mode === 'off') return
   measureRequests(app)
+  // a worker answers its primary's requests for its figures (the listener comes with the aggregator)
+  if (cluster.isWorker && !aggregator) aggregator = new client.AggregatorRegistry()
   if (settings.mode === 'port') {
     if (!cluster.isWorker) {
       const server = listenForScrapes(settings.host, settings.port)
