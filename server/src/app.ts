@@ -24,6 +24,8 @@ import { registerUploads } from './upload.ts'
 import { registerTextRecognition } from './recognise-text.ts'
 import { probePaths, registerHealth } from './health.ts'
 import { measuredDatabase, measuredStorage, registerMetrics } from './metrics.ts'
+import { registerOverloadGuard } from './overload.ts'
+import { registerRateLimits } from './rate-limits.ts'
 import { registerPictureServing } from './storage/serve-pictures.ts'
 import { openStorage, type PictureStorage } from './storage/storage.ts'
 
@@ -124,6 +126,8 @@ export async function buildApp(settings: Settings, givenDb: Db, options: BuildOp
   const accounts = new Accounts(db)
   app.decorate('accounts', accounts)
   app.decorateRequest('apiParams', null)
+  await registerOverloadGuard(app, db, settings.server.overload)
+  registerRateLimits(app, db, accounts, settings.server.rateLimits)
 
   if (options.logger) {
     app.addHook('onResponse', (request, reply, done) => {

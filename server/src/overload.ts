@@ -1,0 +1,52 @@
+// Early refusal under overload (@fastify/under-pressure): while the event loop lags past
+// `maxEventLoopDelayMs`, or queries wait for a pooled database connection past `maxPoolWaiting` for
+// longer than `graceMs`, a new request is answered at once with 503 "服务繁忙，请稍后再试" in the
+// envelope, instead of queueing towards the app's 60 s time-out. Health probes and scrapes still pass,
+// so the instance is not taken for dead (liveness) while readiness tells a balancer to go elsewhere.
+import underPressure, { type FastifyUnderPressureOptions } from '@fastify/under-pressure'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { OverloadSettings } from '@wenxi/protocol/settings'
+import { postgresPool, type Db } from './db/database.ts'
+import { healthPaths, metricsPath } from './health.ts'
+import { refuse, Status } from './reply.ts'
+
+export const busyText = '服务繁忙，请稍后再试'
+
+const sampleIntervalMs = 250
+const passing = new Set<string>([healthPaths.live, metricsPath])
+
+/**
+ * What a request meets under pressure: a probe or a scrape passes (nothing answered), anything else
+ * gets the envelope at once. The plugin sends what the handler answers; undefined lets the request on.
+ */
+function refuseWhenBusy(request: FastifyRequest, reply: FastifyReply) {
+  if (passing.has(request.url.split('?')[0]!)) return undefined
+  reply.code(503).header('retry-after', '1').type('application/json; charset=utf-8')
+  return refuse(Status.unavailable, busyText)
+}
+
+export async function registerOverloadGuard(app: FastifyInstance, db: Db, settings: OverloadSettings): Promise<void> {
+  if (!settings.enabled) return
+  const pool = postgresPool(db)
+  let poolSaturatedSince: number | null = null
+
+  await app.register(underPressure, {
+    maxEventLoopDelay: settings.maxEventLoopDelayMs,
+    sampleInterval: sampleIntervalMs,
+    healthCheckInterval: pool ? 100 : -1,
+    // the pool counts as healthy until queries have waited for a connection for `graceMs` on end
+    ...(pool
+      ? {
+          healthCheck: async () => {
+            if (pool.waitingCount <= settings.maxPoolWaiting) {
+              poolSaturatedSince = null
+              return true
+            }
+            poolSaturatedSince ??= Date.now()
+            return Date.now() - poolSaturatedSince < settings.graceMs
+          },
+        }
+      : {}),
+    pressureHandler: refuseWhenBusy as unknown as FastifyUnderPressureOptions['pressureHandler'],
+  })
+}
