@@ -1,3 +1,4 @@
+/// <reference path="./s3rver.d.ts" />
 // A real S3 protocol server for tests (s3rver, keeping its objects in a temporary folder), on a free
 // loopback port, with one bucket; and the storage settings that point the service at it.
 import { mkdtempSync, rmSync } from 'node:fs'
