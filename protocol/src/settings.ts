@@ -101,10 +101,8 @@ export interface OverloadSettings {
   enabled: boolean
   /** Event-loop delay (ms) past which new requests are refused at once. */
   maxEventLoopDelayMs: number
-  /** Database requests waiting for a pooled connection (PostgreSQL) past which new requests are refused. */
+  /** Queries waiting for a pooled connection (PostgreSQL) past which new requests are refused. */
   maxPoolWaiting: number
-  /** How long a saturation must last before the refusals start. */
-  graceMs: number
 }
 
 /** A limit: at most `max` requests within `windowSeconds`. */
@@ -416,8 +414,7 @@ function overloadSettings(value: unknown): OverloadSettings {
   return {
     enabled: (v.enabled as boolean | undefined) ?? true,
     maxEventLoopDelayMs: whole('maxEventLoopDelayMs', 200, 10, 60_000),
-    maxPoolWaiting: whole('maxPoolWaiting', 50, 1, 100_000),
-    graceMs: whole('graceMs', 1_000, 0, 60_000),
+    maxPoolWaiting: whole('maxPoolWaiting', 20, 1, 100_000),
   }
 }
 

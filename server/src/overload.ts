@@ -1,7 +1,8 @@
-// Early refusal under overload (@fastify/under-pressure): while the event loop lags past
-// `maxEventLoopDelayMs`, or queries wait for a pooled database connection past `maxPoolWaiting` for
-// longer than `graceMs`, a new request is answered at once with 503 "服务繁忙，请稍后再试" in the
-// envelope, instead of queueing towards the app's 60 s time-out. Health probes and scrapes still pass,
+// Early refusal under overload: while the event loop lags past `maxEventLoopDelayMs` (its mean over
+// a quarter second, @fastify/under-pressure), or more than `maxPoolWaiting` queries wait for a pooled
+// database connection (looked at as each request arrives: a queue that the guard lets grow is the
+// latency of every request admitted behind it), a new request is answered at once with 503
+// "服务繁忙，请稍后再试" in the envelope, instead of queueing towards the app's 60 s time-out. Health probes and scrapes still pass,
 // so the instance is not taken for dead (liveness) while readiness tells a balancer to go elsewhere.
 import underPressure, { type FastifyUnderPressureOptions } from '@fastify/under-pressure'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -28,25 +29,16 @@ function refuseWhenBusy(request: FastifyRequest, reply: FastifyReply) {
 export async function registerOverloadGuard(app: FastifyInstance, db: Db, settings: OverloadSettings): Promise<void> {
   if (!settings.enabled) return
   const pool = postgresPool(db)
-  let poolSaturatedSince: number | null = null
-
   await app.register(underPressure, {
     maxEventLoopDelay: settings.maxEventLoopDelayMs,
     sampleInterval: sampleIntervalMs,
-    healthCheckInterval: pool ? 100 : -1,
-    // the pool counts as healthy until queries have waited for a connection for `graceMs` on end
-    ...(pool
-      ? {
-          healthCheck: async () => {
-            if (pool.waitingCount <= settings.maxPoolWaiting) {
-              poolSaturatedSince = null
-              return true
-            }
-            poolSaturatedSince ??= Date.now()
-            return Date.now() - poolSaturatedSince < settings.graceMs
-          },
-        }
-      : {}),
     pressureHandler: refuseWhenBusy as unknown as FastifyUnderPressureOptions['pressureHandler'],
+  })
+  if (!pool) return
+  app.addHook('onRequest', (request, reply, done) => {
+    if (pool.waitingCount <= settings.maxPoolWaiting) return done()
+    const refusal = refuseWhenBusy(request, reply)
+    if (refusal) reply.send(refusal)
+    else done()
   })
 }
