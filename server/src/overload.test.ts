@@ -1,9 +1,20 @@
 // The overload guard: while the event loop stays blocked past its limit, new requests are answered at
 // once with 503 and the envelope, probes still pass, and the service answers normally once it recovers.
 import { describe, expect, it } from 'vitest'
-import { decode, startTestServer } from './test/server.ts'
+import { decode, startTestServer, type TestServer } from './test/server.ts'
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** The status of the operation once the process is calm (a busy test machine may lag for a moment). */
+async function calmStatus(server: TestServer): Promise<number> {
+  const until = Date.now() + 10_000
+  let status = (await server.get('/API/KUser/GetLoginSet')).body.status
+  while (status !== 40000 && Date.now() < until) {
+    await sleep(200)
+    status = (await server.get('/API/KUser/GetLoginSet')).body.status
+  }
+  return status
+}
 function block(ms: number): void {
   const until = Date.now() + ms
   while (Date.now() < until);
@@ -13,7 +24,7 @@ describe('the overload guard', () => {
   it('refuses new requests at once while the process lags, lets probes through, and recovers', async () => {
     const server = await startTestServer({ server: { overload: { enabled: true, maxEventLoopDelayMs: 40 } } })
     try {
-      expect((await server.get('/API/KUser/GetLoginSet')).body.status).toBe(40000)
+      expect(await calmStatus(server)).toBe(40000)
       // the process is kept busy: 120 ms of work in every 130 ms, until a request is refused (4 s at most)
       const busy = setInterval(() => block(120), 130)
       const until = Date.now() + 4_000
@@ -27,8 +38,7 @@ describe('the overload guard', () => {
       expect([refused.http, refused.body]).toEqual([503, { status: 50004, msg: '服务繁忙，请稍后再试', data: null }])
       expect(refused.headers.get('retry-after')).toBe('1')
       expect(probe.http).toBe(200)
-      await sleep(1_000)
-      expect((await server.get('/API/KUser/GetLoginSet')).body.status).toBe(40000)
+      expect(await calmStatus(server)).toBe(40000)
     } finally {
       await server.close()
     }

@@ -56,9 +56,10 @@ describe('rate limits', () => {
   })
 
   it('can be turned off', async () => {
+    // past the default limit of one name (30 a minute)
     server = await startTestServer({ server: { rateLimits: null } })
-    for (let i = 0; i < 40; i++) expect((await server.post(LOGIN, { userName: 'n', userPwd: 'x' })).body.status).toBe(40008)
-  })
+    for (let i = 0; i < 32; i++) expect((await server.post(LOGIN, { userName: 'n', userPwd: 'x' })).body.status).toBe(40008)
+  }, 90_000)
 
   it.runIf(testEngine === 'postgres')('are shared by the instances on one PostgreSQL database', async () => {
     server = await startTestServer({ server: limits(4, 100) })

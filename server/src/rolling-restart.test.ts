@@ -93,13 +93,13 @@ describe.runIf(testEngine === 'postgres')('rolling restarts under load', () => {
             method: 'POST',
             headers: { 'content-type': 'application/x-www-form-urlencoded' },
             body: new URLSearchParams(signedParams(params, testSignKey)),
-            signal: AbortSignal.timeout(20_000),
+            signal: AbortSignal.timeout(15_000),
           })
           const reply = (await decode(response)).body
           if (reply.status === 40000) acknowledged.get(user.id)!.set(q.id, answer)
           else failures.push(`${reply.status} ${reply.msg}`)
         } catch (e) {
-          failures.push(`no answer: ${(e as Error).message}`)
+          failures.push(`no answer: ${(e as Error).message}; waiting at the balancer: ${JSON.stringify(balancer.pending())}`)
         }
         await sleep(PAUSE_MS)
       }

@@ -10,6 +10,8 @@ export interface Balancer {
   base: string
   /** Requests that were sent on to another instance because one could not be reached. */
   retried(): number
+  /** Requests sent on and not answered yet: where to, and for how long. */
+  pending(): { target: string; path: string; ms: number }[]
   close(): Promise<void>
 }
 
@@ -58,9 +60,13 @@ export async function startBalancer(
     return [upstreams[index % upstreams.length]!, index]
   }
 
+  const waiting = new Map<object, { target: string; path: string; since: number }>()
   function forward(req: IncomingMessage, res: ServerResponse, body: Buffer, attempt: number, turn = next++): void {
     const [base, index] = pick(turn)
     const target = new URL(base)
+    const entry = {}
+    waiting.set(entry, { target: base, path: req.url ?? '', since: Date.now() })
+    res.once('close', () => waiting.delete(entry))
     const out = httpRequest(
       { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: { ...req.headers, host: target.host }, agent },
       (answer) => {
@@ -69,6 +75,7 @@ export async function startBalancer(
       },
     )
     out.on('error', (error: NodeJS.ErrnoException) => {
+      waiting.delete(entry)
       if (connectErrors.has(error.code ?? '') && attempt < upstreams.length * 3) {
         retried++
         // the next instance after the one that could not be reached
@@ -90,6 +97,7 @@ export async function startBalancer(
   return {
     base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     retried: () => retried,
+    pending: () => [...waiting.values()].map((w) => ({ target: w.target, path: w.path, ms: Date.now() - w.since })),
     async close() {
       checking = false
       server.closeAllConnections()
