@@ -18,7 +18,8 @@ export function listenProblem(error: unknown, port: number): unknown {
 /** Fails with the one-line problem when the port is taken, before anything is created for the start. */
 export async function checkPortFree(host: string, port: number): Promise<void> {
   if (port === 0) return
-  const probe = createServer()
+  // a connection that arrives in that instant is ended at once rather than left waiting for an answer
+  const probe = createServer((socket) => socket.destroy())
   await new Promise<void>((resolve, reject) => {
     probe.once('error', (e) => reject(listenProblem(e, port)))
     probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve()))
