@@ -26,6 +26,7 @@ export async function stopGracefully(app: FastifyInstance, db: Db, timeoutMs: nu
 export const drainMessage = 'wenxi:drain'
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const workerExitGraceMs = 250
 
 /**
  * Stops the process gracefully on SIGTERM or SIGINT, once, and exits 0. A SIGTERM to a process that
@@ -43,6 +44,9 @@ export function stopOnSignals(app: FastifyInstance, db: Db, { shutdownTimeoutMs,
         await sleep(drainDelayMs)
       }
       await stopGracefully(app, db, shutdownTimeoutMs)
+      // a connection the primary handed over just before it heard that this worker closed is still on
+      // its way: stay long enough to hand it back (refused here, it goes to another worker)
+      if (cluster.isWorker) await sleep(workerExitGraceMs)
     } catch (e) {
       app.log.error({ err: e }, 'stopping failed')
     }
