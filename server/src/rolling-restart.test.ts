@@ -134,3 +134,19 @@ describe.runIf(testEngine === 'postgres')('rolling restarts under load', () => {
     for (const user of users) expect(byUser.get(user.id) ?? new Map()).toEqual(acknowledged.get(user.id))
   }, 180_000)
 })
+
+describe('a hang-up to a single process', () => {
+  it('is answered with a note, and the process goes on serving', async () => {
+    const own = await newTestDatabase()
+    const instance = await startInstance(instanceSettings(own.target))
+    try {
+      instance.process.kill('SIGHUP')
+      await waitFor('the note', () => instance.output().includes('逐个重启需要 server.workers 为 2 或以上'), 10_000)
+      expect((await fetch(`${instance.base}/healthz`)).status).toBe(200)
+      expect(instance.process.exitCode).toBeNull()
+    } finally {
+      await instance.stop()
+      await own.drop()
+    }
+  }, 60_000)
+})
