@@ -11,7 +11,17 @@ import {
 } from '@aws-sdk/client-s3'
 import type { Readable } from 'node:stream'
 import type { S3StorageSettings } from '@wenxi/protocol/settings'
+import { Refusal, Status } from '../reply.ts'
 import { checkObjectName, contentTypeOf, type PictureStorage, type StoredObject } from './storage.ts'
+
+export const storageUnavailableText = '图片存储暂不可用，请稍后再试'
+
+/** A store that cannot be reached is the sender's to retry later, not a fault of the request. */
+function unavailable(error: unknown): Refusal {
+  const refusal = new Refusal(Status.unavailable, storageUnavailableText)
+  refusal.cause = error
+  return refusal
+}
 
 const keyPrefix = 'uploads/'
 /** A request to the store that takes longer than this fails, so a hung store cannot hold an answer. */
@@ -46,22 +56,26 @@ export class S3Storage implements PictureStorage {
   }
 
   async put(name: string, body: Buffer, contentType = contentTypeOf(name)): Promise<void> {
+    const key = this.key(name)
     await this.client.send(
       new PutObjectCommand({
         Bucket: this.bucket,
-        Key: this.key(name),
+        Key: key,
         Body: body,
         ContentType: contentType,
         ContentLength: body.length,
         // a name is never reused for other content
         CacheControl: 'public, max-age=31536000, immutable',
       }),
-    )
+    ).catch((e: unknown) => {
+      throw unavailable(e)
+    })
   }
 
   async read(name: string): Promise<StoredObject | null> {
+    const key = this.key(name)
     try {
-      const answer = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: this.key(name) }))
+      const answer = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: key }))
       return {
         body: answer.Body as Readable,
         contentType: answer.ContentType ?? contentTypeOf(name),
@@ -69,7 +83,7 @@ export class S3Storage implements PictureStorage {
       }
     } catch (e) {
       if (isMissing(e)) return null
-      throw e
+      throw unavailable(e)
     }
   }
 

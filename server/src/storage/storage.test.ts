@@ -166,3 +166,27 @@ describe('a bucket with a public address', () => {
     expect(fromService.status).toBe(200)
   })
 })
+
+describe('the service when its bucket cannot be reached', () => {
+  it('refuses uploads and picture reads with a notice to try later, and is not ready', async () => {
+    const lost = await startTestS3('wenxi-lost')
+    const server = await startTestServer({ server: { storage: lost.storage() } })
+    try {
+      await server.createUser('lost', 'pw-123456')
+      const token = await server.signIn('lost', 'pw-123456')
+      await lost.close()
+      const form = new FormData()
+      form.append('token', token)
+      form.append('typeId', '1')
+      form.append('filePath', new Blob([new Uint8Array(await sharp({ create: { width: 4, height: 3, channels: 3, background: '#000' } }).png().toBuffer())]), 'a.png')
+      const upload = await decode(await fetch(`${server.base}${uploadPaths.image}`, { method: 'POST', body: form }))
+      expect([upload.http, upload.body]).toEqual([503, { status: 50004, msg: '图片存储暂不可用，请稍后再试', data: null }])
+      const read = await decode(await fetch(`${server.base}/uploads/${'a'.repeat(32)}.png`))
+      expect([read.http, read.body.msg]).toEqual([503, '图片存储暂不可用，请稍后再试'])
+      const ready = await decode(await fetch(`${server.base}/readyz`))
+      expect([ready.http, ready.body.msg]).toEqual([503, '服务暂不可用：图片存储无法访问'])
+    } finally {
+      await server.close()
+    }
+  })
+})
