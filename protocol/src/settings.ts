@@ -101,8 +101,8 @@ export interface OverloadSettings {
   enabled: boolean
   /** Event-loop delay (ms) past which new requests are refused at once. */
   maxEventLoopDelayMs: number
-  /** Queries waiting for a pooled connection (PostgreSQL) past which new requests are refused. */
-  maxPoolWaiting: number
+  /** How long the oldest query may wait for a pooled connection (PostgreSQL) before new requests are refused. */
+  maxPoolWaitMs: number
 }
 
 /** A limit: at most `max` requests within `windowSeconds`. */
@@ -414,7 +414,7 @@ function overloadSettings(value: unknown): OverloadSettings {
   return {
     enabled: (v.enabled as boolean | undefined) ?? true,
     maxEventLoopDelayMs: whole('maxEventLoopDelayMs', 200, 10, 60_000),
-    maxPoolWaiting: whole('maxPoolWaiting', 20, 1, 100_000),
+    maxPoolWaitMs: whole('maxPoolWaitMs', 100, 1, 60_000),
   }
 }
 

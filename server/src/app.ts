@@ -126,7 +126,7 @@ export async function buildApp(settings: Settings, givenDb: Db, options: BuildOp
   const accounts = new Accounts(db)
   app.decorate('accounts', accounts)
   app.decorateRequest('apiParams', null)
-  await registerOverloadGuard(app, db, settings.server.overload)
+  await registerOverloadGuard(app, givenDb, settings.server.overload)
   registerRateLimits(app, db, accounts, settings.server.rateLimits)
 
   if (options.logger) {

@@ -1,6 +1,8 @@
 // The overload guard: while the event loop stays blocked past its limit, new requests are answered at
 // once with 503 and the envelope, probes still pass, and the service answers normally once it recovers.
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
+import { testEngine } from './test/database.ts'
 import { decode, startTestServer, type TestServer } from './test/server.ts'
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -38,6 +40,25 @@ describe('the overload guard', () => {
       expect([refused.http, refused.body]).toEqual([503, { status: 50004, msg: '服务繁忙，请稍后再试', data: null }])
       expect(refused.headers.get('retry-after')).toBe('1')
       expect(probe.http).toBe(200)
+      expect(await calmStatus(server)).toBe(40000)
+    } finally {
+      await server.close()
+    }
+  })
+})
+
+describe.runIf(testEngine === 'postgres')('the overload guard on a saturated pool', () => {
+  it('refuses new requests while queries wait too long for a connection, and admits them again once they do not', async () => {
+    // metrics on as well: the guard must find the pool under the measured database too
+    const server = await startTestServer({ server: { overload: { enabled: true, maxPoolWaitMs: 100 }, metrics: { mode: 'token', token: 'scrape-token-0123456789abcdef' } } })
+    try {
+      expect(await calmStatus(server)).toBe(40000)
+      // every connection of the pool (4 in the tests) busy for a second, and two more queries waiting
+      const held = Promise.all(Array.from({ length: 6 }, () => sql`SELECT pg_sleep(1)`.execute(server.db)))
+      await sleep(300)
+      const refused = await server.get('/API/KUser/GetLoginSet')
+      expect([refused.http, refused.body.msg]).toEqual([503, '服务繁忙，请稍后再试'])
+      await held
       expect(await calmStatus(server)).toBe(40000)
     } finally {
       await server.close()

@@ -1,12 +1,13 @@
 // Early refusal under overload: while the event loop lags past `maxEventLoopDelayMs` (its mean over
-// a quarter second, @fastify/under-pressure), or more than `maxPoolWaiting` queries wait for a pooled
-// database connection (looked at as each request arrives: a queue that the guard lets grow is the
-// latency of every request admitted behind it), a new request is answered at once with 503
-// "服务繁忙，请稍后再试" in the envelope, instead of queueing towards the app's 60 s time-out. Health probes and scrapes still pass,
+// a quarter second, @fastify/under-pressure), or the oldest query waiting for a pooled database
+// connection has waited past `maxPoolWaitMs` (looked at as each request arrives: a queue that the
+// guard lets grow is the latency of every request admitted behind it), a new request is answered at
+// once with 503 "服务繁忙，请稍后再试" in the envelope, instead of queueing towards the app's 60 s time-out. Health probes and scrapes still pass,
 // so the instance is not taken for dead (liveness) while readiness tells a balancer to go elsewhere.
 import underPressure, { type FastifyUnderPressureOptions } from '@fastify/under-pressure'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { OverloadSettings } from '@wenxi/protocol/settings'
+import type pg from 'pg'
 import { postgresPool, type Db } from './db/database.ts'
 import { healthPaths, metricsPath } from './health.ts'
 import { refuse, Status } from './reply.ts'
@@ -26,6 +27,25 @@ function refuseWhenBusy(request: FastifyRequest, reply: FastifyReply) {
   return refuse(Status.unavailable, busyText)
 }
 
+/**
+ * How long the oldest of the queries now waiting for a connection of `pool` has waited (ms, 0 when
+ * none waits). The pool hands connections out in order, so the first waiter is the oldest.
+ */
+function poolWaitMeter(pool: pg.Pool): () => number {
+  const waiting = new Map<object, number>()
+  const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>
+  pool.connect = ((...args: unknown[]) => {
+    if (args.length > 0) return (connect as (...a: unknown[]) => unknown)(...args)
+    const ticket = {}
+    waiting.set(ticket, performance.now())
+    return connect().finally(() => waiting.delete(ticket))
+  }) as typeof pool.connect
+  return () => {
+    const first = waiting.values().next()
+    return first.done ? 0 : performance.now() - first.value
+  }
+}
+
 export async function registerOverloadGuard(app: FastifyInstance, db: Db, settings: OverloadSettings): Promise<void> {
   if (!settings.enabled) return
   const pool = postgresPool(db)
@@ -35,8 +55,9 @@ export async function registerOverloadGuard(app: FastifyInstance, db: Db, settin
     pressureHandler: refuseWhenBusy as unknown as FastifyUnderPressureOptions['pressureHandler'],
   })
   if (!pool) return
+  const oldestWait = poolWaitMeter(pool)
   app.addHook('onRequest', (request, reply, done) => {
-    if (pool.waitingCount <= settings.maxPoolWaiting) return done()
+    if (oldestWait() <= settings.maxPoolWaitMs) return done()
     const refusal = refuseWhenBusy(request, reply)
     if (refusal) reply.send(refusal)
     else done()
