@@ -103,6 +103,8 @@ export interface OverloadSettings {
   maxEventLoopDelayMs: number
   /** How long the oldest query may wait for a pooled connection (PostgreSQL) before new requests are refused. */
   maxPoolWaitMs: number
+  /** Requests a process takes on at once; one more is refused (those admitted are answered in time). */
+  maxInFlight: number
 }
 
 /** A limit: at most `max` requests within `windowSeconds`. */
@@ -415,6 +417,7 @@ function overloadSettings(value: unknown): OverloadSettings {
     enabled: (v.enabled as boolean | undefined) ?? true,
     maxEventLoopDelayMs: whole('maxEventLoopDelayMs', 200, 10, 60_000),
     maxPoolWaitMs: whole('maxPoolWaitMs', 100, 1, 60_000),
+    maxInFlight: whole('maxInFlight', 100, 1, 100_000),
   }
 }
 

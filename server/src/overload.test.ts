@@ -3,6 +3,9 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { testEngine } from './test/database.ts'
+import { ok } from './reply.ts'
+import { routeGroups } from './routes/index.ts'
+import type { RouteGroup } from './routes/operation.ts'
 import { decode, startTestServer, type TestServer } from './test/server.ts'
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -59,6 +62,24 @@ describe.runIf(testEngine === 'postgres')('the overload guard on a saturated poo
       const refused = await server.get('/API/KUser/GetLoginSet')
       expect([refused.http, refused.body.msg]).toEqual([503, '服务繁忙，请稍后再试'])
       await held
+      expect(await calmStatus(server)).toBe(40000)
+    } finally {
+      await server.close()
+    }
+  })
+})
+
+describe('the overload guard on requests in flight', () => {
+  it('takes on no more than maxInFlight requests at once, and takes more again once they are answered', async () => {
+    const slow: RouteGroup = () => [{ name: 'test.slow', address: { method: 'GET', path: '/API/Test/Slow' }, handle: async () => (await sleep(500), ok('done')) }]
+    const server = await startTestServer({ server: { overload: { enabled: true, maxInFlight: 2 } }, build: { routeGroups: [...routeGroups, slow] } })
+    try {
+      const held = [server.get('/API/Test/Slow'), server.get('/API/Test/Slow')]
+      await sleep(100)
+      const third = await server.get('/API/KUser/GetLoginSet')
+      expect([third.http, third.body.msg]).toEqual([503, '服务繁忙，请稍后再试'])
+      expect((await decode(await fetch(`${server.base}/healthz`))).http).toBe(200)
+      expect((await Promise.all(held)).map((answer) => answer.body.data)).toEqual(['done', 'done'])
       expect(await calmStatus(server)).toBe(40000)
     } finally {
       await server.close()

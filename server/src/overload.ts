@@ -2,7 +2,9 @@
 // a quarter second, @fastify/under-pressure), or the oldest query waiting for a pooled database
 // connection has waited past `maxPoolWaitMs` (looked at as each request arrives: a queue that the
 // guard lets grow is the latency of every request admitted behind it), a new request is answered at
-// once with 503 "服务繁忙，请稍后再试" in the envelope, instead of queueing towards the app's 60 s time-out. Health probes and scrapes still pass,
+// once with 503 "服务繁忙，请稍后再试" in the envelope, instead of queueing towards the app's 60 s time-out.
+// And a process takes on at most `maxInFlight` requests at once: past that, an admitted request would
+// wait behind too many others to be answered in time. Health probes and scrapes still pass,
 // so the instance is not taken for dead (liveness) while readiness tells a balancer to go elsewhere.
 import underPressure, { type FastifyUnderPressureOptions } from '@fastify/under-pressure'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -48,6 +50,18 @@ function poolWaitMeter(pool: pg.Pool): () => number {
 
 export async function registerOverloadGuard(app: FastifyInstance, db: Db, settings: OverloadSettings): Promise<void> {
   if (!settings.enabled) return
+  let inFlight = 0
+  app.addHook('onRequest', (request, reply, done) => {
+    if (inFlight >= settings.maxInFlight) {
+      const refusal = refuseWhenBusy(request, reply)
+      if (refusal) return void reply.send(refusal)
+      return done()
+    }
+    inFlight++
+    // 'close' comes once for every response, answered or cut off
+    reply.raw.once('close', () => inFlight--)
+    done()
+  })
   const pool = postgresPool(db)
   await app.register(underPressure, {
     maxEventLoopDelay: settings.maxEventLoopDelayMs,
