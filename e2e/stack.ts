@@ -49,7 +49,9 @@ export interface ServiceUnderTest {
 export function stackSettings(server: Partial<Settings['server']> = {}): Settings {
   const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-e2e-'))
   const base = loadSettings()
-  return { ...base, server: { ...base.server, uploadsDir: join(dataDir, 'uploads'), ...server, host: '127.0.0.1', port: 0, dataDir, devAccount: DEV_USER } }
+  // the overload guard is off: a slow moment of a machine running browsers is not an overload
+  const overload = { ...base.server.overload, enabled: false }
+  return { ...base, server: { ...base.server, uploadsDir: join(dataDir, 'uploads'), overload, ...server, host: '127.0.0.1', port: 0, dataDir, devAccount: DEV_USER } }
 }
 
 /**

@@ -25,7 +25,7 @@ const USERS = 400
 const SIGNED_REQUESTS = 20_000
 const load = { connections: 50, durationSeconds: 5, warmupSeconds: 2 }
 
-interface BenchData {
+export interface BenchData {
   tokens: string[]
   subjects: number[]
   sections: { id: number; subjectId: number }[]
@@ -33,7 +33,7 @@ interface BenchData {
 }
 
 /** A fresh database on `target`: the sample bank and many signed-in bench users (rows written directly). */
-async function prepare(target: DatabaseTarget, settings: Settings): Promise<BenchData> {
+export async function prepare(target: DatabaseTarget, settings: Settings): Promise<BenchData> {
   const db = await openDatabase(target)
   try {
     await seedDatabase(db, { ...settings, server: { ...settings.server, devAccount: null } })
@@ -58,7 +58,7 @@ async function prepare(target: DatabaseTarget, settings: Settings): Promise<Benc
   }
 }
 
-function readMix(data: BenchData, signKey: string): LoadRequest[] {
+export function readMix(data: BenchData, signKey: string): LoadRequest[] {
   return Array.from({ length: SIGNED_REQUESTS }, (_, i) => {
     const token = data.tokens[i % data.tokens.length]
     const section = data.sections[i % data.sections.length]
@@ -76,7 +76,7 @@ function readMix(data: BenchData, signKey: string): LoadRequest[] {
   })
 }
 
-function answers(data: BenchData, signKey: string): LoadRequest[] {
+export function answers(data: BenchData, signKey: string): LoadRequest[] {
   return Array.from({ length: SIGNED_REQUESTS }, (_, i) => {
     const token = data.tokens[i % data.tokens.length]
     const q = data.questions[Math.floor(i / data.tokens.length + i * 7) % data.questions.length]
@@ -85,7 +85,7 @@ function answers(data: BenchData, signKey: string): LoadRequest[] {
   })
 }
 
-async function measure(base: string, pool: LoadRequest[]): Promise<AutocannonResult> {
+export async function measure(base: string, pool: LoadRequest[]): Promise<AutocannonResult> {
   const check = await fetch(base + pool[0].path, {
     method: pool[0].method,
     headers: pool[0].headers,

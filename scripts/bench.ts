@@ -22,6 +22,7 @@ import { recordAnswer } from '../server/src/db/answers.ts'
 import { inTransaction, type Db } from '../server/src/db/database.ts'
 import { generateBank } from '../server/src/seed/generate-bank.ts'
 import { loadBank } from '../server/src/seed/load-bank.ts'
+import { benchFleet } from './bench-fleet.ts'
 import { benchScale } from './bench-scale.ts'
 import { autocannon, signedRequest, type AutocannonResult, type LoadRequest } from './load.ts'
 import { loadSettings, type Settings } from '@wenxi/protocol/settings'
@@ -243,6 +244,8 @@ async function runCase(loadCase: LoadCase, port: number, fixtures: Fixtures): Pr
 }
 
 async function main(): Promise<void> {
+  // npm run bench -- --fleet: instances behind a balancer, uploads into folder and bucket, the overload guard
+  if (process.argv.includes('--fleet')) return benchFleet()
   // npm run bench -- --workers: only the workers table, beside a fresh measure of the bare route
   if (process.argv.includes('--workers')) {
     const { child, port, fixtures } = await startChild('bare')

@@ -50,6 +50,18 @@ describe('settings', () => {
     [['server', 'wechat'], { timeoutMs: 0 }, 'server.wechat.timeoutMs'],
     [['server', 'apple'], { clientId: '' }, 'server.apple.clientId'],
     [['server', 'apple'], { clientId: 'cn.x', keysUrl: 'ftp://keys' }, 'server.apple.keysUrl'],
+    [['server', 'storage'], { kind: 'ftp' }, 'server.storage.kind'],
+    [['server', 'storage'], { kind: 's3', bucket: 'Bad_Bucket', accessKeyId: 'a', secretAccessKey: 'b' }, 'server.storage.bucket'],
+    [['server', 'storage'], { kind: 's3', bucket: 'pictures', secretAccessKey: 'b' }, 'server.storage.accessKeyId'],
+    [['server', 'storage'], { kind: 's3', bucket: 'pictures', accessKeyId: 'a', secretAccessKey: 'b', publicBaseUrl: 'https://u:p@cdn' }, 'server.storage.publicBaseUrl'],
+    [['server', 'storage'], { kind: 's3', bucket: 'pictures', accessKeyId: 'a', secretAccessKey: 'b', forcePathStyle: 'yes' }, 'server.storage.forcePathStyle'],
+    [['server', 'metrics'], { mode: 'token', token: 'short' }, 'server.metrics.token'],
+    [['server', 'metrics'], { mode: 'everywhere' }, 'server.metrics.mode'],
+    [['server', 'metrics'], { mode: 'port' }, 'server.metrics.port'],
+    [['server', 'shutdownTimeoutMs'], -1, 'server.shutdownTimeoutMs'],
+    [['server', 'rateLimits'], { perUser: { max: 0, windowSeconds: 60 } }, 'server.rateLimits.perUser.max'],
+    [['server', 'trustProxy'], '10.0.0.1', 'server.trustProxy'],
+    [['server', 'trustProxy'], ['nginx.internal'], 'server.trustProxy'],
   ])('refuses %j = %j, naming %s', (path, value, name) => {
     expect(() => parseSettings(without(path, value))).toThrow(SettingsError)
     expect(() => parseSettings(without(path, value))).toThrow(name)
@@ -104,6 +116,24 @@ describe('settings', () => {
     ['a PostgreSQL URL from DATABASE_URL', { engine: 'postgres' }, { DATABASE_URL: 'postgres://a:b@db/w' }, { engine: 'postgres', url: 'postgres://a:b@db/w' }],
   ])('takes the database from %s', (_, database, env, expected) => {
     expect(parseSettings(without(['server', 'database'], database), '/srv', env).server.database).toEqual(expected)
+  })
+
+  it('keeps pictures in the folder unless a bucket is named, and reads a bucket with its defaults', () => {
+    expect(parseSettings(good).server.storage).toEqual({ kind: 'folder' })
+    const bucket = { kind: 's3', endpoint: 'https://cos.example.cn/', bucket: 'wenxi-1250', accessKeyId: 'AKID', secretAccessKey: 'secret', publicBaseUrl: 'https://cdn.example.cn/p/' }
+    expect(parseSettings(without(['server', 'storage'], bucket)).server.storage).toEqual({
+      ...bucket,
+      endpoint: 'https://cos.example.cn',
+      publicBaseUrl: 'https://cdn.example.cn/p',
+      region: 'us-east-1',
+      forcePathStyle: false,
+    })
+  })
+
+  it('has fleet defaults that change nothing for one machine', () => {
+    const { server } = parseSettings(good)
+    expect([server.metrics, server.drainDelayMs, server.shutdownTimeoutMs, server.trustProxy, server.overload.enabled]).toEqual([{ mode: 'off' }, 0, 10_000, [], true])
+    expect(parseSettings(without(['server', 'rateLimits'], null)).server.rateLimits).toBeNull()
   })
 
   it('names the missing PostgreSQL address without repeating a password', () => {

@@ -65,6 +65,28 @@ export interface ServerSettings {
   wechat: WechatSettings
   /** Sign in with Apple: the identity tokens' audience and Apple's published keys; null when not offered. */
   apple: AppleSettings | null
+  /** Where pictures are kept: the uploads folder, or an S3-compatible bucket shared by every machine. */
+  storage: StorageSettings
+  /** How long a stopping process may take to answer the requests it holds before it exits anyway. */
+  shutdownTimeoutMs: number
+  /**
+   * On SIGTERM, how long the instance goes on accepting while /readyz already says it is stopping, so
+   * that a balancer's health check takes it out of rotation before its port closes (0: close at once).
+   */
+  drainDelayMs: number
+  /** `/readyz`: how long the database may take to answer before the instance counts as not ready. */
+  readyTimeoutMs: number
+  /** `/metrics` in the Prometheus text format: off, on a port of its own, or behind a bearer token. */
+  metrics: MetricsSettings
+  /** Early refusal of new requests while the process is saturated. */
+  overload: OverloadSettings
+  /** Per-user and per-address limits on the expensive operations; null turns them off. */
+  rateLimits: RateLimitSettings | null
+  /**
+   * The load balancers (addresses or CIDR ranges) whose X-Forwarded-For names the sender; empty when
+   * the service is reached directly. Per-address limits count the sender, not the balancer.
+   */
+  trustProxy: string[]
 }
 
 /** One application registered at WeChat: its id and secret (the secret never leaves the service). */
@@ -100,6 +122,46 @@ export interface RecordedSearchSettings {
   keepDays: number
   /** At most this many of the newest queries are kept. */
   maxRows: number
+}
+
+/** The picture store: the folder `uploadsDir`, or a bucket of any S3-compatible object store. */
+export type StorageSettings = { kind: 'folder' } | S3StorageSettings
+
+export interface S3StorageSettings {
+  kind: 's3'
+  /** The store's address, e.g. "https://cos.ap-guangzhou.myqcloud.com"; null for AWS S3 itself. */
+  endpoint: string | null
+  region: string
+  bucket: string
+  accessKeyId: string
+  secretAccessKey: string
+  /** Where the bucket's objects are read from outside (a CDN or the bucket's public address); null to serve them through the service. */
+  publicBaseUrl: string | null
+  /** Bucket in the path ("endpoint/bucket/key") rather than in the host name; MinIO and Ceph want it. */
+  forcePathStyle: boolean
+}
+
+export type MetricsSettings = { mode: 'off' } | { mode: 'port'; host: string; port: number } | { mode: 'token'; token: string }
+
+export interface OverloadSettings {
+  enabled: boolean
+  /** Event-loop delay (ms) past which new requests are refused at once. */
+  maxEventLoopDelayMs: number
+  /** How long the oldest query may wait for a pooled connection (PostgreSQL) before new requests are refused. */
+  maxPoolWaitMs: number
+  /** Requests a process takes on at once; one more is refused (those admitted are answered in time). */
+  maxInFlight: number
+}
+
+/** A limit: at most `max` requests within `windowSeconds`. */
+export interface RateLimit {
+  max: number
+  windowSeconds: number
+}
+
+export interface RateLimitSettings {
+  perUser: RateLimit
+  perAddress: RateLimit
 }
 
 /** The daily practice. */
@@ -374,8 +436,97 @@ export function parseSettings(raw: unknown, baseDir = projectRoot, env: Record<s
     speech: speechSettings(s.speech),
     wechat: wechatSettings(s.wechat, app.H5Wei.AppId),
     apple: appleSettings(s.apple),
+    storage: storageSettings(s.storage),
+    shutdownTimeoutMs: s.shutdownTimeoutMs === undefined ? 10_000 : integer(s, 'shutdownTimeoutMs', 'server.shutdownTimeoutMs', 0, 600_000),
+    drainDelayMs: s.drainDelayMs === undefined ? 0 : integer(s, 'drainDelayMs', 'server.drainDelayMs', 0, 300_000),
+    readyTimeoutMs: s.readyTimeoutMs === undefined ? 2_000 : integer(s, 'readyTimeoutMs', 'server.readyTimeoutMs', 50, 60_000),
+    metrics: metricsSettings(s.metrics),
+    overload: overloadSettings(s.overload),
+    rateLimits: rateLimitSettings(s.rateLimits),
+    trustProxy: trustProxySetting(s.trustProxy),
   }
   return { app, server }
+}
+
+function absoluteAddress(v: string): string | null {
+  try {
+    const u = new URL(v)
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return 'must be an http or https address'
+    return u.search || u.hash || u.username || u.password ? 'must not hold a query, a fragment or credentials' : null
+  } catch {
+    return 'must be an absolute http(s) address'
+  }
+}
+
+function storageSettings(value: unknown): StorageSettings {
+  if (value === undefined || value === null) return { kind: 'folder' }
+  const v = record(value, 'server.storage')
+  if (v.kind === 'folder') return { kind: 'folder' }
+  if (v.kind !== 's3') throw new SettingsError('setting server.storage.kind must be "folder" or "s3"')
+  const filled = (x: string) => (x ? null : 'must not be empty')
+  const optionalAddress = (key: string) =>
+    v[key] === undefined || v[key] === null || v[key] === '' ? null : text(v, key, `server.storage.${key}`, absoluteAddress).replace(/\/+$/, '')
+  if (v.forcePathStyle !== undefined && typeof v.forcePathStyle !== 'boolean') throw new SettingsError('setting server.storage.forcePathStyle must be true or false')
+  return {
+    kind: 's3',
+    endpoint: optionalAddress('endpoint'),
+    region: v.region === undefined ? 'us-east-1' : text(v, 'region', 'server.storage.region', filled),
+    bucket: text(v, 'bucket', 'server.storage.bucket', (x) => (/^[a-z0-9][a-z0-9.\-]{1,61}[a-z0-9]$/.test(x) ? null : 'must be a bucket name (3 to 63 lower-case letters, digits, "." and "-")')),
+    accessKeyId: text(v, 'accessKeyId', 'server.storage.accessKeyId', filled),
+    secretAccessKey: text(v, 'secretAccessKey', 'server.storage.secretAccessKey', filled),
+    publicBaseUrl: optionalAddress('publicBaseUrl'),
+    forcePathStyle: (v.forcePathStyle as boolean | undefined) ?? false,
+  }
+}
+
+function metricsSettings(value: unknown): MetricsSettings {
+  if (value === undefined || value === null) return { mode: 'off' }
+  const v = record(value, 'server.metrics')
+  switch (v.mode) {
+    case 'off':
+      return { mode: 'off' }
+    case 'port':
+      return {
+        mode: 'port',
+        host: v.host === undefined ? '127.0.0.1' : text(v, 'host', 'server.metrics.host', (x) => (x ? null : 'must not be empty')),
+        port: integer(v, 'port', 'server.metrics.port', 0, 65535),
+      }
+    case 'token':
+      return { mode: 'token', token: text(v, 'token', 'server.metrics.token', (x) => (x.length >= 16 ? null : 'must be at least 16 characters long')) }
+    default:
+      throw new SettingsError('setting server.metrics.mode must be "off", "port" or "token"')
+  }
+}
+
+function overloadSettings(value: unknown): OverloadSettings {
+  const v = value === undefined || value === null ? {} : record(value, 'server.overload')
+  if (v.enabled !== undefined && typeof v.enabled !== 'boolean') throw new SettingsError('setting server.overload.enabled must be true or false')
+  const whole = (key: string, fallback: number, min: number, max: number) => (v[key] === undefined ? fallback : integer(v, key, `server.overload.${key}`, min, max))
+  return {
+    enabled: (v.enabled as boolean | undefined) ?? true,
+    maxEventLoopDelayMs: whole('maxEventLoopDelayMs', 200, 10, 60_000),
+    maxPoolWaitMs: whole('maxPoolWaitMs', 100, 1, 60_000),
+    maxInFlight: whole('maxInFlight', 100, 1, 100_000),
+  }
+}
+
+function trustProxySetting(value: unknown): string[] {
+  if (value === undefined || value === null) return []
+  if (!Array.isArray(value) || value.some((x) => typeof x !== 'string' || !/^[0-9A-Fa-f:.]+(\/\d{1,3})?$/.test(x))) {
+    throw new SettingsError('setting server.trustProxy must be a list of addresses or CIDR ranges, e.g. ["10.0.0.0/8"]')
+  }
+  return value as string[]
+}
+
+function rateLimitSettings(value: unknown): RateLimitSettings | null {
+  if (value === null) return null
+  const v = value === undefined ? {} : record(value, 'server.rateLimits')
+  const limit = (key: 'perUser' | 'perAddress', fallback: RateLimit): RateLimit => {
+    if (v[key] === undefined) return fallback
+    const l = record(v[key], `server.rateLimits.${key}`)
+    return { max: integer(l, 'max', `server.rateLimits.${key}.max`, 1, 1_000_000), windowSeconds: integer(l, 'windowSeconds', `server.rateLimits.${key}.windowSeconds`, 1, 86_400) }
+  }
+  return { perUser: limit('perUser', { max: 30, windowSeconds: 60 }), perAddress: limit('perAddress', { max: 120, windowSeconds: 60 }) }
 }
 
 function textRecognitionSettings(value: unknown): TextRecognitionSettings {

@@ -23,10 +23,17 @@ import type { Operation, RouteContext, RouteGroup } from './routes/operation.ts'
 import { verifiedParams } from './sign.ts'
 import { registerUploads } from './upload.ts'
 import { registerTextRecognition } from './recognise-text.ts'
+import { probePaths, registerHealth } from './health.ts'
+import { measuredDatabase, measuredStorage, registerMetrics } from './metrics.ts'
+import { registerOverloadGuard } from './overload.ts'
+import { registerRateLimits } from './rate-limits.ts'
+import { registerPictureServing } from './storage/serve-pictures.ts'
+import { openStorage, type PictureStorage } from './storage/storage.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     accounts: Accounts
+    storage: PictureStorage
   }
   interface FastifyRequest {
     /** The verified parameters of a catalogue request; null on other requests. */
@@ -41,6 +48,8 @@ export interface BuildOptions {
   appDist?: string
   /** The catalogue groups to answer; all of them unless a test adds a probe of its own. */
   routeGroups?: RouteGroup[]
+  /** The picture store; by default the one the settings name, opened (and closed) by the app. */
+  storage?: PictureStorage
 }
 
 /**
@@ -101,8 +110,10 @@ function leavesBodyUnread(error: { code?: string }): boolean {
   return error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
 }
 
-export async function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(settings: Settings, givenDb: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
   const { requestTimeout, ...serverTimeouts } = requestTimeouts(settings)
+  const measured = settings.server.metrics.mode !== 'off'
+  const db = measured ? measuredDatabase(givenDb) : givenDb
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
     // requests are logged once, by the hook below, without query string, headers or body
@@ -115,9 +126,13 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     requestTimeout,
     // a request without Host reaches the hook below, which answers it with a ServiceReply
     http: { requireHostHeader: false, ...serverTimeouts },
+    // a request that reaches a stopping process on a connection already open is answered, not refused
+    return503OnClosing: false,
+    trustProxy: settings.server.trustProxy.length > 0 ? settings.server.trustProxy : false,
   })
   answerUnroutedRequests(app.server)
   app.addHook('onRequest', requireHost)
+  registerMetrics(app, settings.server.metrics)
 
   // Replies of a kilobyte or more (JSON lists, pictures drawn as text) go compressed to a browser that
   // accepts it; built files arrive precompressed and pass through untouched. Request bodies are read as
@@ -134,13 +149,15 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   const accounts = new Accounts(db)
   app.decorate('accounts', accounts)
   app.decorateRequest('apiParams', null)
+  await registerOverloadGuard(app, givenDb, settings.server.overload)
+  registerRateLimits(app, db, accounts, settings.server.rateLimits)
 
   if (options.logger) {
     app.addHook('onResponse', (request, reply, done) => {
-      request.log.info(
-        { method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
-        'request',
-      )
+      const path = pathOf(request.url)
+      // probes come every few seconds from every balancer: at info level they would drown the log
+      const level = probePaths.has(path) ? 'debug' : 'info'
+      request.log[level]({ method: request.method, path, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
       done()
     })
   }
@@ -173,36 +190,27 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   }
 
   // Uploads and the pictures they stored
-  const uploads = settings.server.uploadsDir
-  const incoming = incomingFolder(uploads)
-  mkdirSync(uploads, { recursive: true })
+  const incoming = incomingFolder(settings.server.uploadsDir)
   // what is left in this process's incoming folder was cut off mid-upload and was never answered
   removeAbandonedUploads(incoming)
   mkdirSync(incoming, { recursive: true })
-  app.addHook('onClose', async () => rmSync(incoming, { recursive: true, force: true }))
+  const openedStorage = options.storage ?? openStorage(settings, incoming)
+  const storage = measured ? measuredStorage(openedStorage) : openedStorage
+  app.decorate('storage', storage)
+  app.addHook('onClose', async () => {
+    rmSync(incoming, { recursive: true, force: true })
+    if (!options.storage) openedStorage.close()
+  })
   // multipart is read by the upload alone, so its hooks do not run on every other request
   await app.register(async (scope) => {
     await scope.register(multipart)
-    registerUploads(scope, { accounts, db, publicAddress: settings.server.publicAddress }, { uploads, incoming })
+    registerUploads(scope, { accounts, db, publicAddress: settings.server.publicAddress, storage }, { incoming })
     registerTextRecognition(scope, accounts, incoming, settings.server.textRecognition)
   })
   methodsByPath.set(uploadPaths.image, ['POST'])
   methodsByPath.set(uploadPaths.recogniseText, ['POST'])
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    immutable: true,
-    maxAge: '365d',
-    setHeaders: (res) => {
-      res.setHeader('x-content-type-options', 'nosniff')
-      // a picture, never a document that runs anything, even when opened on its own
-      res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-    },
-  })
+  await registerPictureServing(app, storage, (reply) => send(reply, refuse(Status.notFound, notFoundText)))
+  registerHealth(app, { db, storage, timeoutMs: settings.server.readyTimeoutMs })
 
   // The sample bank's pictures (the banners), referred to as /seed-images/<name>
   await app.register(fastifyStatic, {

@@ -9,6 +9,9 @@ import { devAccountNotice } from './seed/dev-account.ts'
 import { seedDatabase } from './seed/index.ts'
 import { checkPortFree, serve } from './serve.ts'
 import { startFailureText } from './start-problem.ts'
+import { replaceWorkers, type ReloadHooks } from './rolling-reload.ts'
+import { drainMessage } from './graceful-stop.ts'
+import { aggregateWorkerMetrics } from './metrics.ts'
 
 /** The exit code of a worker that has handed its one-line start problem to the primary process. */
 const reportedExitCode = 3
@@ -80,6 +83,7 @@ function runWorkers(settings: Settings, notes: string[]): void {
   let failed = false
   let reported = false
   const listening = new Set<Worker>()
+  const retired = new Set<Worker>()
   const fork = () => {
     const worker = cluster.fork()
     worker.on('listening', (address) => {
@@ -95,6 +99,7 @@ function runWorkers(settings: Settings, notes: string[]): void {
         )
       }
     })
+    return worker
   }
   // several workers may fail alike at once: the first one's line is the one printed
   cluster.on('message', (_worker, message: unknown) => {
@@ -104,10 +109,12 @@ function runWorkers(settings: Settings, notes: string[]): void {
   })
   cluster.on('exit', (worker, code, signal) => {
     listening.delete(worker)
+    const wasRetired = retired.delete(worker)
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(failed ? 1 : 0)
       return
     }
+    if (wasRetired) return
     // a worker that fails before it ever listened would fail again: stop instead of looping
     if (!announced) {
       if (!reported && code !== reportedExitCode) {
@@ -128,8 +135,34 @@ function runWorkers(settings: Settings, notes: string[]): void {
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
   }
   process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  process.once('SIGTERM', () => drainWorkers(settings.server.drainDelayMs).then(stop))
+  aggregateWorkerMetrics(settings.server.metrics)
+  reloadOnHangUp({ fork, retire: (worker) => retired.add(worker), log: (line) => console.log(line) }, () => stopping)
   for (let i = 0; i < settings.server.workers; i++) fork()
+}
+
+/** Tells every worker that the instance drains (no longer ready), then waits `ms` before it stops them. */
+async function drainWorkers(ms: number): Promise<void> {
+  if (ms === 0) return
+  for (const worker of Object.values(cluster.workers ?? {})) worker?.send(drainMessage)
+  await new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/** One process alone has no primary to replace it: a SIGHUP is answered with a note instead of ending it. */
+function refuseHangUpAlone(): void {
+  process.on('SIGHUP', () => console.log('逐个重启需要 server.workers 为 2 或以上；单个进程请用 SIGTERM 停止后再启动'))
+}
+
+/** SIGHUP: the workers replaced one at a time (a second SIGHUP during a reload waits for it to end). */
+function reloadOnHangUp(hooks: ReloadHooks, isStopping: () => boolean): void {
+  let reloading: Promise<unknown> = Promise.resolve()
+  process.on('SIGHUP', () => {
+    reloading = reloading.then(() => {
+      if (isStopping()) return
+      const current = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w && !w.isDead())
+      return replaceWorkers(current, hooks)
+    })
+  })
 }
 
 async function main(): Promise<void> {
@@ -144,6 +177,7 @@ async function main(): Promise<void> {
   const notes = await prepareDatabase(settings)
   if (settings.server.workers > 1) runWorkers(settings, notes)
   else {
+    refuseHangUpAlone()
     const port = await serve(settings)
     announce(settings, port, [...notes, ...(await devAccountLines(settings))])
   }

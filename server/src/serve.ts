@@ -4,6 +4,7 @@ import { createServer } from 'node:net'
 import type { Settings } from '@wenxi/protocol/settings'
 import { buildApp } from './app.ts'
 import { openServiceDatabase } from './data-dir.ts'
+import { stopOnSignals } from './graceful-stop.ts'
 import { portTakenText, StartProblem } from './start-problem.ts'
 
 /** An address that cannot be listened on, as the one line the person starting the service reads. */
@@ -20,7 +21,8 @@ export function listenProblem(error: unknown, host: string, port: number): unkno
 /** Fails with the one-line problem when the port is taken, before anything is created for the start. */
 export async function checkPortFree(host: string, port: number): Promise<void> {
   if (port === 0) return
-  const probe = createServer()
+  // a connection that arrives in that instant is ended at once rather than left waiting for an answer
+  const probe = createServer((socket) => socket.destroy())
   await new Promise<void>((resolve, reject) => {
     probe.once('error', (e) => reject(listenProblem(e, host, port)))
     probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve()))
@@ -32,17 +34,8 @@ export async function serve(settings: Settings): Promise<number> {
   const db = await openServiceDatabase(settings)
   const app = await buildApp(settings, db, { logger: true })
 
-  let stopping = false
-  const stop = async () => {
-    if (stopping) return
-    stopping = true
-    // answers under way are finished (and their writes committed) before the database is let go
-    await app.close()
-    await db.destroy()
-    process.exit(0)
-  }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  // answers under way are finished (and their writes committed) before the database is let go
+  stopOnSignals(app, db, settings.server)
 
   try {
     await app.listen({ host: settings.server.host, port: settings.server.port })

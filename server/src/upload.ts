@@ -6,7 +6,7 @@ import { uploadPaths } from '@wenxi/protocol/operations'
 import { randomBytes } from 'node:crypto'
 import { once } from 'node:events'
 import { createWriteStream } from 'node:fs'
-import { open, rename, rm, writeFile } from 'node:fs/promises'
+import { open, rm } from 'node:fs/promises'
 import { hostname, networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
@@ -18,6 +18,7 @@ import { uploadQueries } from './db/uploads.ts'
 import { imageHeadLength, imageKind } from './image.ts'
 import { maxPicturePixels, PictureRefused, reencodePicture } from './picture.ts'
 import { badParameter, notSignedInText, ok, Refusal, send, Status } from './reply.ts'
+import { contentTypeOf, picturePathPrefix, type PictureStorage } from './storage/storage.ts'
 
 export const uploadImagePath = uploadPaths.image
 export const maxImageBytes = 10 * 1024 * 1024
@@ -29,9 +30,7 @@ export const tooLargeText = `图片不能超过 ${maxImageBytes / 1024 / 1024} M
 export const tooManyPixelsText = `图片尺寸过大，不能超过 ${maxPicturePixels / 1_000_000} 百万像素`
 
 export interface UploadFolders {
-  /** Served at /uploads/. */
-  uploads: string
-  /** Half-received files; on the same disk as `uploads`, never served. */
+  /** Half-received files, private to this process, never served. */
   incoming: string
 }
 
@@ -62,9 +61,12 @@ export function checkedOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${host}`
 }
 
-/** The `host` of uploaded pictures: the public address of the settings where one is set. */
-export function pictureHost(request: FastifyRequest, publicAddress: string | null): string {
-  return publicAddress ?? checkedOrigin(request)
+/**
+ * The `host` of uploaded pictures: the store's public address when it has one, else the public address
+ * of the settings where one is set, else the address the request came to.
+ */
+export function pictureHost(request: FastifyRequest, publicAddress: string | null, storage?: PictureStorage): string {
+  return storage?.publicBaseUrl ?? publicAddress ?? checkedOrigin(request)
 }
 
 const storedAddress = /^\/uploads\/([0-9a-f]{32})(-s)?\.(jpg|png|gif|webp)$/
@@ -116,14 +118,14 @@ export interface UploadContext {
   accounts: Accounts
   db: Db
   publicAddress: string | null
+  storage: PictureStorage
 }
 
-export function registerUploads(app: FastifyInstance, { accounts, db, publicAddress }: UploadContext, folders: UploadFolders): void {
+export function registerUploads(app: FastifyInstance, { accounts, db, publicAddress, storage }: UploadContext, folders: UploadFolders): void {
   const uploads = uploadQueries(db)
   app.post(uploadImagePath, async (request, reply) => {
     const fields: Record<string, string> = Object.create(null)
     const received: string[] = []
-    const encoded: string[] = []
     try {
       try {
         const parts = request.parts({ limits: { fileSize: maxImageBytes, files: maxFiles, fields: 20, fieldSize: 4096, parts: 40 } })
@@ -162,14 +164,11 @@ export function registerUploads(app: FastifyInstance, { accounts, db, publicAddr
       const kinds = await Promise.all(received.map(async (file) => imageKind(await readHead(file))))
       if (kinds.some((kind) => kind === null)) throw new Refusal(Status.notAnImage, notAnImageText)
 
-      // each picture encoded anew, beside its thumbnail, first in the private folder
-      const stored: { temp: string; name: string }[][] = []
+      // each picture encoded anew, beside its thumbnail, before any of them is stored
+      const stored: { body: Buffer; name: string }[][] = []
       for (const [i, file] of received.entries()) {
         const kind = kinds[i]!
         const id = randomBytes(16).toString('hex')
-        const full = { temp: `${file}.full`, name: `${id}.${kind.extension}` }
-        const small = { temp: `${file}.small`, name: `${id}-s.${kind.extension}` }
-        encoded.push(full.temp, small.temp)
         let pictures
         try {
           pictures = await reencodePicture(file, kind)
@@ -177,22 +176,23 @@ export function registerUploads(app: FastifyInstance, { accounts, db, publicAddr
           if (!(e instanceof PictureRefused)) throw e
           throw pictureRefusal(e)
         }
-        await writeFile(full.temp, pictures.full, { flag: 'wx' })
-        await writeFile(small.temp, pictures.small, { flag: 'wx' })
-        stored.push([full, small])
+        stored.push([
+          { body: pictures.full, name: `${id}.${kind.extension}` },
+          { body: pictures.small, name: `${id}-s.${kind.extension}` },
+        ])
       }
 
-      const host = pictureHost(request, publicAddress)
+      const host = pictureHost(request, publicAddress, storage)
       const images: UploadedImage[] = []
       for (const [full, small] of stored) {
-        await rename(small.temp, join(folders.uploads, small.name))
-        await rename(full.temp, join(folders.uploads, full.name))
-        images.push({ host, imgSmall: `/uploads/${small.name}`, imgUrl: `/uploads/${full.name}` })
+        await storage.put(small.name, small.body, contentTypeOf(small.name))
+        await storage.put(full.name, full.body, contentTypeOf(full.name))
+        images.push({ host, imgSmall: picturePathPrefix + small.name, imgUrl: picturePathPrefix + full.name })
       }
       await uploads.add(user.id, stored.map(([full]) => ({ name: full.name, host })))
       return send(reply, ok(images))
     } finally {
-      await Promise.all([...received, ...encoded].map((file) => rm(file, { force: true })))
+      await Promise.all(received.map((file) => rm(file, { force: true })))
     }
   })
 }

@@ -287,7 +287,16 @@ async function openPostgres(url: string, poolSize = 10): Promise<Db> {
     await pool.end()
     throw e
   }
-  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+  postgresPools.set(db, pool)
+  return db
+}
+
+const postgresPools = new WeakMap<Db, pg.Pool>()
+
+/** The connection pool under a PostgreSQL `Db` (for its use figures); else undefined. */
+export function postgresPool(db: Db): pg.Pool | undefined {
+  return postgresPools.get(db)
 }
 
 /**

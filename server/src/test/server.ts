@@ -27,7 +27,9 @@ export function testSettings(dataDir: string, server: Record<string, unknown> = 
       versionName: '2.3.4',
       versionCode: 7,
     },
-    server: { host: '127.0.0.1', port: 0, dataDir, devAccount: null, appUpdate: null, accountLogin: true, ...server },
+    // the overload guard is off: test files share a busy machine, and a slow moment of the machine
+    // would be refused as an overload (its own tests turn it on)
+    server: { host: '127.0.0.1', port: 0, dataDir, devAccount: null, appUpdate: null, accountLogin: true, overload: { enabled: false }, ...server },
   })
 }
 

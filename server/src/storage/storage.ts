@@ -1,0 +1,61 @@
+// The one storage port for pictures: uploads, their thumbnails, résumé photos and imported question
+// pictures are written and read through it, whether they live in the uploads folder of one machine or in
+// an S3-compatible bucket that every machine of a fleet shares. Objects are named by a flat file name
+// (no folders); the picture's path is "/uploads/" + name, served by the service or by `publicBaseUrl`.
+import type { Readable } from 'node:stream'
+import type { Settings } from '@wenxi/protocol/settings'
+import { FolderStorage } from './folder-storage.ts'
+import { S3Storage } from './s3-storage.ts'
+
+export interface StoredObject {
+  body: Readable
+  contentType: string
+  length: number | null
+}
+
+export interface PictureStorage {
+  readonly kind: 'folder' | 's3'
+  /**
+   * The base address the pictures are read from outside (their `host`), or null when the service serves
+   * them itself at "/uploads/".
+   */
+  readonly publicBaseUrl: string | null
+  /** Stores the object whole or not at all: a reader never sees half of it. */
+  put(name: string, body: Buffer, contentType?: string): Promise<void>
+  /** The object, or null when there is none by that name. */
+  read(name: string): Promise<StoredObject | null>
+  /** The stored size of the object, or null when there is none. */
+  size(name: string): Promise<number | null>
+  /** Throws when the store cannot be reached or written (the readiness check). */
+  check(): Promise<void>
+  close(): void
+}
+
+/** The path under which a stored picture is addressed, after its `host`. */
+export const picturePathPrefix = '/uploads/'
+
+const namePattern = /^[0-9A-Za-z][0-9A-Za-z_-]{0,150}(\.[0-9A-Za-z]{1,8})?$/
+
+/** A name the port accepts: one path segment of safe characters, never a way out of its folder or prefix. */
+export function checkObjectName(name: string): string {
+  if (!namePattern.test(name)) throw new Error(`not a storage object name: ${JSON.stringify(name.slice(0, 80))}`)
+  return name
+}
+
+const contentTypes: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+}
+
+export function contentTypeOf(name: string): string {
+  return contentTypes[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream'
+}
+
+/** Opens the store the settings name; `incoming` is the folder kind's private folder for half-written files. */
+export function openStorage(settings: Settings, incoming: string): PictureStorage {
+  const storage = settings.server.storage
+  return storage.kind === 's3' ? new S3Storage(storage) : new FolderStorage(settings.server.uploadsDir, incoming)
+}
