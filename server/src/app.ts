@@ -1,7 +1,6 @@
 // The service as one Fastify instance: catalogue operations (signed), the picture upload, the uploaded
 // pictures and the built app. Every answer, refusals and failures included, is a ServiceReply.
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
-import { hostname } from 'node:os'
 import { join, relative, resolve } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
 import compress from '@fastify/compress'
@@ -29,6 +28,7 @@ import { registerOverloadGuard } from './overload.ts'
 import { registerRateLimits } from './rate-limits.ts'
 import { registerPictureServing } from './storage/serve-pictures.ts'
 import { openStorage, type PictureStorage } from './storage/storage.ts'
+import { incomingFolder } from './storage/folder-storage.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -52,13 +52,6 @@ export interface BuildOptions {
   storage?: PictureStorage
 }
 
-/**
- * Where this process writes uploads while they arrive: inside the uploads folder (so a finished file is
- * moved, not copied, even on a shared volume) and its own, since several processes share that folder.
- */
-export function incomingFolder(uploads: string): string {
-  return join(uploads, '.incoming', `${hostname()}-${process.pid}`)
-}
 
 export const appNotBuiltText = '应用尚未构建，请先运行 npm run build'
 export const notFoundText = '请求的地址不存在'

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UploadedImage } from '@wenxi/protocol/types'
 import sharp from 'sharp'
-import { incomingFolder } from './app.ts'
+import { incomingFolder } from './storage/folder-storage.ts'
 import { maxImageBytes } from './upload.ts'
 import { decode, startTestServer, type TestServer } from './test/server.ts'
 

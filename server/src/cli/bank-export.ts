@@ -5,6 +5,7 @@ import { loadSettings } from '@wenxi/protocol/settings'
 import { openServiceDatabase } from '../data-dir.ts'
 import { exportBankFile } from '../import/export.ts'
 import { ImportFileError } from '../import/index.ts'
+import { openCommandStorage } from '../storage/storage.ts'
 
 const usage = 'usage: npm run bank:export -- --subject <考试>/<科目> <file.xlsx|.csv|.xml>'
 
@@ -23,8 +24,9 @@ async function main(): Promise<number> {
   }
   const settings = loadSettings()
   const db = await openServiceDatabase(settings)
+  const pictures = openCommandStorage(settings)
   try {
-    const count = await exportBankFile(db, values.subject, positionals[0], settings.server.uploadsDir)
+    const count = await exportBankFile(db, values.subject, positionals[0], pictures)
     console.log(`已导出 ${count} 道题到 ${positionals[0]}`)
     return 0
   } catch (e) {
@@ -34,6 +36,7 @@ async function main(): Promise<number> {
     }
     throw e
   } finally {
+    pictures.close()
     await db.destroy()
   }
 }

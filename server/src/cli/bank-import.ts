@@ -5,8 +5,9 @@
 import { parseArgs } from 'node:util'
 import { loadSettings } from '@wenxi/protocol/settings'
 import { openServiceDatabase } from '../data-dir.ts'
-import { folderPictureStore, ImportFileError, importBankFile, problemLine, type ImportReport } from '../import/index.ts'
+import { storedPictures, ImportFileError, importBankFile, problemLine, type ImportReport } from '../import/index.ts'
 import { progressPrinter } from './progress.ts'
+import { openCommandStorage } from '../storage/storage.ts'
 
 const usage = 'usage: npm run bank:import -- <file.xlsx|.csv|.xml|.gift> [--subject <考试>/<科目>] [--dry-run] [--delete-missing [--force]]'
 
@@ -56,6 +57,7 @@ async function main(): Promise<number> {
   }
   const settings = loadSettings()
   const db = await openServiceDatabase(settings)
+  const pictures = openCommandStorage(settings)
   // the file is read twice: once to check every question, once to write them
   const progress = progressPrinter('检查')
   let lastCount = 0
@@ -66,7 +68,7 @@ async function main(): Promise<number> {
       dryRun,
       deleteMissing: values['delete-missing'],
       force: values.force,
-      pictures: folderPictureStore(settings.server.uploadsDir),
+      pictures: storedPictures(pictures),
       progress: (n) => {
         if (n < lastCount) progress.relabel('写入')
         lastCount = n
@@ -89,6 +91,7 @@ async function main(): Promise<number> {
     }
     throw e
   } finally {
+    pictures.close()
     await db.destroy()
   }
 }

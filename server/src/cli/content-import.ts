@@ -5,7 +5,8 @@ import { parseArgs } from 'node:util'
 import { loadSettings } from '@wenxi/protocol/settings'
 import { openServiceDatabase } from '../data-dir.ts'
 import { CONTENT_SHEETS, importContentFile, type ContentKind } from '../import/content.ts'
-import { folderPictureStore, ImportFileError, problemLine } from '../import/index.ts'
+import { storedPictures, ImportFileError, problemLine } from '../import/index.ts'
+import { openCommandStorage } from '../storage/storage.ts'
 
 const usage = 'usage: npm run content:import -- <file.xlsx|.csv> [--dry-run]'
 
@@ -24,9 +25,10 @@ async function main(): Promise<number> {
   }
   const settings = loadSettings()
   const db = await openServiceDatabase(settings)
+  const pictures = openCommandStorage(settings)
   try {
     const dryRun = values['dry-run'] ?? false
-    const report = await importContentFile(db, positionals[0], { dryRun, pictures: folderPictureStore(settings.server.uploadsDir) })
+    const report = await importContentFile(db, positionals[0], { dryRun, pictures: storedPictures(pictures) })
     if (report.problems.length > 0) {
       console.error(`导入被拒绝（${report.problems.length} 个问题，未写入任何内容）：`)
       for (const p of report.problems) console.error(`  ${problemLine(p)}`)
@@ -42,6 +44,7 @@ async function main(): Promise<number> {
     }
     throw e
   } finally {
+    pictures.close()
     await db.destroy()
   }
 }

@@ -7,7 +7,7 @@ import { row, rows } from '../test/database.ts'
 import { startTestServer, type TestServer } from '../test/server.ts'
 import { QUESTION_COLUMNS } from './columns.ts'
 import { bannerLinkProblem, CONTENT_SHEETS, exportContentFile, importContentFile } from './content.ts'
-import { folderPictureStore, importBankFile, problemLine } from './index.ts'
+import { storedPictures, importBankFile, problemLine } from './index.ts'
 import { writeCsv, writeXlsx } from './sheet-write.ts'
 import ExcelJS from './excel.ts'
 import { headingRow } from './template.ts'
@@ -61,7 +61,7 @@ describe('content import', () => {
       { name: '横幅', rows: [headings('banners'), ['banner.png', '/pages/help/index'], ['https://example.com/b.png', 'https://example.com/']] },
     ]
     await writeXlsx(file, sheets('急救模拟卷一'))
-    const report = await importContentFile(server.db, file, { pictures: folderPictureStore(server.settings.server.uploadsDir) })
+    const report = await importContentFile(server.db, file, { pictures: storedPictures(server.app.storage) })
     expect(report.problems.map(problemLine)).toEqual([])
     expect(report.counts).toEqual({ papers: { new: 2, changed: 0 }, help: { new: 2, changed: 0 }, about: { new: 1, changed: 0 }, banners: { new: 2, changed: 0 }, hospitals: { new: 0, changed: 0 }, postings: { new: 0, changed: 0 } })
 

@@ -12,6 +12,7 @@ import { targetSubject } from './index.ts'
 import { ImportFileError } from './types.ts'
 import { writeMoodleXml } from './moodle-write.ts'
 import { extname } from 'node:path'
+import type { PictureStorage } from '../storage/storage.ts'
 
 /** A question as an export writes it. */
 export interface ExportedQuestion {
@@ -131,9 +132,9 @@ async function* sheetRows(questions: AsyncIterable<ExportedQuestion>): AsyncGene
 
 /**
  * Writes the subject's bank to `file` in the format its name says (.xlsx, .csv, .xml). Moodle XML
- * embeds the pictures found in `uploadsDir`. Answers how many questions.
+ * embeds the pictures kept in `pictures`. Answers how many questions.
  */
-export async function exportBankFile(db: Db, subjectText: string, file: string, uploadsDir?: string): Promise<number> {
+export async function exportBankFile(db: Db, subjectText: string, file: string, pictures?: PictureStorage): Promise<number> {
   const subject = await findSubject(db, subjectText)
   let count = 0
   const questions = (async function* () {
@@ -150,7 +151,7 @@ export async function exportBankFile(db: Db, subjectText: string, file: string, 
       await writeCsv(file, sheetRows(questions))
       break
     case '.xml':
-      await writeMoodleXml(file, questions, uploadsDir)
+      await writeMoodleXml(file, questions, pictures)
       break
     default:
       throw new ImportFileError(`不支持导出为 ${file}（可用 .xlsx、.csv、.xml）`)

@@ -12,7 +12,7 @@ import { readMoodleXml } from './moodle.ts'
 import { readGift } from './gift.ts'
 
 export { problemLine, ImportFileError, type ImportReport, type Problem, type ReadBank } from './types.ts'
-export { folderPictureStore, type PictureStore } from './pictures.ts'
+export { storedPictures, type PictureStore } from './pictures.ts'
 
 export type BankFormat = 'xlsx' | 'csv' | 'moodle' | 'gift'
 

@@ -7,7 +7,7 @@ import { row, rows } from '../test/database.ts'
 import { startTestServer, type TestServer } from '../test/server.ts'
 import { chapterAndSection } from './interchange.ts'
 import { exportBankFile } from './export.ts'
-import { folderPictureStore, ImportFileError, importBankFile, problemLine } from './index.ts'
+import { storedPictures, ImportFileError, importBankFile, problemLine } from './index.ts'
 
 const fixture = (name: string) => join(import.meta.dirname, 'fixtures', name)
 const subject = '临床执业医师/内科学'
@@ -20,7 +20,7 @@ afterEach(async () => {
 
 async function importInto(file: string, options: { dryRun?: boolean } = {}) {
   server ??= await startTestServer()
-  return importBankFile(server.db, fixture(file), { subject, pictures: folderPictureStore(server.settings.server.uploadsDir), ...options })
+  return importBankFile(server.db, fixture(file), { subject, pictures: storedPictures(server.app.storage), ...options })
 }
 
 type Stored = { title: string; answer: string; options: string; explanation: string; chapter: string; section: string; type: string }
@@ -126,13 +126,13 @@ describe('Moodle XML export', () => {
   it('embeds the pictures, so another service imports the questions with them', async () => {
     await importInto('moodle-quiz.xml')
     const file = join(mkdtempSync(join(tmpdir(), 'wenxi-export-')), 'export.xml')
-    expect(await exportBankFile(server!.db, subject, file, server!.settings.server.uploadsDir)).toBe(4)
+    expect(await exportBankFile(server!.db, subject, file, server!.app.storage)).toBe(4)
     const xml = readFileSync(file, 'utf8')
     expect(xml).toMatch(/<file name="[0-9a-f]{32}\.png" path="\/" encoding="base64">/)
     expect(xml).toContain('<single>false</single>')
     await server!.close()
     server = await startTestServer()
-    const report = await importBankFile(server.db, file, { subject, pictures: folderPictureStore(server.settings.server.uploadsDir) })
+    const report = await importBankFile(server.db, file, { subject, pictures: storedPictures(server.app.storage) })
     expect(report.counts).toMatchObject({ new: 4 })
     const [single, multiple, trueFalse, typed] = await stored()
     expect([single.answer, multiple.answer, trueFalse.answer, typed.answer]).toEqual(['A', 'A,B', '1', '青霉素'])

@@ -3,9 +3,9 @@
 // true/false as truefalse, typed answers as shortanswer), case material ahead of the question text, and
 // the pictures of /uploads/ embedded as base64 files named @@PLUGINFILE@@/….
 import { createWriteStream } from 'node:fs'
-import { readFile } from 'node:fs/promises'
 import { once } from 'node:events'
-import { join } from 'node:path'
+import { buffer } from 'node:stream/consumers'
+import type { PictureStorage } from '../storage/storage.ts'
 import { MULTI_ANSWER_FORMS, TRUE_FALSE_FORMS, TRUE_NUMBER, TYPED_FORMS } from '../seed/bank/answer-forms.ts'
 import { plainText } from '../db/search.ts'
 import type { ExportedQuestion } from './export.ts'
@@ -15,8 +15,8 @@ const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&
 const pathLevel = (level: string) => level.replace(/\//g, '//')
 
 /** The text with its /uploads/ pictures named as embedded files, and the files' elements. */
-async function withFiles(html: string, uploadsDir: string | undefined): Promise<{ text: string; files: string }> {
-  if (!uploadsDir) return { text: html, files: '' }
+async function withFiles(html: string, pictures: PictureStorage | undefined): Promise<{ text: string; files: string }> {
+  if (!pictures) return { text: html, files: '' }
   let files = ''
   const names = new Set<string>()
   const text = html.replace(/(["'])\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))\1/g, (_, quote: string, name: string) => {
@@ -24,18 +24,19 @@ async function withFiles(html: string, uploadsDir: string | undefined): Promise<
     return `${quote}@@PLUGINFILE@@/${name}${quote}`
   })
   for (const name of names) {
-    const data = await readFile(join(uploadsDir, name)).catch(() => null)
+    const stored = await pictures.read(name).catch(() => null)
+    const data = stored && (await buffer(stored.body))
     if (data) files += `\n      <file name="${name}" path="/" encoding="base64">${data.toString('base64')}</file>`
   }
   return { text, files }
 }
 
-async function textElement(tag: string, html: string, uploadsDir: string | undefined, indent = '    '): Promise<string> {
-  const { text, files } = await withFiles(html, uploadsDir)
+async function textElement(tag: string, html: string, pictures: PictureStorage | undefined, indent = '    '): Promise<string> {
+  const { text, files } = await withFiles(html, pictures)
   return `${indent}<${tag} format="html">\n${indent}  <text>${cdata(text)}</text>${files}\n${indent}</${tag}>\n`
 }
 
-export async function writeMoodleXml(file: string, questions: AsyncIterable<ExportedQuestion>, uploadsDir?: string): Promise<void> {
+export async function writeMoodleXml(file: string, questions: AsyncIterable<ExportedQuestion>, pictures?: PictureStorage): Promise<void> {
   const out = createWriteStream(file)
   const write = async (text: string) => {
     if (!out.write(text)) await once(out, 'drain')
@@ -52,8 +53,8 @@ export async function writeMoodleXml(file: string, questions: AsyncIterable<Expo
     const body = q.caseMaterial !== '' ? `<div>${q.caseMaterial}</div>${q.title}` : q.title
     const name = plainText(body).slice(0, 60) || q.externalId
     let xml = `  <question type="${kind}">\n    <name>\n      <text>${escapeXml(name)}</text>\n    </name>\n`
-    xml += await textElement('questiontext', body, uploadsDir)
-    xml += await textElement('generalfeedback', q.explanation, uploadsDir)
+    xml += await textElement('questiontext', body, pictures)
+    xml += await textElement('generalfeedback', q.explanation, pictures)
     xml += `    <defaultgrade>1</defaultgrade>\n    <idnumber>${escapeXml(q.externalId)}</idnumber>\n`
     if (kind === 'truefalse') {
       const right = q.answer === TRUE_NUMBER
@@ -67,7 +68,7 @@ export async function writeMoodleXml(file: string, questions: AsyncIterable<Expo
       const share = Number((100 / Math.max(1, right.size)).toFixed(5))
       xml += `    <single>${multiple ? 'false' : 'true'}</single>\n    <shuffleanswers>false</shuffleanswers>\n    <answernumbering>ABCD</answernumbering>\n`
       for (const option of q.options) {
-        const { text, files } = await withFiles(option.intro, uploadsDir)
+        const { text, files } = await withFiles(option.intro, pictures)
         xml += `    <answer fraction="${right.has(option.number) ? share : 0}" format="html">\n      <text>${cdata(text)}</text>${files}\n    </answer>\n`
       }
     }

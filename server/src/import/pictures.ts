@@ -1,12 +1,14 @@
 // Pictures embedded in imported questions go through the service's picture pipeline (decoded and
-// encoded anew, with a thumbnail) and are stored as uploads, named by their content: the same picture
-// imported again is the same file, so a re-import leaves its question unchanged.
+// encoded anew, with a thumbnail) and are stored as uploads through the picture storage (the uploads
+// folder or the bucket), named by their content: the same picture imported again is the same object,
+// so a re-import leaves its question unchanged.
 import { createHash } from 'node:crypto'
-import { mkdtemp, rm, writeFile, mkdir, rename } from 'node:fs/promises'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { imageKind } from '../image.ts'
 import { PictureRefused, reencodePicture } from '../picture.ts'
+import type { PictureStorage } from '../storage/storage.ts'
 
 export interface EncodedPicture {
   /** The stored file's name, e.g. "3f…a9.png"; the thumbnail's is "3f…a9-s.png". */
@@ -16,7 +18,7 @@ export interface EncodedPicture {
   small: Buffer
 }
 
-/** Where imported pictures are kept: the uploads folder the service serves at /uploads/. */
+/** Where imported pictures are kept: served at /uploads/ like every upload. */
 export interface PictureStore {
   save(picture: EncodedPicture): Promise<void>
 }
@@ -39,19 +41,12 @@ export async function encodePicture(data: Buffer): Promise<EncodedPicture> {
   }
 }
 
-/** The uploads folder as a store: each file written beside under a temporary name, then moved in place. */
-export function folderPictureStore(folder: string): PictureStore {
+/** The service's picture storage as the import's store: the thumbnail first, so a picture never lacks it. */
+export function storedPictures(storage: PictureStorage): PictureStore {
   return {
     async save(picture) {
-      await mkdir(folder, { recursive: true })
-      for (const [name, bytes] of [
-        [picture.smallName, picture.small],
-        [picture.name, picture.full],
-      ] as const) {
-        const temp = join(folder, `.${name}.${process.pid}.part`)
-        await writeFile(temp, bytes)
-        await rename(temp, join(folder, name))
-      }
+      await storage.put(picture.smallName, picture.small)
+      await storage.put(picture.name, picture.full)
     },
   }
 }

@@ -3,8 +3,17 @@
 import { randomBytes } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import { access, constants, mkdir, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { hostname } from 'node:os'
 import { join } from 'node:path'
 import { checkObjectName, contentTypeOf, type PictureStorage, type StoredObject } from './storage.ts'
+
+/**
+ * Where this process writes uploads while they arrive: inside the uploads folder (so a finished file is
+ * moved, not copied, even on a shared volume) and its own, since several processes share that folder.
+ */
+export function incomingFolder(uploads: string): string {
+  return join(uploads, '.incoming', `${hostname()}-${process.pid}`)
+}
 
 export class FolderStorage implements PictureStorage {
   readonly kind = 'folder'

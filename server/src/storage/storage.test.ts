@@ -1,7 +1,7 @@
 // One suite for both kinds of picture store: the uploads folder and an S3 bucket (a real S3 protocol
 // server on a loopback port). The port itself, then the service on top of it: uploads stored and
 // served, attached to an error report, and refused cleanly when the store is gone.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
@@ -14,6 +14,7 @@ import { loadBank } from '../seed/load-bank.ts'
 import { startTestS3, type TestS3 } from '../test/s3.ts'
 import { decode, startTestServer, testSettings, type TestServer } from '../test/server.ts'
 import { tinyBank } from '../test/tiny-bank.ts'
+import { importBankFile, problemLine, storedPictures } from '../import/index.ts'
 import { openStorage, type PictureStorage } from './storage.ts'
 
 let s3: TestS3
@@ -134,6 +135,26 @@ describe.each(kinds)('the service on the $name store', (kind) => {
     const images = await upload()
     const reply = await server.post('/API/Subjects/ErrCorrection', { token, subjectId: 11, sbjId: 1, XTSID: 11, typeId: 1, content: '一二三四五六七八九十', ImgJson: JSON.stringify(images) })
     expect([reply.body.status, reply.body.msg]).toEqual([40000, ''])
+  })
+
+  it('keeps the pictures of an imported bank in the store and serves them', async () => {
+    const png = await sharp({ create: { width: 80, height: 60, channels: 3, background: '#c84' } }).png().toBuffer()
+    const file = join(server.dataDir, 'with-picture.xml')
+    writeFileSync(
+      file,
+      `<?xml version="1.0" encoding="UTF-8"?><quiz><question type="category"><category><text>$course$/第一章/第一节</text></category></question>` +
+        `<question type="multichoice"><name><text>看图</text></name><questiontext format="html"><text><![CDATA[<p>下图是<img src="@@PLUGINFILE@@/x.png"></p>]]></text>` +
+        `<file name="x.png" path="/" encoding="base64">${png.toString('base64')}</file></questiontext><single>true</single>` +
+        `<answer fraction="100"><text>甲</text></answer><answer fraction="0"><text>乙</text></answer></question></quiz>`,
+    )
+    const report = await importBankFile(server.db, file, { subject: '存储考试/图片科目', pictures: storedPictures(server.app.storage) })
+    expect(report.problems.map(problemLine)).toEqual([])
+    const { title } = await server.db.selectFrom('questions').select('title').where('title', 'like', '%下图是%').executeTakeFirstOrThrow()
+    const name = /\/uploads\/([0-9a-f]{32}\.png)/.exec(title)![1]
+    expect(await server.app.storage.size(name)).toBeGreaterThan(0)
+    const served = await fetch(`${server.base}/uploads/${name}`)
+    expect(served.status).toBe(200)
+    expect((await sharp(Buffer.from(await served.arrayBuffer())).metadata()).width).toBe(80)
   })
 
   it.each(['/uploads/00000000000000000000000000000000.png', '/uploads/..%2fwenxi.sqlite', '/uploads/.incoming'])(

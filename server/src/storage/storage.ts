@@ -4,7 +4,8 @@
 // (no folders); the picture's path is "/uploads/" + name, served by the service or by `publicBaseUrl`.
 import type { Readable } from 'node:stream'
 import type { Settings } from '@wenxi/protocol/settings'
-import { FolderStorage } from './folder-storage.ts'
+import { FolderStorage, incomingFolder } from './folder-storage.ts'
+import { rmSync } from 'node:fs'
 import { S3Storage } from './s3-storage.ts'
 
 export interface StoredObject {
@@ -58,4 +59,22 @@ export function contentTypeOf(name: string): string {
 export function openStorage(settings: Settings, incoming: string): PictureStorage {
   const storage = settings.server.storage
   return storage.kind === 's3' ? new S3Storage(storage) : new FolderStorage(settings.server.uploadsDir, incoming)
+}
+
+/** The store for a command-line tool: its own folder for half-written files, removed as it closes. */
+export function openCommandStorage(settings: Settings): PictureStorage {
+  const incoming = incomingFolder(settings.server.uploadsDir)
+  const storage = openStorage(settings, incoming)
+  return {
+    kind: storage.kind,
+    publicBaseUrl: storage.publicBaseUrl,
+    put: (name, body, contentType) => storage.put(name, body, contentType),
+    read: (name) => storage.read(name),
+    size: (name) => storage.size(name),
+    check: () => storage.check(),
+    close() {
+      storage.close()
+      rmSync(incoming, { recursive: true, force: true })
+    },
+  }
 }
