@@ -7,7 +7,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openServiceDatabase } from '../server/src/data-dir.ts'
 import { QUESTION_COLUMNS } from '../server/src/import/columns.ts'
-import { folderPictureStore, importBankFile } from '../server/src/import/index.ts'
+import { importBankFile, storedPictures } from '../server/src/import/index.ts'
+import { openCommandStorage } from '../server/src/storage/storage.ts'
 import { writeXlsx } from '../server/src/import/sheet-write.ts'
 import { headingRow } from '../server/src/import/template.ts'
 import { query } from './practice-bank'
@@ -40,10 +41,12 @@ describe('an imported workbook', () => {
     await writeXlsx(file, [{ name: '题目', rows: [headingRow(), ...questions.map((q) => QUESTION_COLUMNS.map((c) => q[c.key] ?? ''))] }])
     // the operator's import: its own connection to the service's database, as the command has
     const db = await openServiceDatabase(stack.settings)
+    const pictures = openCommandStorage(stack.settings)
     try {
-      const report = await importBankFile(db, file, { pictures: folderPictureStore(stack.settings.server.uploadsDir) })
+      const report = await importBankFile(db, file, { pictures: storedPictures(pictures) })
       expect(report).toMatchObject({ problems: [], written: true, counts: { new: 3 } })
     } finally {
+      pictures.close()
       await db.destroy()
     }
     const [first] = query<{ id: number }>(stack, "SELECT id FROM questions WHERE external_id = 'JJ-1'")
