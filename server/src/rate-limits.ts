@@ -10,6 +10,7 @@ import { sql } from 'kysely'
 import type { Accounts } from './accounts.ts'
 import { engineOf, type Db } from './db/database.ts'
 import { refuse, send, Status } from './reply.ts'
+import { storableText } from './params.ts'
 
 export const tooFrequentText = (seconds: number) => `操作过于频繁，请 ${seconds} 秒后再试`
 
@@ -87,7 +88,8 @@ export class PostgresCounter implements HitCounter {
 /** The user a limited request counts against: the signed-in user, or the name signing in. */
 async function userKey(request: FastifyRequest, accounts: Accounts): Promise<string | null> {
   const form = ((request.method === 'GET' ? request.query : request.body) ?? {}) as Record<string, unknown>
-  const text = (name: string) => (typeof form[name] === 'string' ? (form[name] as string).slice(0, 200) : '')
+  // read as the operation reads it (PostgreSQL could not look up a key holding U+0000)
+  const text = (name: string) => (typeof form[name] === 'string' ? storableText(form[name] as string).slice(0, 200) : '')
   if (request.routeOptions.url === operations.user.userNameLogin.path) return text('userName') ? `name:${text('userName').trim().toLowerCase()}` : null
   const token = text('token')
   if (!token) return null
