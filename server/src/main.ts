@@ -8,7 +8,7 @@ import { databaseProblem, describeTarget, type Db } from './db/database.ts'
 import { devAccountNotice } from './seed/dev-account.ts'
 import { seedDatabase } from './seed/index.ts'
 import { checkPortFree, serve } from './serve.ts'
-import { startFailureText } from './start-problem.ts'
+import { StartProblem, startFailureText } from './start-problem.ts'
 import { replaceWorkers, type ReloadHooks } from './rolling-reload.ts'
 import { drainMessage } from './graceful-stop.ts'
 import { aggregateWorkerMetrics } from './metrics.ts'
@@ -165,7 +165,12 @@ function reloadOnHangUp(hooks: ReloadHooks, isStopping: () => boolean): void {
   })
 }
 
+/** The oldest Node.js the service and its dependencies are made for (package.json "engines"). */
+const NODE_MAJOR = 20
+
 async function main(): Promise<void> {
+  const major = Number(process.versions.node.split('.')[0])
+  if (major < NODE_MAJOR) throw new StartProblem(`需要 Node.js ${NODE_MAJOR} 或更新的版本（当前 ${process.versions.node}）`)
   const settings = loadSettings()
   if (cluster.isWorker) {
     await serve(settings)
