@@ -207,7 +207,7 @@ export async function buildApp(settings: Settings, givenDb: Db, options: BuildOp
 
   // The sample bank's pictures (the banners), referred to as /seed-images/<name>
   await app.register(fastifyStatic, {
-    root: join(import.meta.dirname, 'seed', 'bank', 'images'),
+    root: join(projectRoot, 'server', 'src', 'seed', 'bank', 'images'),
     prefix: '/seed-images/',
     decorateReply: false,
     index: false,

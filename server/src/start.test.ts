@@ -1,7 +1,7 @@
 // The service started as `npm run serve` starts it, in a child process: what a newcomer sees when the
 // first start cannot serve (one line saying what and where, never a stack trace or a password), and
 // that the development password still reaches them.
-import { spawn } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, writeFileSync, writeSync } from 'node:fs'
 import { createServer, type Server, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -16,6 +16,8 @@ import { newTestDatabase, row, testEngine, type TestDatabase } from './test/data
 import { decode, signedParams, testSignKey, testSettings } from './test/server.ts'
 
 const main = join(projectRoot, 'server', 'src', 'main.ts')
+/** The service as a deployment runs it: compiled by `npm run build:service`, started by node alone. */
+const compiled = ['--conditions=wenxi-compiled', join(projectRoot, 'server', 'dist', 'main.js')]
 const cleanups: (() => Promise<void> | void)[] = []
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
@@ -46,15 +48,16 @@ async function serviceFolder(port: number, server: Record<string, unknown> = {})
 }
 
 interface Run {
+  pid: number
   stdout: string
   stderr: string
   code: number | null
 }
 
 /** Starts the service; resolves when it exits, or (leaving it running) once it announces itself. */
-function start(settingsFile: string, env: Record<string, string> = {}): Promise<Run> {
-  const child = spawn(process.execPath, ['--import', 'tsx', main], { cwd: projectRoot, env: { ...process.env, SETTINGS: settingsFile, PORT: '', ...env } })
-  const run: Run = { stdout: '', stderr: '', code: null }
+function start(settingsFile: string, env: Record<string, string> = {}, args = ['--import', 'tsx', main]): Promise<Run> {
+  const child = spawn(process.execPath, args, { cwd: projectRoot, env: { ...process.env, SETTINGS: settingsFile, PORT: '', ...env } })
+  const run: Run = { pid: child.pid!, stdout: '', stderr: '', code: null }
   cleanups.push(() => {
     if (child.exitCode === null) child.kill('SIGTERM')
   })
@@ -102,6 +105,27 @@ describe('the first start', () => {
     const password = served.stdout.match(/demo，密码：(\S+)（只显示这一次/)?.[1]
     expect(password).toBeTruthy()
     expect(await signIn(port, 'demo', password!)).toMatchObject({ status: 40000 })
+  }, 60_000)
+
+  it('runs compiled, on node alone, with its workers: no TypeScript compiler in the serving processes', async () => {
+    if (!existsSync(compiled[1])) throw new Error('the compiled service is missing: npm run build:service')
+    const free = await takenPort()
+    await new Promise((resolve) => free.blocker.close(resolve))
+    const service = await serviceFolder(free.port, { workers: 2 })
+    const served = await start(service.file, {}, compiled)
+    expect(served.code).toBeNull()
+    const password = served.stdout.match(/demo，密码：(\S+)（只显示这一次/)?.[1]
+    expect(await signIn(free.port, 'demo', password!)).toMatchObject({ status: 40000 })
+    const seedPicture = await fetch(`http://127.0.0.1:${free.port}/seed-images/banner-daily.svg`)
+    expect(seedPicture.status).toBe(200)
+    // the primary and its two workers are node on the compiled files, none loads tsx
+    const args = (pid: number | string) => execFileSync('ps', ['-o', 'args=', '-p', String(pid)]).toString().trim()
+    const workers = execFileSync('ps', ['-o', 'pid=', '--ppid', String(served.pid)]).toString().trim().split(/\s+/)
+    expect(workers).toHaveLength(2)
+    for (const line of [args(served.pid), ...workers.map(args)]) {
+      expect(line).toContain(compiled[1])
+      expect(line).not.toContain('tsx')
+    }
   }, 60_000)
 
   it('serves on PORT for one run when the port of the settings is taken', async () => {
