@@ -8,7 +8,7 @@ import { createUploadIndicator } from '../../common/uploadIndicator'
 import type { LocalPicture, PermissionName } from '../../platform/ports'
 import { readSignIn } from '../../store/keys'
 import { feedbackText } from './feedbackText'
-import { callService, isOk, refusalText } from './serviceCall'
+import { callService, isOk, refusalText } from '../../common/serviceCall'
 
 export const INTRO_MAX_LENGTH = 2000
 export const PICTURES_PER_CHOICE = 4

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { HospitalRecord, RecruitRecord } from '@wenxi/protocol/recruit'
 import type { ScreenContext } from '../../app/context'
 import { createScreenList } from '../../common/pagedList'
-import { callService, isOk, refusalText } from '../member/serviceCall'
+import { callService, isOk, refusalText } from '../../common/serviceCall'
 import { postingUrl, RECRUIT_PAGE_SIZE } from './paths'
 
 export const JOB_TYPES = [
