@@ -215,7 +215,7 @@ describe('feedback picture permissions', () => {
     const env = openComment({ permission: 'denied', chosen: [picture('a.png')] })
     env.ctx.ui.answers = answers
     await env.screen.addPictures()
-    expect(env.ctx.ui.dialogs).toEqual([{ title: '提示', content: '没有开启权限', confirmText: '设置' }])
+    expect(env.ctx.ui.dialogs).toEqual([{ title: '提示', content: '没有开启权限', confirmText: '设置', cancelText: '取消' }])
     expect(env.settingsOpened()).toBe(opened)
     expect(env.uploads).toEqual([])
   })
