@@ -4,6 +4,7 @@
 import { STATUS_OK, type ServiceReply } from '@wenxi/protocol/types'
 import { reactive } from 'vue'
 import type { NavigationPort, UiPort } from '../platform/ports'
+import { FAILED_REQUEST } from './serviceCall'
 
 export const PAGE_DELAY_MS = 300
 export const FOOTER_LOADING = '加载中...'
@@ -117,8 +118,6 @@ export function createPagedList<T>({ pageSize, order = 'after', fetchPage }: Pag
 }
 
 export type PagedList<T> = ReturnType<typeof createPagedList<T>>
-
-const FAILED_REQUEST = '数据加载异常'
 
 export interface ScreenListOptions<T> {
   pageSize: number

@@ -11,9 +11,9 @@ import type { LocalPicture } from '../../platform/ports'
 import { readSignIn } from '../../store/keys'
 import type { KnowledgePoint } from '../question-view/types'
 import { ERROR_TYPES, NO_ERROR_TYPE, type ErrorType } from './errorTypes'
+import { FAILED_REQUEST } from '../../common/serviceCall'
 
 export const MAX_PICTURES = 4
-const FAILED_REQUEST = '数据加载异常'
 
 export interface ToolsChange {
   show: boolean
