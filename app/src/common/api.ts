@@ -3,7 +3,7 @@
 // and receive the decoded ServiceReply.
 import { operations, type OperationAddress } from '@wenxi/protocol/operations'
 import { ServiceClient, type Params } from '../client/ServiceClient'
-import type { ExamResult, PaperDetails, PaperRow } from '../pages/mockExam/types'
+import type { ExamResult, PaperDetails, PaperRow } from '@wenxi/protocol/mock-exam'
 import type { DeliveryRecord, HospitalRecord, PlaceRecord, ProvinceRecord, RecruitRecord } from '@wenxi/protocol/recruit'
 import type { FreeTextKey, ResumeBaseInfo, ResumeRecord } from '@wenxi/protocol/resume'
 import type { AdItem, AppVersionOffer, CavilRecord, ChapterRecord, ExamMenuEntry, IndexStatistics, HelpArticle, HelpEntry, HelpModel, LoginSettings, ServiceReply, SignInRecord, SubjectInfo } from '@wenxi/protocol/types'

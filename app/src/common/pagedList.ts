@@ -3,7 +3,8 @@
 // them. A page is applied only to the load it was requested for: a reset drops a page still on its way.
 import { STATUS_OK, type ServiceReply } from '@wenxi/protocol/types'
 import { reactive } from 'vue'
-import type { UiPort } from '../platform/ports'
+import type { NavigationPort, UiPort } from '../platform/ports'
+import { FAILED_REQUEST } from './serviceCall'
 
 export const PAGE_DELAY_MS = 300
 export const FOOTER_LOADING = '加载中...'
@@ -118,8 +119,6 @@ export function createPagedList<T>({ pageSize, order = 'after', fetchPage }: Pag
 
 export type PagedList<T> = ReturnType<typeof createPagedList<T>>
 
-const FAILED_REQUEST = '数据加载异常'
-
 export interface ScreenListOptions<T> {
   pageSize: number
   fetch(pageNo: number): Promise<ServiceReply<T[]> | undefined>
@@ -197,5 +196,25 @@ export function createScreenList<T>({ pageSize, fetch, ui, ignoreRefusals = fals
     },
     /** Leaving the screen empties the list. */
     reset,
+  }
+}
+
+export type ScreenList<T> = ReturnType<typeof createScreenList<T>>
+
+/**
+ * The page events a screen showing one such list hands to it: the end of the list asks for the next
+ * page, pull-down refresh starts again and stops the indicator, leaving the screen empties the list.
+ */
+export function listPageEvents<T>(list: ScreenList<T>, nav: Pick<NavigationPort, 'stopPullDownRefresh'>) {
+  return {
+    onPullDownRefresh() {
+      list.refresh(() => nav.stopPullDownRefresh())
+    },
+    onReachBottom() {
+      list.nextPage()
+    },
+    onUnload() {
+      list.reset()
+    },
   }
 }

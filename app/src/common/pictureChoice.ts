@@ -1,6 +1,6 @@
-// One picture from the album or the camera, as the photo panels take it: the permission first (a
-// refusal offers the application's settings page; no answer counts as granted), and a choice that
-// fails with a code asks again for the permission the code names.
+// Pictures from the album or the camera, as the photo panels and the picture rows take them: the
+// permission first (a refusal offers the application's settings page; no answer counts as granted),
+// and a choice that fails with a code asks again for the permission the code names.
 import type { ScreenContext } from '../app/context'
 import type { LocalPicture, PermissionName } from '../platform/ports'
 
@@ -25,19 +25,29 @@ export function createPictureChoice({ ui, platform }: PictureChoiceContext) {
   /** After a failed choice: the permission its code names (Android: 1 the camera, else the storage). */
   const permissionForCode = (code: number): PermissionName => (isIos() || code === 1 ? 'camera' : 'album')
 
+  /** The phone's error code of a failed choice; 0 or none: the user simply cancelled. */
+  const errorCodeOf = (error: unknown): number => {
+    const code = Number((error as { code?: unknown } | null)?.code ?? 0)
+    return Number.isFinite(code) ? code : 0
+  }
+
+  /** Up to `count` pictures; none when the permission or the choice did not come through. */
+  async function choose(count: number): Promise<LocalPicture[]> {
+    if (!(await permitted(isIos() ? 'camera' : 'album'))) return []
+    try {
+      return await platform.pictures.choose({ count, sourceType: ['album', 'camera'] })
+    } catch (error) {
+      const code = errorCodeOf(error)
+      if (code !== 0) await permitted(permissionForCode(code))
+      return []
+    }
+  }
+
   return {
+    choose,
     /** The chosen picture, or undefined when the permission or the choice did not come through. */
     async chooseOne(): Promise<LocalPicture | undefined> {
-      if (!(await permitted(isIos() ? 'camera' : 'album'))) return undefined
-      let pictures: LocalPicture[]
-      try {
-        pictures = await platform.pictures.choose({ count: 1, sourceType: ['album', 'camera'] })
-      } catch (error) {
-        const code = Number((error as { code?: unknown } | null)?.code ?? 0)
-        if (code !== 0) await permitted(permissionForCode(code))
-        return undefined
-      }
-      return pictures[0]
+      return (await choose(1))[0]
     },
   }
 }

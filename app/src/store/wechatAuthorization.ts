@@ -7,7 +7,7 @@ import { STATUS_REAUTHORIZE } from '@wenxi/protocol/types'
 import type { Api } from '../common/api'
 import { isWebAddress } from '../common/webAddress'
 import type { StoragePort, UiPort } from '../platform/ports'
-import { callService, isOk, refusalText } from '../pages/member/serviceCall'
+import { callService, isOk, refusalText } from '../common/serviceCall'
 import type { Session } from './session'
 import { KEYS } from './keys'
 

@@ -2,6 +2,7 @@
 // questions (exam mode, or the user's handed-in paper for the two review modes), the hand-in scored
 // here from the bank's answers, and the result with the all-user figures. Every operation needs a
 // signed-in user, and every figure but the two all-user ones is the signed-in user's own.
+import type { ExamResult, PaperDetails, PaperRow, ResultCell } from '@wenxi/protocol/mock-exam'
 import { mockExamQueries, type PaperTypeRow, type ResultRow } from '../db/mock-exams.ts'
 import type { BankQuestion } from '../db/bank.ts'
 import type { Params } from '../params.ts'
@@ -103,7 +104,7 @@ export function createMockExamRoutes(options: MockExamOptions = {}): RouteGroup 
           if (subjectId === 0) return refuse(Status.badParameter, noSubjectText)
           const rows = await exams.paperList(subjectId, user.id, dayOf(params))
           return ok(
-            rows.map((row) => ({
+            rows.map((row): PaperRow => ({
               id: row.id,
               title: row.title,
               examCount: row.examCount,
@@ -126,7 +127,7 @@ export function createMockExamRoutes(options: MockExamOptions = {}): RouteGroup 
             exams.resultOn(user.id, paper.id, today),
             exams.startedOn(user.id, paper.id, today),
           ])
-          return ok({
+          return ok<PaperDetails>({
             score: totalOf(questions, scoresByType(types)),
             time: paper.durationMinutes,
             intro: paper.intro,
@@ -195,7 +196,7 @@ export function createMockExamRoutes(options: MockExamOptions = {}): RouteGroup 
             exams.bestScore(user.id, paper.id),
             exams.figures(paper.id),
           ])
-          return ok({
+          return ok<ExamResult>({
             recordDate: dateText(result.handedInAt, timeZone),
             subjectName: paper.subjectTitle,
             subjectName1: paper.subjectTitle,
@@ -209,7 +210,7 @@ export function createMockExamRoutes(options: MockExamOptions = {}): RouteGroup 
               data: [{ name: '成绩', data: history.map((h) => h.score) }],
             },
             subjectType: sheetGroups(types),
-            subjectRecord: questions.map((q, i) => {
+            subjectRecord: questions.map((q, i): ResultCell => {
               const answer = result.answers[i] ?? ''
               // `sbjType` names the answer-sheet group (the question type), as the groups of `subjectType` do
               return { index: i + 1, sbjType: q.typeId, isSuccess: answer === q.answer, answer }

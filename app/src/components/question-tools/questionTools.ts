@@ -4,15 +4,16 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { STATUS_OK, type UploadedImage } from '@wenxi/protocol/types'
+import { createPictureChoice } from '../../common/pictureChoice'
 import { uploadImage } from '../../common/upload'
 import { createUploadIndicator } from '../../common/uploadIndicator'
 import type { LocalPicture } from '../../platform/ports'
 import { readSignIn } from '../../store/keys'
 import type { KnowledgePoint } from '../question-view/types'
 import { ERROR_TYPES, NO_ERROR_TYPE, type ErrorType } from './errorTypes'
+import { FAILED_REQUEST } from '../../common/serviceCall'
 
 export const MAX_PICTURES = 4
-const FAILED_REQUEST = '数据加载异常'
 
 export interface ToolsChange {
   show: boolean
@@ -63,22 +64,7 @@ export function createQuestionTools({ api, storage, ui, platform, config }: Ques
     return false
   }
 
-  /** Asks for the picture permission; kind is the failed choice's error code less one, when there was one. */
-  async function askPermission(code?: number): Promise<boolean> {
-    const kind = code === undefined ? undefined : code - 1
-    const ios = platform.system.info().platform === 'ios'
-    const name = ios || kind === 0 ? 'camera' : 'album'
-    let answer
-    try {
-      answer = await platform.permissions.request(name)
-    } catch {
-      answer = 'unknown' // no result at all counts as granted
-    }
-    if (answer === 'granted' || answer === 'unknown') return true
-    const open = await ui.confirm({ title: '提示', content: '没有开启权限', confirmText: '设置', cancelText: '取消' })
-    if (open) platform.permissions.openAppSettings()
-    return false
-  }
+  const pictureChoice = createPictureChoice({ ui, platform })
 
   // uploads run side by side; the indicator stays until the last of them has ended
   const indicator = createUploadIndicator(ui)
@@ -199,15 +185,7 @@ export function createQuestionTools({ api, storage, ui, platform, config }: Ques
     },
     /** Permission, then up to 4 pictures, each uploaded on its own; replies are appended as they come. */
     async choosePictures() {
-      if (!(await askPermission())) return
-      let pictures: LocalPicture[]
-      try {
-        pictures = await platform.pictures.choose({ count: MAX_PICTURES, sourceType: ['album', 'camera'] })
-      } catch (error) {
-        const code = Number((error as { code?: unknown })?.code)
-        if (Number.isFinite(code) && code !== 0) await askPermission(code)
-        return
-      }
+      const pictures = await pictureChoice.choose(MAX_PICTURES)
       await Promise.all(pictures.slice(0, MAX_PICTURES).map(startUpload))
     },
     removePicture(index: number) {

@@ -5,8 +5,7 @@ import type { ScreenContext } from '../../app/context'
 import { STATUS_OK } from '@wenxi/protocol/types'
 import { mergeExtension } from './extension'
 import type { QuestionExtension, QuestionRecord } from './types'
-
-const FAILED_REQUEST = '数据加载异常'
+import { FAILED_REQUEST } from '../../common/serviceCall'
 
 export function createExtensionLoader({ api, ui }: Pick<ScreenContext, 'api' | 'ui'>) {
   const asking = new Set<QuestionRecord>()

@@ -7,11 +7,11 @@ import { STATUS_OK } from '@wenxi/protocol/types'
 import { createPagedList, PAGE_DELAY_MS } from '../../common/pagedList'
 import { KEYS } from '../../store/keys'
 import type { NoteRecord, QuestionRecord } from './types'
+import { FAILED_REQUEST } from '../../common/serviceCall'
 
 export { FOOTER_END, FOOTER_LOADING } from '../../common/pagedList'
 export const NOTES_PAGE_SIZE = 10
 export const NOTES_RELOAD_DELAY_MS = PAGE_DELAY_MS
-const FAILED_REQUEST = '数据加载异常'
 
 export interface LikedNotes {
   zanIds: number[]

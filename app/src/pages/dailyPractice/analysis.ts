@@ -11,8 +11,8 @@ import { createFavouriteToggle } from '../../components/question-view/favouriteT
 import type { KnowledgePoint, QuestionRecord } from '../../components/question-view/types'
 import { readSubject } from '../../store/keys'
 import { resetRecord, storeRecord } from '../../common/dailyPracticeRecord'
+import { FAILED_REQUEST } from '../../common/serviceCall'
 
-const FAILED_REQUEST = '数据加载异常'
 export const DAILY_PAGE = '/pages/dailyPractice/subject'
 export const BANK_PAGE = '/pages/subject/catalogue'
 export const HOME_TAB = '/pages/index/index'

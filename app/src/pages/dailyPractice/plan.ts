@@ -4,8 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { STATUS_OK } from '@wenxi/protocol/types'
 import { dayStamp } from '../../common/dayStamp'
-
-const FAILED_REQUEST = '数据加载异常'
+import { FAILED_REQUEST } from '../../common/serviceCall'
 
 export interface PlanItem {
   id: number

@@ -1,7 +1,7 @@
 // The record screen: the user's past daily practices, ten a page, newest first; a row opens its analysis.
 import type { ServiceReply } from '@wenxi/protocol/types'
 import type { ScreenContext } from '../../app/context'
-import { createScreenList } from '../../common/pagedList'
+import { createScreenList, listPageEvents } from '../../common/pagedList'
 
 export const RECORD_PAGE_SIZE = 10
 
@@ -28,15 +28,7 @@ export function createRecordList({ api, session, nav, ui }: ScreenContext) {
     onShow() {
       session.judgeLogin()
     },
-    onReachBottom() {
-      list.nextPage()
-    },
-    onPullDownRefresh() {
-      list.refresh(() => nav.stopPullDownRefresh())
-    },
-    onUnload() {
-      list.reset()
-    },
+    ...listPageEvents(list, nav),
     open(row: DailyRecordRow) {
       nav.navigateTo(`/pages/dailyPractice/analysis?infoId=${row.id}`)
     },

@@ -12,9 +12,9 @@ import { confirmedAnswer, DAILY_FORMS, markUserChoice, tapOptionOf } from '../..
 import type { OptionRecord, QuestionRecord } from '../../components/question-view/types'
 import { readSignIn, readSubject } from '../../store/keys'
 import { resumePosition, storeRecord, todaysRecord } from '../../common/dailyPracticeRecord'
+import { FAILED_REQUEST } from '../../common/serviceCall'
 
 export const FOLLOW_SECONDS = 5
-const FAILED_REQUEST = '数据加载异常'
 export const PLAN_PAGE = '/pages/dailyPractice/plan'
 export const COMPLETE_PAGE = '/pages/dailyPractice/complete'
 /** The guidance animation beside the QR code in the follow dialog. */

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { HelpEntry, HelpModel } from '@wenxi/protocol/types'
 import type { ScreenContext } from '../../app/context'
-import { callService, isOk } from '../member/serviceCall'
+import { callService, isOk } from '../../common/serviceCall'
 import { helpArticlePage } from './paths'
 
 export const COLLAPSED_COUNT = 2

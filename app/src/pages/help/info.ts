@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { HelpArticle, HelpEntry } from '@wenxi/protocol/types'
 import type { ScreenContext } from '../../app/context'
-import { callService, isOk } from '../member/serviceCall'
+import { callService, isOk } from '../../common/serviceCall'
 import { helpArticlePage } from './paths'
 
 export function createHelpArticle({ api, nav, ui }: Pick<ScreenContext, 'api' | 'nav' | 'ui'>) {

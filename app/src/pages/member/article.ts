@@ -2,7 +2,7 @@
 // the login screen links to them.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { callService, isOk } from './serviceCall'
+import { callService, isOk } from '../../common/serviceCall'
 
 export const AGREEMENT_CLASS = 2
 export const PRIVACY_CLASS = 8

@@ -5,8 +5,9 @@ import type { ScreenContext } from '../../app/context'
 import type { AppVersionOffer } from '@wenxi/protocol/types'
 import { isWebAddress } from '../../common/webAddress'
 import { readSignIn } from '../../store/keys'
-import { DEFAULT_AVATAR, LOGIN_AGAIN_PAGE } from './paths'
-import { isOk } from './serviceCall'
+import { DEFAULT_AVATAR } from '../../common/pictureSrc'
+import { LOGIN_AGAIN_PAGE } from './paths'
+import { isOk } from '../../common/serviceCall'
 
 export const LATEST_VERSION_NOTICE = '已是最新版本，无需更新'
 

@@ -208,6 +208,14 @@ describe('feedback picture permissions', () => {
     expect(env.uploads).toHaveLength(uploads)
   })
 
+  it('a permission request that fails outright is no answer: the pictures are chosen, nothing is thrown', async () => {
+    const env = openComment({ chosen: [picture('a.png')] })
+    env.ctx.platform.permissions.request = () => Promise.reject(new Error('no permission service'))
+    await env.screen.addPictures()
+    expect(env.ctx.ui.dialogs).toEqual([])
+    expect(env.uploads).toHaveLength(1)
+  })
+
   it.each([
     ['"设置" opens the settings page', [true], 1],
     ['cancel does not', [false], 0],
@@ -215,7 +223,7 @@ describe('feedback picture permissions', () => {
     const env = openComment({ permission: 'denied', chosen: [picture('a.png')] })
     env.ctx.ui.answers = answers
     await env.screen.addPictures()
-    expect(env.ctx.ui.dialogs).toEqual([{ title: '提示', content: '没有开启权限', confirmText: '设置' }])
+    expect(env.ctx.ui.dialogs).toEqual([{ title: '提示', content: '没有开启权限', confirmText: '设置', cancelText: '取消' }])
     expect(env.settingsOpened()).toBe(opened)
     expect(env.uploads).toEqual([])
   })

@@ -5,20 +5,15 @@ import type { ScreenContext } from '../../app/context'
 import type { UploadedImage } from '@wenxi/protocol/types'
 import { uploadImage } from '../../common/upload'
 import { createUploadIndicator } from '../../common/uploadIndicator'
-import type { LocalPicture, PermissionName } from '../../platform/ports'
+import { createPictureChoice } from '../../common/pictureChoice'
+import type { LocalPicture } from '../../platform/ports'
 import { readSignIn } from '../../store/keys'
 import { feedbackText } from './feedbackText'
-import { callService, isOk, refusalText } from './serviceCall'
+import { callService, isOk, refusalText } from '../../common/serviceCall'
 
 export const INTRO_MAX_LENGTH = 2000
 export const PICTURES_PER_CHOICE = 4
 export const FEEDBACK_TYPE_ID = 3
-
-/** A picture choice that failed with the phone's error code (0 or none: the user simply cancelled). */
-function errorCodeOf(error: unknown): number {
-  const code = Number((error as { code?: unknown } | null)?.code ?? 0)
-  return Number.isFinite(code) ? code : 0
-}
 
 export function createComment({ api, storage, ui, platform, config }: ScreenContext) {
   const state = reactive({
@@ -30,19 +25,7 @@ export function createComment({ api, storage, ui, platform, config }: ScreenCont
   let token = ''
   const indicator = createUploadIndicator(ui)
 
-  /** Asks for a permission; a refusal offers the application's settings page. "No answer" counts as granted. */
-  async function permitted(name: PermissionName): Promise<boolean> {
-    const answer = await platform.permissions.request(name)
-    if (answer !== 'denied') return true
-    if (await ui.confirm({ title: '提示', content: '没有开启权限', confirmText: '设置' })) platform.permissions.openAppSettings()
-    return false
-  }
-
-  /** On iOS the camera; elsewhere the picture storage ("android.permission.READ_EXTERNAL_STORAGE"). */
-  function permissionFor(errorCode = 0): PermissionName {
-    if (platform.system.info().platform === 'ios') return 'camera'
-    return errorCode === 1 ? 'camera' : 'album'
-  }
+  const pictureChoice = createPictureChoice({ ui, platform })
 
   async function upload(picture: LocalPicture) {
     indicator.started()
@@ -66,15 +49,7 @@ export function createComment({ api, storage, ui, platform, config }: ScreenCont
 
     /** The add tile: permission, a choice of up to four pictures, each uploaded at once and on its own. */
     async addPictures() {
-      if (!(await permitted(permissionFor()))) return
-      let chosen: LocalPicture[]
-      try {
-        chosen = await platform.pictures.choose({ count: PICTURES_PER_CHOICE, sourceType: ['album', 'camera'] })
-      } catch (error) {
-        const code = errorCodeOf(error)
-        if (code !== 0) await permitted(permissionFor(code))
-        return
-      }
+      const chosen = await pictureChoice.choose(PICTURES_PER_CHOICE)
       await Promise.all(chosen.map(upload))
     },
     preview(index: number) {

@@ -4,9 +4,10 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { readSignIn } from '../../store/keys'
 import { AGREEMENT_PAGE, PRIVACY_PAGE } from './consent'
-import { DEFAULT_AVATAR, LOGIN_AGAIN_PAGE } from './paths'
+import { DEFAULT_AVATAR } from '../../common/pictureSrc'
+import { LOGIN_AGAIN_PAGE } from './paths'
 import { emptyProfile, PROFILE_LINES, profileOf, type ProfileKey } from './profile'
-import { callService, isOk, refusalText } from './serviceCall'
+import { callService, isOk, refusalText } from '../../common/serviceCall'
 
 export const CANCELLATION_CONTENT = '确认注销账户吗？注销后您的用户信息、做题信息和订单信息将全部删除！'
 

@@ -7,7 +7,7 @@ import type { AppleProfile } from '../../platform/ports'
 import { KEYS } from '../../store/keys'
 import { AGREEMENT_PAGE, PRIVACY_PAGE } from './consent'
 import { CENTER_TAB, HOME_TAB } from './paths'
-import { callService, isOk, refusalText } from './serviceCall'
+import { callService, isOk, refusalText } from '../../common/serviceCall'
 
 export const CONSENT_NOTICE = '请先阅读并同意《服务协议》及《隐私协议》'
 

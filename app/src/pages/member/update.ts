@@ -1,7 +1,7 @@
 // The single-field edit page "/pages/member/update?key=…&value=…": one input and "保存".
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { callService, isOk } from './serviceCall'
+import { callService, isOk } from '../../common/serviceCall'
 
 export function createUpdate({ api, session, nav, ui }: ScreenContext) {
   const state = reactive({ key: '', value: '' })

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { dayStamp } from '../../common/dayStamp'
 import { readSubject } from '../../store/keys'
-import { callService, isOk } from '../member/serviceCall'
+import { callService, isOk } from '../../common/serviceCall'
 import { examPage, HOME_PAGE, startPage, type PaperRow } from './types'
 
 /** The line under a paper's title. */

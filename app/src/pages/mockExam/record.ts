@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { readSignIn } from '../../store/keys'
-import { callService, isOk } from '../member/serviceCall'
+import { callService, isOk } from '../../common/serviceCall'
 import { examPage, type ExamResult, type ResultCell } from './types'
 
 export type CellColour = 'right' | 'wrong' | 'plain'

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { dayStamp } from '../../common/dayStamp'
 import { readSignIn, readSubject } from '../../store/keys'
-import { callService, isOk } from '../member/serviceCall'
+import { callService, isOk } from '../../common/serviceCall'
 import { examPage, HOME_PAGE, resultPage, type PaperDetails } from './types'
 
 export const RULES = ['1.提交试卷答题卡后，显示分数及答案解析。', '2.每天只能进行一次模拟考试，中途退出会保留做题记录。']

@@ -15,9 +15,9 @@ import { createLastSlideNotice } from '../../components/slide-pager/lastSlideNot
 import { KEYS, keyFor } from '../../store/keys'
 import { countdownText, createCountdown } from './countdown'
 import { resultPage } from './types'
+import { FAILED_REQUEST } from '../../common/serviceCall'
 
 export const DEFAULT_SECONDS = 7200
-const FAILED_REQUEST = '数据加载异常'
 const TIME_OVER = '考试时间结束，请交卷'
 
 export const Mode = { exam: 0, redo: 1, readThrough: 2 } as const

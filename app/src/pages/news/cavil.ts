@@ -6,7 +6,7 @@ import type { CavilRecord } from '@wenxi/protocol/types'
 import type { ScreenContext } from '../../app/context'
 import { createPagedList, FOOTER_END, PAGE_DELAY_MS } from '../../common/pagedList'
 import { readSignIn } from '../../store/keys'
-import { callService, isOk, refusalText } from '../member/serviceCall'
+import { callService, isOk, refusalText } from '../../common/serviceCall'
 import { NEWS_PAGES } from './paths'
 
 export const CAVIL_PAGE_SIZE = 8

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { DeliveryRecord } from '@wenxi/protocol/recruit'
 import type { ScreenContext } from '../../app/context'
-import { createScreenList } from '../../common/pagedList'
+import { createScreenList, listPageEvents } from '../../common/pagedList'
 import { postingUrl, RECRUIT_PAGE_SIZE } from './paths'
 
 export const DELIVERY_TABS = [
@@ -32,15 +32,7 @@ export function createDeliveryRecords({ api, session, nav, ui }: ScreenContext) 
     onShow() {
       session.judgeLogin()
     },
-    onPullDownRefresh() {
-      list.refresh(() => nav.stopPullDownRefresh())
-    },
-    onReachBottom() {
-      list.nextPage()
-    },
-    onUnload() {
-      list.reset()
-    },
+    ...listPageEvents(list, nav),
     chooseTab(status: number) {
       if (status === state.status) return
       state.status = status

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { STATUS_OK } from '@wenxi/protocol/types'
 import type { HospitalRecord, PlaceRecord } from '@wenxi/protocol/recruit'
 import type { ScreenContext } from '../../app/context'
-import { createScreenList } from '../../common/pagedList'
+import { createScreenList, listPageEvents } from '../../common/pagedList'
 import { createCityPicker, type ChosenCity } from '../../components/city-picker/cityPicker'
 import { KEYS } from '../../store/keys'
 import { DELIVERY_PAGE, hospitalDetailUrl, RECRUIT_PAGE_SIZE, RESUME_PAGE } from './paths'
@@ -104,15 +104,7 @@ export function createHospitalList(context: ScreenContext) {
     onShow() {
       session.judgeLogin()
     },
-    onPullDownRefresh() {
-      list.refresh(() => nav.stopPullDownRefresh())
-    },
-    onReachBottom() {
-      list.nextPage()
-    },
-    onUnload() {
-      list.reset()
-    },
+    ...listPageEvents(list, nav),
 
     tapPlaceTab() {
       if (state.typeId === PLACE_TAB) return cityPicker.openCity(state.provinceId, state.cityId)

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { RecruitRecord } from '@wenxi/protocol/recruit'
 import type { ScreenContext } from '../../app/context'
-import { callService, isOk, refusalText } from '../member/serviceCall'
+import { callService, isOk, refusalText } from '../../common/serviceCall'
 import { hospitalDetailUrl, RESUME_PAGE } from './paths'
 
 export const RESUME_INCOMPLETE = '请先完善简历后投递'

@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import type { HospitalRecord, RecruitRecord } from '@wenxi/protocol/recruit'
 import type { ScreenContext } from '../../app/context'
-import { createScreenList } from '../../common/pagedList'
-import { callService, isOk, refusalText } from '../member/serviceCall'
+import { createScreenList, listPageEvents } from '../../common/pagedList'
+import { callService, isOk, refusalText } from '../../common/serviceCall'
 import { postingUrl, RECRUIT_PAGE_SIZE } from './paths'
 
 export const JOB_TYPES = [
@@ -47,15 +47,7 @@ export function createHospitalDetail({ api, session, nav, ui }: ScreenContext) {
     onShow() {
       session.judgeLogin()
     },
-    onPullDownRefresh() {
-      list.refresh(() => nav.stopPullDownRefresh())
-    },
-    onReachBottom() {
-      list.nextPage()
-    },
-    onUnload() {
-      list.reset()
-    },
+    ...listPageEvents(list, nav),
     chooseType(typeId: number) {
       if (typeId === state.typeId) return
       state.typeId = typeId

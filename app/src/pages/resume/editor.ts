@@ -4,7 +4,7 @@
 import type { ResumeRecord } from '@wenxi/protocol/resume'
 import type { ServiceReply } from '@wenxi/protocol/types'
 import type { ScreenContext } from '../../app/context'
-import { callService, isOk, refusalText } from '../member/serviceCall'
+import { callService, isOk, refusalText } from '../../common/serviceCall'
 import { RESUME_PAGE } from '../recruit/paths'
 
 export const DELETE_BUTTON = '删除经验'

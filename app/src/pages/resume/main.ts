@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { EducationEntry, ResumeRecord, WorkEntry } from '@wenxi/protocol/resume'
 import type { ScreenContext } from '../../app/context'
-import { DEFAULT_AVATAR } from '../member/paths'
+import { DEFAULT_AVATAR } from '../../common/pictureSrc'
 import { gpShowsDetails, zcShowsDetails, zyShowsDetails } from './cert'
 import { loadResume } from './editor'
 

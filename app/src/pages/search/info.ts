@@ -8,8 +8,7 @@ import { markRightOptions } from '../../components/question-view/answerForms'
 import type { KnowledgePoint, QuestionExtension, QuestionRecord } from '../../components/question-view/types'
 import type { QueryPanels } from './index'
 import { SEARCH_PAGE, SEARCH_TYPE, writeHandOver } from './searchData'
-
-const FAILED_REQUEST = '数据加载异常'
+import { FAILED_REQUEST } from '../../common/serviceCall'
 
 /** A question of the detail: `isExplain` once its answer has been opened. */
 export interface DetailQuestion extends QuestionRecord {

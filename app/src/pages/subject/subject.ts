@@ -15,10 +15,10 @@ import { readPracticeSettings, storePracticeSettings, textUnits } from '../../co
 import { blankQuestion, type KnowledgePoint, type OptionRecord, type QuestionExtension, type QuestionRecord, type QuestionType } from '../../components/question-view/types'
 import { createLastSlideNotice } from '../../components/slide-pager/lastSlideNotice'
 import { KEYS, readSignIn, readSubject } from '../../store/keys'
+import { FAILED_REQUEST } from '../../common/serviceCall'
 
 export const ADVANCE_DELAY_MS = 500
 export { LAST_NOTICE_MUTE_MS } from '../../components/slide-pager/lastSlideNotice'
-const FAILED_REQUEST = '数据加载异常'
 
 /** The record modes: wrong questions, questions with notes, favourites of one chapter. */
 export const RECORD_MODES: readonly number[] = [2, 3, 4]

@@ -1,7 +1,7 @@
-// How the member screens call the service: an optional loading indicator around the call, the notice
+// How the screens call the service: an optional loading indicator around the call, the notice
 // "数据加载异常" when no answer came, and a check of the reply before anything is taken from it.
 import { STATUS_OK, type ServiceReply } from '@wenxi/protocol/types'
-import type { UiPort } from '../../platform/ports'
+import type { UiPort } from '../platform/ports'
 
 export const FAILED_REQUEST = '数据加载异常'
 
