@@ -2,7 +2,10 @@
 // 100,000-question bank, on SQLite and (when Debian's postgresql is installed) on a throw-away PostgreSQL
 // cluster: the median and 95th percentile of sequential requests for typical typed
 // keywords (two to eight characters taken from the bank's texts) and for 200-character recognised
-// texts (a question's text with changed characters and line breaks, as a photo query sends it).
+// texts (a question's text with changed characters and line breaks, as a photo query sends it); then, on
+// the large bank, the same two kinds of query under 50 concurrent connections (autocannon, run on a
+// thread of its own so that it does not share the event loop with the service it loads): requests per
+// second, 99th percentile and time-outs.
 import { operations } from '@wenxi/protocol/operations'
 import { loadSettings, type Settings } from '@wenxi/protocol/settings'
 import { sign } from '@wenxi/protocol/sign'
@@ -16,9 +19,35 @@ import { generateBank } from '../server/src/seed/generate-bank.ts'
 import { loadBank } from '../server/src/seed/load-bank.ts'
 import { postgresBinaries, startPostgresCluster } from './postgres-cluster.ts'
 import pg from 'pg'
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
+import { signedRequest, type AutocannonResult, type LoadRequest } from './load.ts'
 
 const REQUESTS = 200
 const WARMUP = 20
+const concurrent = { connections: 50, durationSeconds: 10, warmupSeconds: 2, pool: 2000, bankSize: 100_000 }
+
+// autocannon on a worker thread, rotating over a pool of prepared requests
+const loadThread = `
+const { workerData, parentPort } = require('node:worker_threads')
+const autocannon = require(workerData.autocannon)
+let next = 0
+const requests = [{ setupRequest: (request) => ({ ...request, ...workerData.pool[next++ % workerData.pool.length] }) }]
+const run = (duration) => autocannon({ url: workerData.url, connections: workerData.connections, timeout: 10, requests, duration })
+run(workerData.warmupSeconds).then(() => run(workerData.durationSeconds)).then((r) => parentPort.postMessage(JSON.parse(JSON.stringify(r))))
+`
+
+function loadConcurrently(url: string, pool: LoadRequest[]): Promise<AutocannonResult> {
+  const autocannonPath = createRequire(import.meta.url).resolve('autocannon')
+  const worker = new Worker(loadThread, {
+    eval: true,
+    workerData: { autocannon: autocannonPath, url, pool, connections: concurrent.connections, warmupSeconds: concurrent.warmupSeconds, durationSeconds: concurrent.durationSeconds },
+  })
+  return new Promise((resolve, reject) => {
+    worker.once('message', (result: AutocannonResult) => void worker.terminate().then(() => resolve(result)))
+    worker.once('error', reject)
+  })
+}
 
 function seededRandom(seed: number) {
   let s = seed >>> 0
@@ -87,8 +116,17 @@ async function measure(bankSize: number, postgresUrl?: string) {
     }
     const typed = await run(keyword)
     const photo = await run(recognised)
+    let underLoad: { typed: AutocannonResult; photo: AutocannonResult } | undefined
+    if (bankSize === concurrent.bankSize) {
+      const pool = (make: () => string) =>
+        Array.from({ length: concurrent.pool }, () =>
+          signedRequest('GET', operations.search.search.path, { searchQuery: make(), pageSize: 15, pageNo: 0, searchType: 1 }, settings.app.Sign.Key),
+        )
+      const origin = url.slice(0, url.indexOf(operations.search.search.path))
+      underLoad = { typed: await loadConcurrently(origin, pool(keyword)), photo: await loadConcurrently(origin, pool(recognised)) }
+    }
     await app.close()
-    return { engine: postgresUrl ? 'postgres' : 'sqlite', bankSize, loadSeconds, typed, photo }
+    return { engine: postgresUrl ? 'postgres' : 'sqlite', bankSize, loadSeconds, typed, photo, underLoad }
   } finally {
     await db.destroy()
     rmSync(dataDir, { recursive: true, force: true })
@@ -120,3 +158,12 @@ for (const r of rows) {
   )
 }
 console.log('budget: typed median < 20 ms, recognised median < 50 ms with the 100,000-question bank')
+console.log(`\nsearch.search under ${concurrent.connections} concurrent connections, ${concurrent.durationSeconds} s after ${concurrent.warmupSeconds} s warm-up, one process`)
+console.log('engine    bank    | typed: req/s  p50 ms  p99 ms  time-outs | recognised: req/s  p50 ms  p99 ms  time-outs')
+for (const r of rows) {
+  if (!r.underLoad) continue
+  const cells = (a: AutocannonResult) =>
+    `${String(Math.round(a.requests.average)).padStart(6)} ${String(a.latency.p50).padStart(7)} ${String(a.latency.p99).padStart(7)} ${String(a.timeouts + a.errors).padStart(10)}`
+  console.log(`${r.engine.padEnd(8)} ${String(r.bankSize).padStart(7)} |       ${cells(r.underLoad.typed)} |            ${cells(r.underLoad.photo)}`)
+}
+console.log('budget: p99 ≤ 300 ms and no time-out on SQLite')
