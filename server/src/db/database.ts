@@ -251,6 +251,13 @@ function openSqlite(file: string): Db {
   return db
 }
 
+/** A read-only connection to a service's SQLite file, already migrated by the service (a search thread reads through it). */
+export function openSqliteReader(file: string): Db {
+  const handle = new Database(file, { readonly: true, fileMustExist: true })
+  handle.pragma('busy_timeout = 5000')
+  return new Kysely<Schema>({ dialect: new SqliteFileDialect(handle) })
+}
+
 // counts (bigint) and sums (numeric) come back as numbers, as they do from SQLite
 const numberTypes = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC])
 const pgTypes = {

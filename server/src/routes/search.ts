@@ -5,7 +5,7 @@ import { latestAnswer } from '../db/answers.ts'
 import { bankQueries } from '../db/bank.ts'
 import { RecordKind, recordQueries } from '../db/records.ts'
 import { recordedSearchQueries } from '../db/recorded-searches.ts'
-import { searchQueries } from '../db/search.ts'
+import { searcher } from '../db/search-threads.ts'
 import { ok } from '../reply.ts'
 import { requireUser, signedInUser } from '../session.ts'
 import type { RouteGroup } from './operation.ts'
@@ -19,9 +19,10 @@ const anyId = { min: 0, max: 2 ** 31 - 1 }
 
 export const searchRoutes: RouteGroup = ({ db, settings, whenClosing }) => {
   const bank = bankQueries(db)
-  const search = searchQueries(db)
+  const search = searcher(db, settings.server.workers)
   const recorded = recordedSearchQueries(db, settings.server.recordedSearches)
   whenClosing(() => recorded.flushed())
+  whenClosing(() => search.close())
 
   /** The question named by `sbjId`; "-1" (the detail opened without an id) and unknown ids name none. */
   const questionOf = async (text: string) => {
