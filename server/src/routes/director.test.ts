@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ChapterRecord, ExamMenuEntry, IndexStatistics } from '@wenxi/protocol/types'
 import { recordAnswer } from '../db/answers.ts'
 import { bankQueries } from '../db/bank.ts'
-import { menuStructureMaxAgeMs } from '../db/exam-menu.ts'
+import { bankStructureMaxAgeMs } from '../db/kept-structures.ts'
 import { rows } from '../test/database.ts'
 import { loadBank } from '../seed/load-bank.ts'
 import { startTestServer, type TestServer } from '../test/server.ts'
@@ -71,7 +71,7 @@ describe('director.getList', () => {
       expect(await titles()).toEqual(nurse)
       const { body } = await server.get<ExamMenuEntry[]>(MENU, { token: reader })
       expect(body.data[1].subclass[0]).toMatchObject({ id: 11, subjectCount: 1, accuracy: '100%' })
-      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + menuStructureMaxAgeMs + 1 })
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + bankStructureMaxAgeMs + 1 })
       expect(await titles()).toEqual(['改名的科目'])
     } finally {
       vi.useRealTimers()
