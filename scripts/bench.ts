@@ -58,6 +58,8 @@ const targets: Record<string, () => Promise<RunningTarget>> = {
   bank1k: async () => serviceTarget(bankOf({ questions: 1_000, subjects: 4, answeredShare: 0.2 })),
   // every question answered: 100,000 answers in the bench user's history
   bank100k: async () => serviceTarget(bankOf({ questions: 100_000, subjects: 400, answeredShare: 1 })),
+  // the same bank in four subjects: the catalogue of a 25,000-question subject
+  bigSubject: async () => serviceTarget(bankOf({ questions: 100_000, subjects: 4, answeredShare: 0.2 })),
 }
 
 const benchSubjectId = 1
@@ -187,6 +189,14 @@ const loadCases: LoadCase[] = [
       },
     ]
   }),
+  ...[false, true].map((compressed) => ({
+    name: `director.getChapterList, 25,000-question subject${compressed ? ', compressed' : ''}`,
+    target: 'bigSubject' as const,
+    request: (f: Fixtures) => {
+      const request = signed('GET', operations.director.getChapterList.path, { subjectId: benchSubjectId }, f)
+      return compressed ? { ...request, headers: { ...request.headers, 'accept-encoding': browserEncodings } } : request
+    },
+  })),
 ]
 
 /** Cases measured on the small and the large bank, printed side by side after the table. */
