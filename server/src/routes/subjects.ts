@@ -94,11 +94,16 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
   }
 
   async function listQuestions(userId: number, rtype: 0 | RecordKindValue, listId: number): Promise<QuestionRecordOut[]> {
-    const answers = await listAnswers(db, userId, { rtype, listId })
+    // the reads of a section go out together (on PostgreSQL, side by side on the pool's connections)
     if (rtype === 0) {
-      const [favourites, questions] = await Promise.all([records.favouritesInSection(userId, listId), bank.sectionQuestions(listId)])
+      const [answers, favourites, questions] = await Promise.all([
+        listAnswers(db, userId, { rtype, listId }),
+        records.favouritesInSection(userId, listId),
+        bank.sectionQuestions(listId),
+      ])
       return questions.map((q) => questionRecord(q, answers.get(q.id) ?? '', favourites.has(q.id)))
     }
+    const answers = await listAnswers(db, userId, { rtype, listId })
     const out: QuestionRecordOut[] = []
     for (const id of await records.chapterQuestionIds(userId, rtype, listId)) {
       const q = await bank.question(id)
