@@ -100,7 +100,6 @@ export function bankQueries(db: Db) {
     subject: (id: number): Promise<SubjectInfo | undefined> =>
       db.selectFrom('subjects').select(['id', 'parent_id as parentId', 'title']).where('id', '=', id).executeTakeFirst(),
 
-    /** The subject's chapters with their sections and the user's progress in each. */
     /** The subject's catalogue as the reply sends it; undefined for an unknown subject. */
     catalogue: (subjectId: number, userId: number | null): Promise<JsonText<ChapterRecord[]> | undefined> => catalogue(db, subjectId, userId),
 
