@@ -9,6 +9,7 @@ import { searchQueries, searchTexts } from './search.ts'
 import type { JsonText } from '../json-text.ts'
 import { examMenu } from './exam-menu.ts'
 import { catalogue } from './catalogue.ts'
+import { keptStructure } from './kept-structures.ts'
 
 /** An option as the question operations deliver it. */
 export interface OptionRow {
@@ -132,8 +133,9 @@ export function bankQueries(db: Db) {
     },
 
     /** Question types in answer-card order. */
+    /** The question types in display order (kept per process with the bank's other structures: do not change the list). */
     questionTypes: (): Promise<QuestionTypeRow[]> =>
-      db.selectFrom('question_types').select(['id', 'name', 'sbj_type as sbjType']).orderBy('position').execute(),
+      keptStructure(db, 'question types', () => db.selectFrom('question_types').select(['id', 'name', 'sbj_type as sbjType']).orderBy('position').execute()),
 
     knowledgePoints: (questionId: number): Promise<KnowledgePointRow[]> =>
       db

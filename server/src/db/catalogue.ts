@@ -49,14 +49,17 @@ async function readCatalogue(db: Db, subjectId: number): Promise<CatalogueStruct
   return { known, pieces, piecesLength: pieces.reduce((sum, piece) => sum + piece.length, 0), sectionIds }
 }
 
-/** How many questions of each section of the subject the user answered (sections never answered in left out). */
-async function answeredBySection(db: Db, userId: number, subjectId: number): Promise<Map<number, number>> {
+/**
+ * How many questions of these sections the user answered (sections never answered in left out): one
+ * primary-key lookup per section, whatever else the user has answered.
+ */
+async function answeredBySection(db: Db, userId: number, sectionIds: number[]): Promise<Map<number, number>> {
+  if (sectionIds.length === 0) return new Map()
   const rows = await db
-    .selectFrom('user_section_stats as st')
-    .innerJoin('sections as se', 'se.id', 'st.section_id')
-    .select(['st.section_id as id', 'st.answered'])
-    .where('st.user_id', '=', userId)
-    .where('se.subject_id', '=', subjectId)
+    .selectFrom('user_section_stats')
+    .select(['section_id as id', 'answered'])
+    .where('user_id', '=', userId)
+    .where('section_id', 'in', sectionIds)
     .execute()
   return new Map(rows.map((row) => [Number(row.id), Number(row.answered)]))
 }
@@ -66,12 +69,10 @@ const maxCountBytes = 16
 
 /** The subject's catalogue with the figures of `userId` (null: nobody signed in, every count 0); undefined for an unknown subject. */
 export async function catalogue(db: Db, subjectId: number, userId: number | null): Promise<JsonText<ChapterRecord[]> | undefined> {
-  const [structure, answered] = await Promise.all([
-    keptStructure(db, `catalogue ${subjectId}`, () => readCatalogue(db, subjectId)),
-    userId === null ? new Map<number, number>() : answeredBySection(db, userId, subjectId),
-  ])
+  const structure = await keptStructure(db, `catalogue ${subjectId}`, () => readCatalogue(db, subjectId))
   if (!structure.known) return undefined
   const { pieces, piecesLength, sectionIds } = structure
+  const answered = userId === null ? new Map<number, number>() : await answeredBySection(db, userId, sectionIds)
   const bytes = Buffer.allocUnsafe(piecesLength + sectionIds.length * maxCountBytes)
   bytes.set(pieces[0], 0)
   let at = pieces[0].length
