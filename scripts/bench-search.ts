@@ -2,7 +2,10 @@
 // 100,000-question bank, on SQLite and (when Debian's postgresql is installed) on a throw-away PostgreSQL
 // cluster: the median and 95th percentile of sequential requests for typical typed
 // keywords (two to eight characters taken from the bank's texts) and for 200-character recognised
-// texts (a question's text with changed characters and line breaks, as a photo query sends it).
+// texts (a question's text with changed characters and line breaks, as a photo query sends it); then, on
+// the large bank, the same two kinds of query under 50 concurrent connections (autocannon, run in a
+// process of its own so that it does not share the event loop with the service it loads): requests per
+// second, 99th percentile and time-outs.
 import { operations } from '@wenxi/protocol/operations'
 import { loadSettings, type Settings } from '@wenxi/protocol/settings'
 import { sign } from '@wenxi/protocol/sign'
@@ -16,9 +19,13 @@ import { generateBank } from '../server/src/seed/generate-bank.ts'
 import { loadBank } from '../server/src/seed/load-bank.ts'
 import { postgresBinaries, startPostgresCluster } from './postgres-cluster.ts'
 import pg from 'pg'
+import { fork } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { autocannon, signedRequest, type AutocannonResult, type LoadRequest } from './load.ts'
 
 const REQUESTS = 200
 const WARMUP = 20
+const concurrent = { connections: 50, durationSeconds: 10, warmupSeconds: 2, pool: 2000, bankSize: 100_000 }
 
 function seededRandom(seed: number) {
   let s = seed >>> 0
@@ -27,6 +34,29 @@ function seededRandom(seed: number) {
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]
+}
+
+interface LoadJob {
+  url: string
+  pool: LoadRequest[]
+}
+
+/** autocannon in a child process of its own (this script with --load), rotating over a pool of prepared requests. */
+function loadConcurrently(url: string, pool: LoadRequest[]): Promise<AutocannonResult> {
+  const child = fork(fileURLToPath(import.meta.url), ['--load'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+  child.send({ url, pool } satisfies LoadJob)
+  return new Promise((resolve, reject) => {
+    child.once('message', (result: AutocannonResult) => resolve(result))
+    child.once('exit', (code) => code !== 0 && reject(new Error(`the load process ended (${code})`)))
+  })
+}
+
+async function runLoad({ url, pool }: LoadJob): Promise<AutocannonResult> {
+  let next = 0
+  const requests = [{ setupRequest: (request: Record<string, unknown>) => ({ ...request, ...pool[next++ % pool.length] }) }]
+  const run = (duration: number) => autocannon({ url, connections: concurrent.connections, timeout: 10, requests, duration })
+  await run(concurrent.warmupSeconds)
+  return run(concurrent.durationSeconds)
 }
 
 async function measure(bankSize: number, postgresUrl?: string) {
@@ -87,36 +117,60 @@ async function measure(bankSize: number, postgresUrl?: string) {
     }
     const typed = await run(keyword)
     const photo = await run(recognised)
+    let underLoad: { typed: AutocannonResult; photo: AutocannonResult } | undefined
+    if (bankSize === concurrent.bankSize) {
+      const pool = (make: () => string) =>
+        Array.from({ length: concurrent.pool }, () =>
+          signedRequest('GET', operations.search.search.path, { searchQuery: make(), pageSize: 15, pageNo: 0, searchType: 1 }, settings.app.Sign.Key),
+        )
+      const origin = url.slice(0, url.indexOf(operations.search.search.path))
+      underLoad = { typed: await loadConcurrently(origin, pool(keyword)), photo: await loadConcurrently(origin, pool(recognised)) }
+    }
     await app.close()
-    return { engine: postgresUrl ? 'postgres' : 'sqlite', bankSize, loadSeconds, typed, photo }
+    return { engine: postgresUrl ? 'postgres' : 'sqlite', bankSize, loadSeconds, typed, photo, underLoad }
   } finally {
     await db.destroy()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
-const rows = []
-for (const size of [1_000, 100_000]) rows.push(await measure(size))
-if (postgresBinaries()) {
-  const cluster = await startPostgresCluster({ durable: true })
-  try {
-    for (const size of [1_000, 100_000]) {
-      const admin = new pg.Client({ connectionString: cluster.url })
-      await admin.connect()
-      await admin.query(`CREATE DATABASE bench_${size}`)
-      await admin.end()
-      rows.push(await measure(size, cluster.url.replace(/\/postgres$/, `/bench_${size}`)))
+if (process.argv.includes('--load')) {
+  process.once('message', (job: LoadJob) => void runLoad(job).then((result) => process.send!(result, () => process.exit(0))))
+} else await main()
+
+async function main() {
+  const rows = []
+  for (const size of [1_000, 100_000]) rows.push(await measure(size))
+  if (postgresBinaries()) {
+    const cluster = await startPostgresCluster({ durable: true })
+    try {
+      for (const size of [1_000, 100_000]) {
+        const admin = new pg.Client({ connectionString: cluster.url })
+        await admin.connect()
+        await admin.query(`CREATE DATABASE bench_${size}`)
+        await admin.end()
+        rows.push(await measure(size, cluster.url.replace(/\/postgres$/, `/bench_${size}`)))
+      }
+    } finally {
+      await cluster.stop()
     }
-  } finally {
-    await cluster.stop()
   }
+  const f = (n: number) => n.toFixed(1).padStart(6)
+  console.log('search.search over loopback HTTP, sequential requests (ms)')
+  console.log('engine    bank    | typed 2–8 chars: median   p95  found | recognised 200 chars: median   p95  found')
+  for (const r of rows) {
+    console.log(
+      `${r.engine.padEnd(8)} ${String(r.bankSize).padStart(7)} |          ${f(r.typed.median)} ${f(r.typed.p95)} ${(r.typed.found * 100).toFixed(0).padStart(4)}% |               ${f(r.photo.median)} ${f(r.photo.p95)} ${(r.photo.found * 100).toFixed(0).padStart(4)}%`,
+    )
+  }
+  console.log('budget: typed median < 20 ms, recognised median < 50 ms with the 100,000-question bank')
+  console.log(`\nsearch.search under ${concurrent.connections} concurrent connections, ${concurrent.durationSeconds} s after ${concurrent.warmupSeconds} s warm-up, one process`)
+  console.log('engine    bank    | typed: req/s  p50 ms  p99 ms  time-outs | recognised: req/s  p50 ms  p99 ms  time-outs')
+  for (const r of rows) {
+    if (!r.underLoad) continue
+    const cells = (a: AutocannonResult) =>
+      `${String(Math.round(a.requests.average)).padStart(6)} ${String(a.latency.p50).padStart(7)} ${String(a.latency.p99).padStart(7)} ${String(a.timeouts + a.errors).padStart(10)}`
+    console.log(`${r.engine.padEnd(8)} ${String(r.bankSize).padStart(7)} |       ${cells(r.underLoad.typed)} |            ${cells(r.underLoad.photo)}`)
+  }
+  console.log('budget: p99 ≤ 300 ms and no time-out on SQLite')
 }
-const f = (n: number) => n.toFixed(1).padStart(6)
-console.log('search.search over loopback HTTP, sequential requests (ms)')
-console.log('engine    bank    | typed 2–8 chars: median   p95  found | recognised 200 chars: median   p95  found')
-for (const r of rows) {
-  console.log(
-    `${r.engine.padEnd(8)} ${String(r.bankSize).padStart(7)} |          ${f(r.typed.median)} ${f(r.typed.p95)} ${(r.typed.found * 100).toFixed(0).padStart(4)}% |               ${f(r.photo.median)} ${f(r.photo.p95)} ${(r.photo.found * 100).toFixed(0).padStart(4)}%`,
-  )
-}
-console.log('budget: typed median < 20 ms, recognised median < 50 ms with the 100,000-question bank')

@@ -19,6 +19,7 @@ import { sign, type ParamValue } from '@wenxi/protocol/sign'
 import { buildApp } from '../server/src/app.ts'
 import { openServiceDatabase } from '../server/src/data-dir.ts'
 import { recordAnswer } from '../server/src/db/answers.ts'
+import { RecordKind, recordQueries } from '../server/src/db/records.ts'
 import { inTransaction, type Db } from '../server/src/db/database.ts'
 import { generateBank } from '../server/src/seed/generate-bank.ts'
 import { loadBank } from '../server/src/seed/load-bank.ts'
@@ -55,31 +56,42 @@ const targets: Record<string, () => Promise<RunningTarget>> = {
 
   // The same subject catalogue (250 questions in 6 sections) inside a bank 100 times larger: the
   // catalogue and the home figures must cost the same, however many questions and answers there are.
-  bank1k: async () => serviceTarget(bankOf({ questions: 1_000, subjects: 4 })),
-  bank100k: async () => serviceTarget(bankOf({ questions: 100_000, subjects: 400 })),
+  bank1k: async () => serviceTarget(bankOf({ questions: 1_000, subjects: 4, answeredShare: 0.2 })),
+  // every question answered: 100,000 answers in the bench user's history
+  bank100k: async () => serviceTarget(bankOf({ questions: 100_000, subjects: 400, answeredShare: 1 })),
+  // the same bank in four subjects: the catalogue of a 25,000-question subject
+  bigSubject: async () => serviceTarget(bankOf({ questions: 100_000, subjects: 4, answeredShare: 0.2 })),
 }
 
-/** Share of the bank's questions the bench user has answered (every question of the measured subject, too). */
-const answeredShare = 0.2
 const benchSubjectId = 1
 
-/** A generated bank, loaded, with the bench user's answers recorded the way the practice screen records them. */
-function bankOf(options: { questions: number; subjects: number }) {
+/**
+ * A generated bank, loaded, with the bench user's answers recorded the way the practice screen records
+ * them: a share of the bank's questions (every question of the measured subject, too), every third
+ * answer wrong and filed in the wrong-question record, and half of those answered again in the record's list.
+ */
+function bankOf(options: { questions: number; subjects: number; answeredShare: number }) {
   return async ({ db, token }: ServiceSetup): Promise<Partial<Fixtures>> => {
     const started = performance.now()
     const bank = generateBank(options)
     await loadBank(db, bank)
     const { user_id: userId } = await db.selectFrom('tokens').select('user_id').executeTakeFirstOrThrow()
     const subjectOfChapter = new Map(bank.chapters.map((chapter) => [chapter.id, chapter.subjectId]))
-    const subjectOfSection = new Map(bank.sections.map((section) => [section.id, subjectOfChapter.get(section.chapterId)!]))
+    const chapterOfSection = new Map(bank.sections.map((section) => [section.id, section.chapterId]))
     let answered = 0
     await inTransaction(db, async (tx) => {
+      const records = recordQueries(tx)
       for (const [i, seed] of bank.questions.entries()) {
-        const q = { id: seed.id, sectionId: seed.sectionId, subjectId: subjectOfSection.get(seed.sectionId)! }
-        if (q.subjectId !== benchSubjectId && i % Math.round(1 / answeredShare) !== 0) continue
+        const chapterId = chapterOfSection.get(seed.sectionId)!
+        const q = { id: seed.id, sectionId: seed.sectionId, chapterId, subjectId: subjectOfChapter.get(chapterId)! }
+        if (q.subjectId !== benchSubjectId && i % Math.round(1 / options.answeredShare) !== 0) continue
         // every third answer wrong, so the figures are not trivial
-        await recordAnswer(tx, userId, q, i % 3 === 0 ? 'wrong' : seed.answer, i % 3 !== 0)
+        const right = i % 3 !== 0
+        await recordAnswer(tx, userId, q, right ? seed.answer : 'wrong', right)
         answered++
+        if (right) continue
+        await records.add(userId, RecordKind.wrong, q)
+        if (i % 2 === 0) await recordAnswer(tx, userId, q, seed.answer, true, { rtype: RecordKind.wrong, listId: chapterId })
       }
     })
     const seconds = ((performance.now() - started) / 1000).toFixed(1)
@@ -170,12 +182,26 @@ const loadCases: LoadCase[] = [
         target,
         request: (f: Fixtures) => signed('GET', operations.director.getIndexStatistics.path, { subjectId: benchSubjectId }, f),
       },
+      {
+        // the wrong-question record of the measured subject (the same records, a history 250 times longer)
+        name: `subjects.getCollectionList, ${size} questions`,
+        target,
+        request: (f: Fixtures) => signed('GET', operations.subjects.getCollectionList.path, { subjectId: benchSubjectId, typeId: 3 }, f),
+      },
     ]
   }),
+  ...[false, true].map((compressed) => ({
+    name: `director.getChapterList, 25,000-question subject${compressed ? ', compressed' : ''}`,
+    target: 'bigSubject' as const,
+    request: (f: Fixtures) => {
+      const request = signed('GET', operations.director.getChapterList.path, { subjectId: benchSubjectId }, f)
+      return compressed ? { ...request, headers: { ...request.headers, 'accept-encoding': browserEncodings } } : request
+    },
+  })),
 ]
 
 /** Cases measured on the small and the large bank, printed side by side after the table. */
-const bankPairs = ['director.getList', 'director.getList, compressed', 'director.getChapterList', 'director.getIndexStatistics']
+const bankPairs = ['director.getList', 'director.getList, compressed', 'director.getChapterList', 'director.getIndexStatistics', 'subjects.getCollectionList']
 
 // ---- running ---------------------------------------------------------------------------------------
 

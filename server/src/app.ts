@@ -171,7 +171,11 @@ export async function buildApp(settings: Settings, givenDb: Db, options: BuildOp
   })
 
   // Catalogue operations
-  const context: RouteContext = { settings, db, accounts }
+  const closing: (() => Promise<void>)[] = []
+  const context: RouteContext = { settings, db, accounts, whenClosing: (work) => closing.push(work) }
+  app.addHook('onClose', async () => {
+    for (const work of closing) await work()
+  })
   const methodsByPath = new Map<string, string[]>()
   const signKey = settings.app.Sign.Key
   for (const group of options.routeGroups ?? routeGroups) {

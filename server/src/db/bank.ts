@@ -8,6 +8,8 @@ import type { Schema } from './schema.ts'
 import { searchQueries, searchTexts } from './search.ts'
 import type { JsonText } from '../json-text.ts'
 import { examMenu } from './exam-menu.ts'
+import { catalogue } from './catalogue.ts'
+import { keptStructure } from './kept-structures.ts'
 
 /** An option as the question operations deliver it. */
 export interface OptionRow {
@@ -99,23 +101,12 @@ export function bankQueries(db: Db) {
     subject: (id: number): Promise<SubjectInfo | undefined> =>
       db.selectFrom('subjects').select(['id', 'parent_id as parentId', 'title']).where('id', '=', id).executeTakeFirst(),
 
-    /** The subject's chapters with their sections and the user's progress in each. */
+    /** The subject's catalogue as the reply sends it; undefined for an unknown subject. */
+    catalogue: (subjectId: number, userId: number | null): Promise<JsonText<ChapterRecord[]> | undefined> => catalogue(db, subjectId, userId),
+
+    /** The subject's chapters with their sections and the user's figures ([] for an unknown subject). */
     async chapters(subjectId: number, userId: number | null): Promise<ChapterRecord[]> {
-      const { rows } = await sql<{ chapterId: number; chapterTitle: string; id: number | null; title: string; total: number; answered: number }>`
-        SELECT c.id AS "chapterId", c.title AS "chapterTitle", se.id, se.title, se.total, coalesce(st.answered, 0) AS answered
-          FROM chapters c
-          LEFT JOIN sections se ON se.chapter_id = c.id
-          LEFT JOIN user_section_stats st ON st.user_id = ${userId ?? 0} AND st.section_id = se.id
-         WHERE c.subject_id = ${subjectId}
-         ORDER BY c.position, se.position`.execute(db)
-      const chapters: ChapterRecord[] = []
-      for (const row of rows) {
-        let chapter = chapters[chapters.length - 1]
-        if (!chapter || chapter.id !== row.chapterId) chapters.push((chapter = { id: row.chapterId, title: row.chapterTitle, subclass: [] }))
-        if (row.id === null) continue
-        chapter.subclass.push({ id: row.id, parentId: row.chapterId, title: row.title, subjectCount: row.answered, total: row.total })
-      }
-      return chapters
+      return (await catalogue(db, subjectId, userId))?.parse() ?? []
     },
 
     ads: (): Promise<AdItem[]> => db.selectFrom('banner_ads').select(['small_img as smallImg', 'link']).orderBy('position').execute(),
@@ -142,8 +133,9 @@ export function bankQueries(db: Db) {
     },
 
     /** Question types in answer-card order. */
+    /** The question types in display order (kept per process with the bank's other structures: do not change the list). */
     questionTypes: (): Promise<QuestionTypeRow[]> =>
-      db.selectFrom('question_types').select(['id', 'name', 'sbj_type as sbjType']).orderBy('position').execute(),
+      keptStructure(db, 'question types', () => db.selectFrom('question_types').select(['id', 'name', 'sbj_type as sbjType']).orderBy('position').execute()),
 
     knowledgePoints: (questionId: number): Promise<KnowledgePointRow[]> =>
       db

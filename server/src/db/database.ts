@@ -87,6 +87,8 @@ export function describeTarget(target: DatabaseTarget): string {
 // so two processes writing the same file wait for each other (busy timeout) instead of failing on a
 // lock upgrade half-way.
 const keptStatements = 2000
+/** How long a statement waits for another process's write lock before it fails. */
+const busyTimeoutMs = 5000
 
 class SqliteConnection implements DatabaseConnection {
   private readonly statements = new Map<string, Database.Statement>()
@@ -123,8 +125,25 @@ class SqliteFileDriver implements Driver {
   async acquireConnection(): Promise<DatabaseConnection> {
     return this.connection
   }
+  /**
+   * Takes the write lock without SQLite's busy handler, which sleeps the whole thread while another
+   * process holds the lock: each refused try waits on a timer instead (a little longer each time, up
+   * to the busy timeout), so the requests of this process are served meanwhile.
+   */
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+    const deadline = Date.now() + busyTimeoutMs
+    for (let wait = 1; ; wait = Math.min(2 * wait, 16)) {
+      this.handle.pragma('busy_timeout = 0')
+      try {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+        return
+      } catch (e) {
+        if ((e as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() >= deadline) throw e
+      } finally {
+        this.handle.pragma(`busy_timeout = ${busyTimeoutMs}`)
+      }
+      await new Promise((resolve) => setTimeout(resolve, wait * (0.5 + Math.random())))
+    }
   }
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('commit'))
@@ -240,7 +259,7 @@ function openSqlite(file: string): Db {
     handle.pragma('journal_mode = WAL')
     handle.pragma('foreign_keys = ON')
     // other processes (workers, the create-user command) may write while this one runs
-    handle.pragma('busy_timeout = 5000')
+    handle.pragma(`busy_timeout = ${busyTimeoutMs}`)
     migrateSqlite(handle)
   } catch (e) {
     handle.close()
@@ -249,6 +268,13 @@ function openSqlite(file: string): Db {
   const db = new Kysely<Schema>({ dialect: new SqliteFileDialect(handle) })
   sqliteFiles.set(db, handle)
   return db
+}
+
+/** A read-only connection to a service's SQLite file, already migrated by the service (a search thread reads through it). */
+export function openSqliteReader(file: string): Db {
+  const handle = new Database(file, { readonly: true, fileMustExist: true })
+  handle.pragma(`busy_timeout = ${busyTimeoutMs}`)
+  return new Kysely<Schema>({ dialect: new SqliteFileDialect(handle) })
 }
 
 // counts (bigint) and sums (numeric) come back as numbers, as they do from SQLite

@@ -6,7 +6,8 @@ import { loadBank } from '../seed/load-bank.ts'
 import { newTestDatabase, testEngine, type TestDatabase } from '../test/database.ts'
 import { tinyBank } from '../test/tiny-bank.ts'
 import type { Db } from './database.ts'
-import { examMenu, forgetMenuStructure } from './exam-menu.ts'
+import { examMenu } from './exam-menu.ts'
+import { forgetBankStructures } from './kept-structures.ts'
 
 let database: TestDatabase
 let db: Db
@@ -86,7 +87,7 @@ describe('the exam menu as written', () => {
     await loadBank(db, tinyBank)
     expect((await menuOf(null)).map((e) => e.title)).toEqual(['热门', '执业医师', '护士资格', '筹备中的考试'])
     await db.updateTable('examinations').set({ title: '改名' }).where('id', '=', 3).execute()
-    forgetMenuStructure(db)
+    forgetBankStructures(db)
     expect((await menuOf(null)).map((e) => e.title)).toEqual(['热门', '执业医师', '护士资格', '改名'])
   })
 })

@@ -6,14 +6,10 @@ import type { ExamMenuEntry } from '@wenxi/protocol/types'
 import { sql } from 'kysely'
 import { JsonText } from '../json-text.ts'
 import { byEngine, type Db } from './database.ts'
+import { keptStructure } from './kept-structures.ts'
 import { accuracyPercent } from './stats.ts'
 
-// The structure changes only with the bank: each process keeps it and reads it again when a bank is
-// loaded here, or after a minute, so an instance notices a bank another one loaded.
-export const menuStructureMaxAgeMs = 60_000
-
 interface MenuStructure {
-  readAt: number
   /**
    * `pieces[i]` comes before the figures of slot i (the count, the accuracy key and the percentage),
    * `pieces[i + 1]` after them; the last piece closes the menu.
@@ -26,10 +22,7 @@ interface MenuStructure {
   slotsOfSubject: Map<number, number[]>
 }
 
-const menuStructures = new WeakMap<Db, Promise<MenuStructure>>()
-
 async function readMenuStructure(db: Db): Promise<MenuStructure> {
-  const readAt = Date.now()
   const { rows } = await sql<{ examId: number; examTitle: string; id: number | null; parentId: number; title: string }>`
     SELECT e.id AS "examId", e.title AS "examTitle", s.id, s.parent_id AS "parentId", s.title
       FROM examinations e
@@ -58,25 +51,7 @@ async function readMenuStructure(db: Db): Promise<MenuStructure> {
   const pieces = texts.map((piece) => Buffer.from(piece))
   const slotsOfSubject = new Map<number, number[]>()
   subjectIds.forEach((id, slot) => slotsOfSubject.set(id, [...(slotsOfSubject.get(id) ?? []), slot]))
-  return { readAt, pieces, piecesLength: pieces.reduce((sum, piece) => sum + piece.length, 0), subjectIds, slotsOfSubject }
-}
-
-async function menuStructure(db: Db): Promise<MenuStructure> {
-  const kept = menuStructures.get(db)
-  if (kept) {
-    const structure = await kept.catch(() => undefined)
-    if (structure && Date.now() - structure.readAt < menuStructureMaxAgeMs) return structure
-    if (menuStructures.get(db) !== kept) return menuStructure(db)
-  }
-  const reading = readMenuStructure(db)
-  menuStructures.set(db, reading)
-  reading.catch(() => menuStructures.delete(db))
-  return reading
-}
-
-/** A bank was loaded through `db`: its menu is read anew on the next request. */
-export function forgetMenuStructure(db: Db): void {
-  menuStructures.delete(db)
+  return { pieces, piecesLength: pieces.reduce((sum, piece) => sum + piece.length, 0), subjectIds, slotsOfSubject }
 }
 
 interface Counters {
@@ -123,7 +98,7 @@ const accuracyKey = Buffer.from(',"accuracy":"')
 const maxFigureBytes = 2 * 16 + accuracyKey.length
 
 /** Writes `value` (a whole number ≥ 0) in decimal at `at`; returns the position after it. */
-function writeWholeNumber(bytes: Buffer, at: number, value: number): number {
+export function writeWholeNumber(bytes: Buffer, at: number, value: number): number {
   // counts beyond 32 bits would not survive the integer arithmetic below: they go through their text
   if (value > 0x7fffffff) return at + bytes.write(String(value), at, 'latin1')
   let digits = 1
@@ -137,7 +112,7 @@ function writeWholeNumber(bytes: Buffer, at: number, value: number): number {
 }
 
 /** Copies a few bytes; for texts this short a loop is cheaper than a native copy. */
-function writeShort(bytes: Buffer, at: number, text: Buffer): number {
+export function writeShort(bytes: Buffer, at: number, text: Buffer): number {
   for (let i = 0; i < text.length; i++) bytes[at + i] = text[i]
   return at + text.length
 }
@@ -145,7 +120,7 @@ function writeShort(bytes: Buffer, at: number, text: Buffer): number {
 /** The exam menu in display order with the figures of `userId`; null (nobody signed in) reads every figure as 0. */
 export async function examMenu(db: Db, userId: number | null): Promise<JsonText<ExamMenuEntry[]>> {
   const noCounters: Counters = { subjectIds: [], answered: [], correct: [] }
-  const [structure, counters] = await Promise.all([menuStructure(db), userId === null ? noCounters : readCounters(db, userId)])
+  const [structure, counters] = await Promise.all([keptStructure(db, 'menu', () => readMenuStructure(db)), userId === null ? noCounters : readCounters(db, userId)])
   const { pieces, piecesLength, subjectIds } = structure
   const { answered, correct } = slotFigures(structure, counters)
   const bytes = Buffer.allocUnsafe(piecesLength + subjectIds.length * maxFigureBytes)

@@ -63,13 +63,21 @@ export function recordQueries(db: Db) {
         .execute()
       return new Set(rows.map((row) => row.question_id))
     },
-    /** The chapters of a subject that hold questions of the record, in catalogue order. */
+    /**
+     * The chapters of a subject that hold questions of the record, in catalogue order. Whether a
+     * recorded question was answered in its record list is one primary-key lookup per record (never a
+     * join over the user's answers), so the cost follows the record, not the length of the history.
+     */
     async groups(userId: number, kind: RecordKindValue, subjectId: number): Promise<RecordGroupRow[]> {
       const { rows } = await sql<RecordGroupRow>`
-        SELECT r.chapter_id AS "subject1Id", c.title AS "subject1Name", count(a.question_id) AS "subjectCount", count(*) AS total
+        SELECT r.chapter_id AS "subject1Id", c.title AS "subject1Name",
+               sum(CASE WHEN EXISTS (
+                 SELECT 1 FROM user_answers a
+                  WHERE a.user_id = r.user_id AND a.rtype = r.kind AND a.list_id = r.chapter_id AND a.question_id = r.question_id
+               ) THEN 1 ELSE 0 END) AS "subjectCount",
+               count(*) AS total
           FROM user_records r
           JOIN chapters c ON c.id = r.chapter_id
-          LEFT JOIN user_answers a ON a.user_id = r.user_id AND a.rtype = r.kind AND a.list_id = r.chapter_id AND a.question_id = r.question_id
          WHERE r.user_id = ${userId} AND r.kind = ${kind} AND r.subject_id = ${subjectId}
          GROUP BY r.chapter_id, c.title, c.position, c.id
          ORDER BY c.position, c.id`.execute(db)

@@ -21,6 +21,7 @@ const NOTE = '/API/Subjects/Explain'
 const RECORDS = '/API/Subjects/GetCollectionList'
 const SEARCH = '/API/Search/Search'
 const MENU = '/API/ExamDirector/GetList'
+const CHAPTERS = '/API/ExamDirector/GetChapterList'
 
 let dir: string
 beforeAll(() => {
@@ -209,6 +210,10 @@ describe('a new edition of the bank', () => {
     expect((await server.post(NOTE, { ...as, sbjId: ids.E1, XTSID: subjectId, ExplainContent: '我的笔记' })).body.status).toBe(40000)
     expect((await server.post(FAVOURITE, { ...as, sbjId: ids.E2, XTSID: subjectId, IsAdd: true })).body.status).toBe(40000)
 
+    // the catalogue (its bank part kept by the service) before the new edition: two answered of three
+    const catalogue = async () => (await server!.get<{ subclass: { subjectCount: number; total: number }[] }[]>(CHAPTERS, as)).body.data[0].subclass.map((s) => [s.subjectCount, s.total])
+    expect(await catalogue()).toEqual([[2, 3]])
+
     const second = [choice('E2', '第二题'), choice('E1', '第一题（修订）', { answer: 'B' }), choice('E4', '第四题')]
     const file = await sheet(second)
     const dry = await importBankFile(server.db, file, { dryRun: true })
@@ -247,6 +252,9 @@ describe('a new edition of the bank', () => {
     const hits = await server.get<{ sbjid: number }[]>(SEARCH, { token, searchQuery: '复苏体位', pageNo: 0, pageSize: 15, searchType: 0 })
     expect(hits.body.data.map((h) => h.sbjid)).not.toContain(ids.E3)
 
+    // the catalogue at once: the retired question's answer no longer counted
+    expect(await catalogue()).toEqual([[1, 3]])
+
     // the same edition again changes nothing
     expect((await importBankFile(server.db, file)).counts).toMatchObject({ new: 0, changed: 0, unchanged: 3, retired: 0 })
     // forced, the retired question goes with the records pointing to it
@@ -254,6 +262,9 @@ describe('a new edition of the bank', () => {
     expect(forced.counts).toMatchObject({ deleted: 1 })
     expect(await row(server.db, 'SELECT count(*) AS n FROM user_question_answers WHERE question_id = ?', ids.E3)).toEqual({ n: 0 })
     expect(await row(server.db, 'SELECT answered FROM user_subject_stats WHERE subject_id = ?', subjectId)).toEqual({ answered: 1 })
+    // a further edition with a question more shows in the catalogue at once
+    expect((await importBankFile(server.db, await sheet([...second, choice('E5', '第五题')]))).written).toBe(true)
+    expect(await catalogue()).toEqual([[1, 4]])
   })
 
   it('deletes left-out questions with --delete-missing when forced, records and all', async () => {

@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto'
 import { sql } from 'kysely'
 import { bankWriter, type NewQuestion, type QuestionTypeRow } from '../db/bank.ts'
 import { engineOf, inTransaction, type Db } from '../db/database.ts'
-import { forgetMenuStructure } from '../db/exam-menu.ts'
+import { forgetBankStructures } from '../db/kept-structures.ts'
 import { searchQueries, searchTexts } from '../db/search.ts'
 import { QUESTION_TYPES } from '../seed/bank/question-types.ts'
 import type { CheckedBank, CheckedQuestion } from './validate.ts'
@@ -354,7 +354,7 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
     return true
   }
   const written = options.dryRun ? await inTransaction(db, async (tx) => (await work(tx), false)) : await inTransaction(db, work)
-  if (written) forgetMenuStructure(db)
+  if (written) forgetBankStructures(db)
   if (written && options.pictures) for (const picture of bank.pictures) await options.pictures.save(picture)
   return { counts, problems, written }
 }

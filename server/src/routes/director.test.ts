@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ChapterRecord, ExamMenuEntry, IndexStatistics } from '@wenxi/protocol/types'
 import { recordAnswer } from '../db/answers.ts'
 import { bankQueries } from '../db/bank.ts'
-import { menuStructureMaxAgeMs } from '../db/exam-menu.ts'
+import { bankStructureMaxAgeMs, forgetBankStructures } from '../db/kept-structures.ts'
 import { rows } from '../test/database.ts'
 import { loadBank } from '../seed/load-bank.ts'
 import { startTestServer, type TestServer } from '../test/server.ts'
@@ -71,7 +71,7 @@ describe('director.getList', () => {
       expect(await titles()).toEqual(nurse)
       const { body } = await server.get<ExamMenuEntry[]>(MENU, { token: reader })
       expect(body.data[1].subclass[0]).toMatchObject({ id: 11, subjectCount: 1, accuracy: '100%' })
-      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + menuStructureMaxAgeMs + 1 })
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + bankStructureMaxAgeMs + 1 })
       expect(await titles()).toEqual(['改名的科目'])
     } finally {
       vi.useRealTimers()
@@ -123,6 +123,36 @@ describe('director.getChapterList', () => {
       },
       { id: 111, title: '呼吸系统', subclass: [{ id: 1110, parentId: 111, title: '肺炎', subjectCount: 0, total: 1 }] },
     ])
+  })
+
+  it('keeps the bank part in memory for a minute, with the counts read at every request', async () => {
+    await server.createUser('catalogue-reader', 'catalogue-password')
+    const reader = await server.signIn('catalogue-reader', 'catalogue-password')
+    const readerId = (await server.app.accounts.userForToken(reader))!.id
+    const sections = async () => (await server.get<ChapterRecord[]>(CHAPTERS, { token: reader, subjectId: 11 })).body.data[0].subclass
+    expect((await sections()).map((s) => [s.title, s.subjectCount])).toEqual([
+      ['高血压', 0],
+      ['冠心病', 0],
+    ])
+    // another process renames a section; this one records an answer
+    await rows(server.db, "UPDATE sections SET title = '改名的小节' WHERE id = 1100")
+    const q = (await bankQueries(server.db).question(2))!
+    await recordAnswer(server.db, readerId, q, 'A', false)
+    try {
+      expect((await sections()).map((s) => [s.title, s.subjectCount])).toEqual([
+        ['高血压', 1],
+        ['冠心病', 0],
+      ])
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + bankStructureMaxAgeMs + 1 })
+      expect((await sections()).map((s) => [s.title, s.subjectCount])).toEqual([
+        ['改名的小节', 1],
+        ['冠心病', 0],
+      ])
+    } finally {
+      vi.useRealTimers()
+      await rows(server.db, "UPDATE sections SET title = '高血压' WHERE id = 1100")
+      forgetBankStructures(server.db)
+    }
   })
 
   it('shows a section without questions with total 0, and another user progress as 0', async () => {

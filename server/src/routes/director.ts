@@ -52,8 +52,8 @@ export const directorRoutes: RouteGroup = ({ db }) => {
       async handle({ params, request }) {
         const subjectId = chosenSubject(params)
         if (subjectId === null) return refuse(Status.badParameter, noSubjectText)
-        if (!(await bank.subject(subjectId))) return refuse(Status.notFound, unknownSubjectText)
-        return ok(await bank.chapters(subjectId, await userIdOf(request)))
+        const chapters = await bank.catalogue(subjectId, await userIdOf(request))
+        return chapters ? ok(chapters) : refuse(Status.notFound, unknownSubjectText)
       },
     },
   ]

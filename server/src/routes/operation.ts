@@ -13,6 +13,8 @@ export interface RouteContext {
   settings: Settings
   db: Db
   accounts: Accounts
+  /** Work to finish when the service closes, before the database is let go (writes still queued). */
+  whenClosing(work: () => Promise<void>): void
 }
 
 export interface OperationCall {

@@ -5,7 +5,7 @@ import { latestAnswer } from '../db/answers.ts'
 import { bankQueries } from '../db/bank.ts'
 import { RecordKind, recordQueries } from '../db/records.ts'
 import { recordedSearchQueries } from '../db/recorded-searches.ts'
-import { searchQueries } from '../db/search.ts'
+import { searcher } from '../db/search-threads.ts'
 import { ok } from '../reply.ts'
 import { requireUser, signedInUser } from '../session.ts'
 import type { RouteGroup } from './operation.ts'
@@ -17,10 +17,12 @@ const maxPageNo = 1000
 // question ids as the detail screen sends them: -1 when it has none
 const anyId = { min: 0, max: 2 ** 31 - 1 }
 
-export const searchRoutes: RouteGroup = ({ db, settings }) => {
+export const searchRoutes: RouteGroup = ({ db, settings, whenClosing }) => {
   const bank = bankQueries(db)
-  const search = searchQueries(db)
+  const search = searcher(db, settings.server.workers)
   const recorded = recordedSearchQueries(db, settings.server.recordedSearches)
+  whenClosing(() => recorded.flushed())
+  whenClosing(() => search.close())
 
   /** The question named by `sbjId`; "-1" (the detail opened without an id) and unknown ids name none. */
   const questionOf = async (text: string) => {
@@ -37,7 +39,8 @@ export const searchRoutes: RouteGroup = ({ db, settings }) => {
         const pageNo = params.wholeNumber('pageNo', 0, maxPageNo)
         const searchType = params.has('searchType') && params.values.searchType !== '' ? params.wholeNumber('searchType', 0, 2) : 0
         const user = pageNo === 0 && query.trim() !== '' ? await signedInUser(request) : undefined
-        if (user) await recorded.record(user.id, query, searchType)
+        // recorded after the reply, with the other queries of the moment: the search does not wait for a write
+        if (user) recorded.later(user.id, query, searchType, (error) => request.log.error({ err: error }, 'recording a search query failed'))
         return ok(await search.search(query, pageNo, pageSize))
       },
     },

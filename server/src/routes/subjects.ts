@@ -83,22 +83,26 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
 
   const optionalUserId = async (request: FastifyRequest): Promise<number | null> => (await signedInUser(request))?.id ?? null
 
-  /** The list a practice request names, checked against the bank. */
-  async function listOf(params: Params, rtype: 0 | RecordKindValue): Promise<number> {
-    if (rtype === 0) {
-      const sectionId = params.wholeNumber('subject2Id', 0, maxId)
-      if (!(await bank.section(sectionId))) throw new Refusal(Status.notFound, unknownSectionText)
-      return sectionId
-    }
-    return params.wholeNumber('subject1Id', 0, maxId)
+  /** The list a practice request names: a section (rtype 0) or a record's chapter. */
+  const listOf = (params: Params, rtype: 0 | RecordKindValue): number =>
+    rtype === 0 ? params.wholeNumber('subject2Id', 0, maxId) : params.wholeNumber('subject1Id', 0, maxId)
+
+  /** Refuses a section the bank does not have (a record's chapter needs no check: its list is the user's own). */
+  async function checkList(rtype: 0 | RecordKindValue, listId: number): Promise<void> {
+    if (rtype === 0 && !(await bank.section(listId))) throw new Refusal(Status.notFound, unknownSectionText)
   }
 
   async function listQuestions(userId: number, rtype: 0 | RecordKindValue, listId: number): Promise<QuestionRecordOut[]> {
-    const answers = await listAnswers(db, userId, { rtype, listId })
+    // the reads of a section go out together (on PostgreSQL, side by side on the pool's connections)
     if (rtype === 0) {
-      const [favourites, questions] = await Promise.all([records.favouritesInSection(userId, listId), bank.sectionQuestions(listId)])
+      const [answers, favourites, questions] = await Promise.all([
+        listAnswers(db, userId, { rtype, listId }),
+        records.favouritesInSection(userId, listId),
+        bank.sectionQuestions(listId),
+      ])
       return questions.map((q) => questionRecord(q, answers.get(q.id) ?? '', favourites.has(q.id)))
     }
+    const answers = await listAnswers(db, userId, { rtype, listId })
     const out: QuestionRecordOut[] = []
     for (const id of await records.chapterQuestionIds(userId, rtype, listId)) {
       const q = await bank.question(id)
@@ -123,8 +127,10 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
         const user = await requireUser(request)
         const rtype = modeOf(params)
         const restart = params.has('restart') && params.values.restart !== '' ? params.wholeNumber('restart', 0, 1) : 0
-        const listId = await listOf(params, rtype)
+        const listId = listOf(params, rtype)
+        // before a restart the list is checked first; otherwise the check goes out with the reads
         if (restart === 1) {
+          await checkList(rtype, listId)
           if (rtype === 0) {
             await inTransaction(db, async (tx) => {
               await clearSectionAnswers(tx, user.id, listId)
@@ -132,7 +138,8 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
             })
           } else await records.clearRecordList(user.id, rtype, listId)
         }
-        const [subjectList, types, index] = await Promise.all([
+        const [, subjectList, types, index] = await Promise.all([
+          restart === 1 ? undefined : checkList(rtype, listId),
           listQuestions(user.id, rtype, listId),
           bank.questionTypes(),
           records.resumePosition(user.id, rtype, listId),

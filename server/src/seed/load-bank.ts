@@ -2,7 +2,7 @@
 // menu lists, chapters, sections with their question totals, types, knowledge points, questions and
 // banners. A bank that does not hold together (a question of an unknown section, ...) is refused whole.
 import { bankQueries, bankWriter } from '../db/bank.ts'
-import { forgetMenuStructure } from '../db/exam-menu.ts'
+import { forgetBankStructures } from '../db/kept-structures.ts'
 import { inTransaction, type Db } from '../db/database.ts'
 import { checkBank, sampleBank } from './bank/index.ts'
 import type { QuestionBank } from './bank/types.ts'
@@ -45,7 +45,7 @@ export async function loadBank(db: Db, bank: QuestionBank): Promise<void> {
     await write.questions(questions)
     await write.insert('banner_ads', bank.ads.map((ad, position) => ({ small_img: ad.smallImg, link: ad.link, position })))
   })
-  forgetMenuStructure(db)
+  forgetBankStructures(db)
 }
 
 /** First-start step: the sample bank, checked whole, into an empty bank. */
