@@ -23,6 +23,8 @@ import type { Operation, RouteContext, RouteGroup } from './routes/operation.ts'
 import { verifiedParams } from './sign.ts'
 import { registerUploads } from './upload.ts'
 import { registerTextRecognition } from './recognise-text.ts'
+import { registerConsole } from './admin/routes.ts'
+import { registerConsolePages } from './admin/pages.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -39,6 +41,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** The built app served at "/"; defaults to app/dist of the project. */
   appDist?: string
+  /** The built console served at "/admin/"; defaults to app/dist-admin of the project. */
+  consoleDist?: string
   /** The catalogue groups to answer; all of them unless a test adds a probe of its own. */
   routeGroups?: RouteGroup[]
 }
@@ -219,6 +223,10 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     },
   })
+
+  // The operators' console: its operations, and its own built pages at /admin/
+  await registerConsole(app, db)
+  await registerConsolePages(app, options.consoleDist)
 
   // The built app
   const appDist = resolve(options.appDist ?? join(projectRoot, 'app', 'dist'))

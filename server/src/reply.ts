@@ -19,6 +19,10 @@ export const Status = {
   wrongCredentials: 40008,
   notAnImage: 40009,
   unsupportedFormat: 40010,
+  /** Signed in, but without the right (the operators' console). */
+  forbidden: 40011,
+  /** Too many tries in a while (the console's sign-in). */
+  tooManyTries: 40012,
   internalError: 50000,
   appNotBuilt: 50003,
   unavailable: 50004,
@@ -39,6 +43,8 @@ const httpStatus: Record<StatusCode, number> = {
   [Status.wrongCredentials]: 401,
   [Status.notAnImage]: 415,
   [Status.unsupportedFormat]: 415,
+  [Status.forbidden]: 403,
+  [Status.tooManyTries]: 429,
   [Status.internalError]: 500,
   [Status.appNotBuilt]: 503,
   [Status.unavailable]: 503,
