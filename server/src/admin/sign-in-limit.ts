@@ -1,6 +1,8 @@
 // How many failed console sign-ins a name, and an address, may have in a window before further tries
 // are refused until the window has passed. Kept in this process: each instance counts its own.
 export const maxFailures = 5
+/** An address may be shared by an office: it is allowed more. */
+export const maxAddressFailures = 20
 export const windowMs = 15 * 60 * 1000
 
 export class SignInLimit {
@@ -19,9 +21,9 @@ export class SignInLimit {
   /** Milliseconds until a try is allowed again for this name or address; 0 when it is allowed now. */
   waitMs(name: string, address: string): number {
     let wait = 0
-    for (const key of [`n:${name}`, `a:${address}`]) {
+    for (const [key, max] of [[`n:${name}`, maxFailures], [`a:${address}`, maxAddressFailures]] as const) {
       const list = this.recent(key)
-      if (list.length >= maxFailures) wait = Math.max(wait, list[list.length - maxFailures] + windowMs - this.now())
+      if (list.length >= max) wait = Math.max(wait, list[list.length - max] + windowMs - this.now())
     }
     return wait
   }
