@@ -190,6 +190,9 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     registerUploads(scope, { accounts, db, publicAddress: settings.server.publicAddress }, { uploads, incoming })
     registerTextRecognition(scope, accounts, incoming, settings.server.textRecognition)
   })
+  // The operators' console: its operations, and its own built pages at /admin/
+  await registerConsole(app, db, { incoming, uploads })
+  await registerConsolePages(app, options.consoleDist)
   methodsByPath.set(uploadPaths.image, ['POST'])
   methodsByPath.set(uploadPaths.recogniseText, ['POST'])
   await app.register(fastifyStatic, {
@@ -223,10 +226,6 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
       res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     },
   })
-
-  // The operators' console: its operations, and its own built pages at /admin/
-  await registerConsole(app, db)
-  await registerConsolePages(app, options.consoleDist)
 
   // The built app
   const appDist = resolve(options.appDist ?? join(projectRoot, 'app', 'dist'))

@@ -2,7 +2,11 @@
 // and what each change does to what the phone app is answered.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServiceReply } from '@wenxi/protocol/types'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { errorReportQueries } from '../db/error-reports.ts'
+import { templateExamples } from '../import/template.ts'
+import { writeCsv } from '../import/sheet-write.ts'
 import { recruitQueries } from '../db/recruit.ts'
 import { hashPassword } from '../password.ts'
 import { Status } from '../reply.ts'
@@ -83,6 +87,7 @@ const operationsTable: { name: string; method: 'GET' | 'POST'; path: () => strin
   { name: 'GET /users?q=pat', method: 'GET', path: () => '/users?q=pat', allowed: ['admin', 'service'] },
   { name: 'GET /users/:user', method: 'GET', path: () => `/users/${userId}`, allowed: ['admin', 'service'] },
   { name: 'POST /users/:user/enable', method: 'POST', path: () => `/users/${userId}/enable`, allowed: ['admin', 'service'] },
+  { name: 'POST /content/bank (JSON, not a file)', method: 'POST', path: () => '/content/bank?name=x.csv', allowed: [] },
   { name: 'GET /audit', method: 'GET', path: () => '/audit', allowed: ['admin'] },
   { name: 'GET /operators', method: 'GET', path: () => '/operators', allowed: ['admin'] },
 ]
@@ -168,6 +173,7 @@ describe('authorization of every console operation', () => {
     for (const role of roles) {
       const answer = await call(o.method, o.path(), { as: signedIn[role], body: o.body?.() })
       if (o.allowed.includes(role)) expect(answer.body.status, role).toBe(Status.ok)
+      else if (o.allowed.length === 0 && role === 'admin') expect(answer.body.status, role).toBe(Status.unsupportedFormat)
       else expect(answer.body, role).toMatchObject({ status: Status.forbidden, msg: '您的角色无权进行此操作' })
     }
   })
@@ -249,5 +255,30 @@ describe('what the console changes', () => {
   it('answers a body that is not JSON with a refusal', async () => {
     const response = await fetch(`${server.base}/admin/api/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{not json' })
     expect(((await response.json()) as ServiceReply).status).toBe(Status.badParameter)
+  })
+
+  it('checks an uploaded bank file (a dry run writes nothing), then imports it when confirmed', async () => {
+    const file = join(server.dataDir, 'console-bank.csv')
+    const rows = templateExamples()
+    await writeCsv(file, rows)
+    const bytes = readFileSync(file)
+    const upload = (query: string, as = signedIn.admin) =>
+      fetch(`${server.base}/admin/api/content/bank?${query}`, {
+        method: 'POST',
+        headers: { cookie: `${cookieName}=${as!.cookie}`, 'x-csrf-token': as!.csrf, 'content-type': 'application/octet-stream' },
+        body: bytes,
+      }).then(async (r) => (await r.json()) as ServiceReply<{ problems: unknown[]; counts: { new: number }; written: boolean }>)
+    const count = async () => Number((await row<{ n: number }>(server.db, 'SELECT COUNT(*) AS n FROM questions'))!.n)
+    const before = await count()
+    expect((await upload('name=bank.csv', signedIn.service)).status).toBe(Status.forbidden)
+    const dry = await upload('name=bank.csv&dryRun=1')
+    expect(dry.data).toMatchObject({ problems: [], written: false, counts: { new: 11 } })
+    expect(await count()).toBe(before)
+    const done = await upload('name=bank.csv&dryRun=0')
+    expect(done.data).toMatchObject({ problems: [], written: true, counts: { new: 11 } })
+    expect(await count()).toBe(before + 11)
+    expect((await upload('name=bank.exe&dryRun=1')).status).toBe(Status.badParameter)
+    const audit = await call<{ action: string }[]>('GET', '/audit', { as: signedIn.admin })
+    expect(audit.body.data[0]).toMatchObject({ action: 'content.import' })
   })
 })

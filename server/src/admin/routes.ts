@@ -19,6 +19,8 @@ import { operatorQueries } from './operators.ts'
 import { rightsOfRole, type Right } from './roles.ts'
 import { consoleSessions, type ConsoleSession } from './session.ts'
 import { SignInLimit } from './sign-in-limit.ts'
+import { importUploadedBank, maxImportBytes } from './content-import.ts'
+import type { Readable } from 'node:stream'
 
 export const apiPrefix = '/admin/api'
 export const wrongSignInText = '用户名或密码错误'
@@ -296,7 +298,13 @@ function addressOf(request: FastifyRequest): string {
   return request.ip
 }
 
-export async function registerConsole(app: FastifyInstance, db: Db): Promise<void> {
+/** Where uploaded import files wait while they are read, and where their pictures go. */
+export interface ConsoleFolders {
+  incoming: string
+  uploads: string
+}
+
+export async function registerConsole(app: FastifyInstance, db: Db, folders: ConsoleFolders): Promise<void> {
   const sessions = consoleSessions(db)
   const operators = operatorQueries(db)
   const audit = auditQueries(db)
@@ -328,6 +336,23 @@ export async function registerConsole(app: FastifyInstance, db: Db): Promise<voi
       const csrf = await sessions.start(request, reply, operator)
       await audit.write({ operatorId: operator.id, operatorName: operator.name, action: 'operator.sign-in', target: `operator:${operator.id}`, before: null, after: { address } })
       return send(reply, ok({ name: operator.name, role: operator.role, rights: rightsOfRole(operator.role), csrf }))
+    })
+
+    // an import file arrives as the request's body, read as it comes
+    scope.addContentTypeParser('application/octet-stream', (_request, payload, done) => done(null, payload))
+    scope.post(`${apiPrefix}/content/bank`, async (request, reply) => {
+      const session = await sessions.require(request, 'content', true)
+      const size = Number(request.headers['content-length'] ?? NaN)
+      if (!(size > 0)) throw badParameter('file', '请选择要导入的文件')
+      if (size > maxImportBytes) throw new Refusal(Status.tooLarge, `文件不能超过 ${maxImportBytes / 1024 / 1024} MB`)
+      if (!request.body || typeof (request.body as Readable).pipe !== 'function') throw new Refusal(Status.unsupportedFormat, '请以文件内容作为请求正文上传')
+      const query = fieldsOf(request.query)
+      const upload = { name: textField(query, 'name', 200), subject: textField(query, 'subject', 200, { optional: true }), dryRun: query.dryRun !== '0' }
+      const report = await importUploadedBank(db, request.body as Readable, upload, folders)
+      if (report.written) {
+        await audit.write({ operatorId: session.operator.id, operatorName: session.operator.name, action: 'content.import', target: `bank:${upload.name}`, before: null, after: { subject: upload.subject, counts: report.counts } })
+      }
+      return send(reply, ok(report))
     })
 
     scope.post(`${apiPrefix}/sign-out`, async (request, reply) => {

@@ -1,0 +1,42 @@
+// A bank file uploaded through the console: kept in this process's incoming folder while the import
+// library checks it (a dry run) or imports it, then removed. The console sends the file again to
+// confirm, so no instance has to hold it between the two.
+import { randomBytes } from 'node:crypto'
+import { createWriteStream } from 'node:fs'
+import { mkdir, rm } from 'node:fs/promises'
+import { basename, extname, join } from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import type { Readable } from 'node:stream'
+import type { Db } from '../db/database.ts'
+import { folderPictureStore, formatOfFile, ImportFileError, importBankFile, type ImportReport } from '../import/index.ts'
+import { badParameter } from '../reply.ts'
+
+export const maxImportBytes = 64 * 1024 * 1024
+
+export interface UploadedImport {
+  /** The file's own name: its extension says its format. */
+  name: string
+  subject: string
+  dryRun: boolean
+}
+
+export async function importUploadedBank(db: Db, body: Readable, upload: UploadedImport, folders: { incoming: string; uploads: string }): Promise<ImportReport> {
+  const name = basename(upload.name)
+  try {
+    formatOfFile(name)
+  } catch (e) {
+    throw badParameter('name', (e as Error).message)
+  }
+  await mkdir(folders.incoming, { recursive: true })
+  const file = join(folders.incoming, `console-import-${randomBytes(8).toString('hex')}${extname(name).toLowerCase()}`)
+  try {
+    await pipeline(body, createWriteStream(file))
+    return await importBankFile(db, file, { subject: upload.subject || undefined, dryRun: upload.dryRun, pictures: folderPictureStore(folders.uploads) })
+  } catch (e) {
+    // a file that cannot be read as a bank is the sender's: answered as a refusal with the reason
+    if (e instanceof ImportFileError) throw badParameter('file', e.message)
+    throw e
+  } finally {
+    await rm(file, { force: true })
+  }
+}
