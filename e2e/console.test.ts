@@ -11,6 +11,9 @@ import Database from 'better-sqlite3'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { databaseFile } from '../server/src/data-dir.ts'
+import { QUESTION_COLUMNS } from '../server/src/import/columns.ts'
+import { writeXlsx } from '../server/src/import/sheet-write.ts'
+import { headingRow } from '../server/src/import/template.ts'
 import { seriousFindings } from './axe'
 import { query } from './practice-bank'
 import { expect as see } from './see'
@@ -197,6 +200,49 @@ describe('the operators console', () => {
     const answered = phone.waitForResponse((r) => r.url().includes('/API/Subjects/GetCavilPage'))
     await phone.reload()
     expect(((await (await answered).json()) as { status: number }).status).toBe(40000)
+  })
+
+  it('imports a workbook after its dry run; the phone finds the question by search', async () => {
+    const place = { examination: '卫生专业技术资格', subject: '急救护理学', chapter: '心肺复苏', section: '基础生命支持' }
+    const questions: Record<string, string>[] = [
+      { ...place, externalId: 'JJ-1', type: 'A1型题', title: '成人胸外按压的深度为', optionA: '3～4 cm', optionB: '5～6 cm', answer: 'B', explanation: '按压深度 5～6 cm。' },
+      { ...place, externalId: 'JJ-2', type: '未知型题', title: '坏的一行', answer: 'A' },
+    ]
+    const sheet = async (name: string, rows: Record<string, string>[]) => {
+      const file = join(stack.settings.server.dataDir, name)
+      await writeXlsx(file, [{ name: '题目', rows: [headingRow(), ...rows.map((q) => QUESTION_COLUMNS.map((c) => q[c.key] ?? ''))] }])
+      return file
+    }
+    const page = await consolePage()
+    await signIn(page, 'lin', adminPassword)
+    await page.getByRole('link', { name: '内容导入' }).click()
+    await noFindings(page)
+    const confirm = page.getByRole('button', { name: '确认导入' })
+
+    // a file with a problem: refused in the dry run, nothing to confirm
+    await page.getByLabel(/^题库文件/).setInputFiles(await sheet('refused.xlsx', questions))
+    await page.getByRole('button', { name: '检查文件' }).click()
+    await see(page.getByRole('heading', { name: '导入被拒绝，未写入任何内容' })).toBeVisible()
+    await see(page.getByText(/未知题型“未知型题”/)).toBeVisible()
+    await see(confirm).toHaveAttribute('disabled', '')
+    await noFindings(page)
+
+    await page.getByLabel(/^题库文件/).setInputFiles(await sheet('bank.xlsx', questions.slice(0, 1)))
+    await page.getByRole('button', { name: '检查文件' }).click()
+    await see(page.getByRole('heading', { name: '试运行结果' })).toBeVisible()
+    await see(page.getByText('新增 1，修改 0')).toBeVisible()
+    expect(query(stack, "SELECT id FROM questions WHERE external_id = 'JJ-1'")).toEqual([])
+    await confirm.click()
+    await see(page.getByRole('heading', { name: '导入结果' })).toBeVisible()
+    await see(confirm).toHaveAttribute('disabled', '')
+
+    const search = await stack.openSignedIn('#/pages/search/index', SETTLED_HOME)
+    const screen = visiblePage(search)
+    await screen.locator('.search-bar__box').tap()
+    await screen.locator('.search-bar__input').fill('胸外按压的深度')
+    await screen.locator('.search-bar__input').press('Enter')
+    await see(screen.locator('.search__row').first().locator('.search__title')).toContainText('成人胸外按压的深度为')
+    await search.close()
   })
 
   it('signed out: the sign-in screen, and sign-out ends the session', async () => {
