@@ -191,7 +191,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     registerTextRecognition(scope, accounts, incoming, settings.server.textRecognition)
   })
   // The operators' console: its operations, and its own built pages at /admin/
-  await registerConsole(app, db, { incoming, uploads })
+  await registerConsole(app, db, { folders: { incoming, uploads }, timeZone: settings.server.daily.timeZone })
   await registerConsolePages(app, options.consoleDist)
   methodsByPath.set(uploadPaths.image, ['POST'])
   methodsByPath.set(uploadPaths.recogniseText, ['POST'])

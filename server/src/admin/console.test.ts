@@ -88,6 +88,7 @@ const operationsTable: { name: string; method: 'GET' | 'POST'; path: () => strin
   { name: 'GET /users/:user', method: 'GET', path: () => `/users/${userId}`, allowed: ['admin', 'service'] },
   { name: 'POST /users/:user/enable', method: 'POST', path: () => `/users/${userId}/enable`, allowed: ['admin', 'service'] },
   { name: 'POST /content/bank (JSON, not a file)', method: 'POST', path: () => '/content/bank?name=x.csv', allowed: [] },
+  { name: 'GET /dashboard', method: 'GET', path: () => '/dashboard', allowed: ['admin'] },
   { name: 'GET /audit', method: 'GET', path: () => '/audit', allowed: ['admin'] },
   { name: 'GET /operators', method: 'GET', path: () => '/operators', allowed: ['admin'] },
 ]
@@ -280,5 +281,24 @@ describe('what the console changes', () => {
     expect((await upload('name=bank.exe&dryRun=1')).status).toBe(Status.badParameter)
     const audit = await call<{ action: string }[]>('GET', '/audit', { as: signedIn.admin })
     expect(audit.body.data[0]).toMatchObject({ action: 'content.import' })
+  })
+
+  it("counts each day's active users, answers, daily practices and mock hand-ins, searches by kind and open reports", async () => {
+    const at = Date.now()
+    await server.db.insertInto('user_answers').values([
+      { user_id: userId, rtype: 0, list_id: 1, question_id: questionIds[0], answer: 'A', is_right: 1, answered_at: at },
+      { user_id: userId, rtype: 0, list_id: 1, question_id: questionIds[1], answer: 'B', is_right: 0, answered_at: at },
+    ]).execute()
+    await server.db.insertInto('search_queries').values([
+      { user_id: userId, query: '心', search_type: 0, created_at: at },
+      { user_id: userId, query: '肺', search_type: 2, created_at: at },
+    ]).execute()
+    const answer = await call<{ days: { activeUsers: number; answers: number }[]; searchesByKind: { kind: number; count: number }[]; openReports: number }>('GET', '/dashboard', { as: signedIn.admin })
+    const today = answer.body.data.days[29]
+    expect(answer.body.data.days).toHaveLength(30)
+    expect(today).toMatchObject({ activeUsers: 1, answers: 2 })
+    expect(answer.body.data.searchesByKind).toEqual([{ kind: 0, count: 1 }, { kind: 2, count: 1 }])
+    const open = await errorReportQueries(server.db).unanswered()
+    expect(answer.body.data.openReports).toBe(open.length)
   })
 })

@@ -14,6 +14,7 @@ import { badParameter, ok, Refusal, send, Status } from '../reply.ts'
 import { maxReplyLength } from '../routes/information.ts'
 import { auditQueries } from './audit.ts'
 import { consoleQueries } from './console-queries.ts'
+import { dashboard } from './dashboard.ts'
 import { fieldsOf, idField, textField, type Fields } from './input.ts'
 import { operatorQueries } from './operators.ts'
 import { rightsOfRole, type Right } from './roles.ts'
@@ -61,7 +62,7 @@ function optionsOf(text: string): QuestionOption[] {
   return []
 }
 
-function consoleRoutes(db: Db): ConsoleRoute[] {
+function consoleRoutes(db: Db, timeZone: string): ConsoleRoute[] {
   const operators = operatorQueries(db)
   const console_ = consoleQueries(db)
   const reports = errorReportQueries(db)
@@ -277,6 +278,13 @@ function consoleRoutes(db: Db): ConsoleRoute[] {
       }),
     ),
 
+    {
+      method: 'GET',
+      path: '/dashboard',
+      right: 'dashboard',
+      handle: () => dashboard(db, Date.now(), timeZone),
+    },
+
     // the audit log
     {
       method: 'GET',
@@ -304,7 +312,13 @@ export interface ConsoleFolders {
   uploads: string
 }
 
-export async function registerConsole(app: FastifyInstance, db: Db, folders: ConsoleFolders): Promise<void> {
+export interface ConsoleOptions {
+  folders: ConsoleFolders
+  /** The service's calendar, for the dashboard's days. */
+  timeZone: string
+}
+
+export async function registerConsole(app: FastifyInstance, db: Db, { folders, timeZone }: ConsoleOptions): Promise<void> {
   const sessions = consoleSessions(db)
   const operators = operatorQueries(db)
   const audit = auditQueries(db)
@@ -361,7 +375,7 @@ export async function registerConsole(app: FastifyInstance, db: Db, folders: Con
       return send(reply, ok(null))
     })
 
-    for (const route of consoleRoutes(db)) {
+    for (const route of consoleRoutes(db, timeZone)) {
       scope.route({
         method: route.method,
         url: `${apiPrefix}${route.path}`,

@@ -1104,4 +1104,23 @@ export const migrations: Migration[] = [
       ALTER TABLE users ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  // The console's dashboard counts by day: answers by time, daily practices and mock hand-ins by day,
+  // searches by time, open error reports.
+  {
+    name: 'dashboard indexes',
+    sqlite: `
+      CREATE INDEX user_answers_by_time ON user_answers(answered_at, user_id);
+      CREATE INDEX daily_records_by_day_only ON daily_records(day);
+      CREATE INDEX mock_results_by_day ON mock_results(day);
+      CREATE INDEX search_queries_by_time ON search_queries(created_at, search_type);
+      CREATE INDEX error_reports_open ON error_reports(reply_content) WHERE reply_content = '';
+    `,
+    postgres: `
+      CREATE INDEX user_answers_by_time ON user_answers(answered_at, user_id);
+      CREATE INDEX daily_records_by_day_only ON daily_records(day);
+      CREATE INDEX mock_results_by_day ON mock_results(day);
+      CREATE INDEX search_queries_by_time ON search_queries(created_at, search_type);
+      CREATE INDEX error_reports_open ON error_reports(reply_content) WHERE reply_content = '';
+    `,
+  },
 ]
