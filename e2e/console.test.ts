@@ -91,6 +91,11 @@ describe('the operators console', () => {
     await page.getByRole('button', { name: '登录' }).click()
     await see(page.getByRole('navigation', { name: '控制台菜单' })).toBeVisible()
     await see(page.getByText('lin（管理员）')).toBeVisible()
+    // an admin starts on the dashboard: its charts, with the figures as a table too
+    await see(page.getByRole('heading', { name: '数据概览（近 30 天）' })).toBeVisible()
+    await see(page.getByRole('img', { name: /折线图/ })).toBeVisible()
+    await see(page.getByText('待回复的纠错：')).toBeVisible()
+    await noFindings(page)
   })
 
   it('answers a report: the phone shows the reply under 纠错记录; the question is edited in place', async () => {

@@ -11,6 +11,7 @@ export interface Screen {
 }
 
 export const screens: Screen[] = [
+  { key: 'dashboard', title: '数据概览', right: 'dashboard', component: defineAsyncComponent(() => import('./screens/DashboardScreen.vue')) },
   { key: 'reports', title: '纠错处理', right: 'reports', component: defineAsyncComponent(() => import('./screens/ReportsScreen.vue')) },
   { key: 'questions', title: '编辑试题', right: 'questions', hidden: true, component: defineAsyncComponent(() => import('./screens/QuestionScreen.vue')) },
   { key: 'recruit', title: '招聘与投递', right: 'recruit', component: defineAsyncComponent(() => import('./screens/RecruitScreen.vue')) },
