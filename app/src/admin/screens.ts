@@ -17,6 +17,8 @@ export const screens: Screen[] = [
   { key: 'recruit', title: '招聘与投递', right: 'recruit', component: defineAsyncComponent(() => import('./screens/RecruitScreen.vue')) },
   { key: 'applications', title: '简历', right: 'recruit', hidden: true, component: defineAsyncComponent(() => import('./screens/ApplicationScreen.vue')) },
   { key: 'users', title: '用户管理', right: 'users', component: defineAsyncComponent(() => import('./screens/UsersScreen.vue')) },
+  { key: 'articles', title: '帮助与关于', right: 'articles', component: defineAsyncComponent(() => import('./screens/ArticlesScreen.vue')) },
+  { key: 'banners', title: '首页横幅', right: 'content', component: defineAsyncComponent(() => import('./screens/BannersScreen.vue')) },
   { key: 'content', title: '内容导入', right: 'content', component: defineAsyncComponent(() => import('./screens/ContentScreen.vue')) },
   { key: 'audit', title: '操作日志', right: 'audit', component: defineAsyncComponent(() => import('./screens/AuditScreen.vue')) },
 ]

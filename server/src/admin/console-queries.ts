@@ -162,6 +162,19 @@ export function consoleQueries(db: Db) {
         applications: Number(applications.n),
       }
     },
+    /** The text pages and help articles, by class and position, without their texts. */
+    async articles() {
+      const rows = await db.selectFrom('articles').select(['id', 'class_id as classId', 'title', 'position']).orderBy('class_id').orderBy('position').orderBy('id').execute()
+      return rows.map((r) => ({ ...r, id: Number(r.id) }))
+    },
+    async article(id: number) {
+      const r = await db.selectFrom('articles').select(['id', 'class_id as classId', 'title', 'content']).where('id', '=', id).executeTakeFirst()
+      return r && { ...r, id: Number(r.id) }
+    },
+    async banners() {
+      const rows = await db.selectFrom('banner_ads').select(['id', 'small_img as smallImg', 'link', 'position']).orderBy('position').orderBy('id').execute()
+      return rows.map((r) => ({ ...r, id: Number(r.id) }))
+    },
     async setUserDisabled(id: number, disabled: boolean): Promise<boolean> {
       const result = await db.updateTable('users').set({ disabled: disabled ? 1 : 0 }).where('id', '=', id).executeTakeFirst()
       return Number(result.numUpdatedRows) > 0

@@ -25,6 +25,8 @@ let applicationId: number
 let userToken: string
 let userId: number
 let questionIds: number[]
+let articleId: number
+let bannerId: number
 const password = 'console-password-1'
 
 interface Signed {
@@ -67,6 +69,8 @@ beforeAll(async () => {
   reportId = await errorReportQueries(server.db).add({ userId, questionId: questionIds[0], typeId: 3, content: '答案写错了', images: [] })
   await recruitQueries(server.db).apply(userId, 1)
   applicationId = Number((await row<{ id: number }>(server.db, 'SELECT id FROM applications'))!.id)
+  articleId = Number((await row<{ id: number }>(server.db, 'SELECT id FROM articles WHERE class_id = 3'))!.id)
+  bannerId = Number((await row<{ id: number }>(server.db, 'SELECT MIN(id) AS id FROM banner_ads'))!.id)
 })
 afterAll(async () => {
   await server.close()
@@ -88,6 +92,10 @@ const operationsTable: { name: string; method: 'GET' | 'POST'; path: () => strin
   { name: 'GET /users/:user', method: 'GET', path: () => `/users/${userId}`, allowed: ['admin', 'service'] },
   { name: 'POST /users/:user/enable', method: 'POST', path: () => `/users/${userId}/enable`, allowed: ['admin', 'service'] },
   { name: 'POST /content/bank (JSON, not a file)', method: 'POST', path: () => '/content/bank?name=x.csv', allowed: [] },
+  { name: 'GET /articles', method: 'GET', path: () => '/articles', allowed: ['admin', 'service'] },
+  { name: 'POST /articles/:article', method: 'POST', path: () => `/articles/${articleId}`, body: () => ({ title: '关于我们', content: '<p>砚川</p>' }), allowed: ['admin', 'service'] },
+  { name: 'GET /banners', method: 'GET', path: () => '/banners', allowed: ['admin'] },
+  { name: 'POST /banners/:banner', method: 'POST', path: () => `/banners/${bannerId}`, body: () => ({ smallImg: '/seed-images/a.png', link: '/pages/news/index' }), allowed: ['admin'] },
   { name: 'GET /dashboard', method: 'GET', path: () => '/dashboard', allowed: ['admin'] },
   { name: 'GET /audit', method: 'GET', path: () => '/audit', allowed: ['admin'] },
   { name: 'GET /operators', method: 'GET', path: () => '/operators', allowed: ['admin'] },
@@ -300,5 +308,16 @@ describe('what the console changes', () => {
     expect(answer.body.data.searchesByKind).toEqual([{ kind: 0, count: 1 }, { kind: 2, count: 1 }])
     const open = await errorReportQueries(server.db).unanswered()
     expect(answer.body.data.openReports).toBe(open.length)
+  })
+
+  it('edits an article sanitised, and a banner whose link and picture are checked', async () => {
+    const saved = await call('POST', `/articles/${articleId}`, { as: signedIn.service, body: { title: '关于砚川', content: '<p onclick="x()">我们</p><iframe src="https://x"></iframe>' } })
+    expect(saved.body.status).toBe(Status.ok)
+    expect(await row(server.db, `SELECT title, content FROM articles WHERE id = ${articleId}`)).toEqual({ title: '关于砚川', content: '<p>我们</p>' })
+    for (const body of [{ smallImg: '/seed-images/a.png', link: 'javascript:alert(1)' }, { smallImg: 'javascript:x', link: '' }, { smallImg: '/seed-images/a.png', link: '/other/page' }]) {
+      expect((await call('POST', `/banners/${bannerId}`, { as: signedIn.admin, body })).body.status, JSON.stringify(body)).toBe(Status.badParameter)
+    }
+    expect((await call('POST', `/banners/${bannerId}`, { as: signedIn.admin, body: { smallImg: 'https://cdn.example.com/b.png', link: 'https://example.com/x' } })).body.status).toBe(Status.ok)
+    expect(await row(server.db, `SELECT small_img AS "smallImg", link FROM banner_ads WHERE id = ${bannerId}`)).toEqual({ smallImg: 'https://cdn.example.com/b.png', link: 'https://example.com/x' })
   })
 })

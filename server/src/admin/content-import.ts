@@ -1,4 +1,4 @@
-// A bank file uploaded through the console: kept in this process's incoming folder while the import
+// A bank or content file uploaded through the console: kept in this process's incoming folder while the import
 // library checks it (a dry run) or imports it, then removed. The console sends the file again to
 // confirm, so no instance has to hold it between the two.
 import { randomBytes } from 'node:crypto'
@@ -9,21 +9,25 @@ import { pipeline } from 'node:stream/promises'
 import type { Readable } from 'node:stream'
 import type { Db } from '../db/database.ts'
 import { folderPictureStore, formatOfFile, ImportFileError, importBankFile, type ImportReport } from '../import/index.ts'
+import { importContentFile, type ContentReport } from '../import/content.ts'
 import { badParameter } from '../reply.ts'
 
 export const maxImportBytes = 64 * 1024 * 1024
 
 export interface UploadedImport {
+  /** A question bank, or the content workbook (help articles, banners and the other content sheets). */
+  kind: 'bank' | 'content'
   /** The file's own name: its extension says its format. */
   name: string
   subject: string
   dryRun: boolean
 }
 
-export async function importUploadedBank(db: Db, body: Readable, upload: UploadedImport, folders: { incoming: string; uploads: string }): Promise<ImportReport> {
+export async function importUpload(db: Db, body: Readable, upload: UploadedImport, folders: { incoming: string; uploads: string }): Promise<ImportReport | ContentReport> {
   const name = basename(upload.name)
   try {
-    formatOfFile(name)
+    if (upload.kind === 'bank') formatOfFile(name)
+    else if (extname(name).toLowerCase() !== '.xlsx') throw new Error('内容文件应为 .xlsx 工作簿')
   } catch (e) {
     throw badParameter('name', (e as Error).message)
   }
@@ -31,7 +35,9 @@ export async function importUploadedBank(db: Db, body: Readable, upload: Uploade
   const file = join(folders.incoming, `console-import-${randomBytes(8).toString('hex')}${extname(name).toLowerCase()}`)
   try {
     await pipeline(body, createWriteStream(file))
-    return await importBankFile(db, file, { subject: upload.subject || undefined, dryRun: upload.dryRun, pictures: folderPictureStore(folders.uploads) })
+    const pictures = folderPictureStore(folders.uploads)
+    if (upload.kind === 'content') return await importContentFile(db, file, { dryRun: upload.dryRun, pictures })
+    return await importBankFile(db, file, { subject: upload.subject || undefined, dryRun: upload.dryRun, pictures })
   } catch (e) {
     // a file that cannot be read as a bank is the sender's: answered as a refusal with the reason
     if (e instanceof ImportFileError) throw badParameter('file', e.message)

@@ -20,7 +20,8 @@ import { operatorQueries } from './operators.ts'
 import { rightsOfRole, type Right } from './roles.ts'
 import { consoleSessions, type ConsoleSession } from './session.ts'
 import { SignInLimit } from './sign-in-limit.ts'
-import { importUploadedBank, maxImportBytes } from './content-import.ts'
+import { importUpload, maxImportBytes } from './content-import.ts'
+import { bannerLinkProblem } from '../import/content.ts'
 import type { Readable } from 'node:stream'
 
 export const apiPrefix = '/admin/api'
@@ -285,6 +286,62 @@ function consoleRoutes(db: Db, timeZone: string): ConsoleRoute[] {
       handle: () => dashboard(db, Date.now(), timeZone),
     },
 
+    // help articles, the about page and the other text pages; banners
+    {
+      method: 'GET',
+      path: '/articles',
+      right: 'articles',
+      handle: () => console_.articles(),
+    },
+    {
+      method: 'GET',
+      path: '/articles/:id',
+      right: 'articles',
+      handle: async ({ params }) => {
+        const article = await console_.article(idField(params, 'id'))
+        if (!article) throw notFound('文章')
+        return article
+      },
+    },
+    {
+      method: 'POST',
+      path: '/articles/:id',
+      right: 'articles',
+      handle: async ({ params, body, audit }) => {
+        const id = idField(params, 'id')
+        const before = await console_.article(id)
+        if (!before) throw notFound('文章')
+        const after = { title: textField(body, 'title', 200), content: sanitised(textField(body, 'content', 200_000, { trim: false })).text }
+        await db.updateTable('articles').set(after).where('id', '=', id).execute()
+        await audit('article.edit', `article:${id}`, { title: before.title, content: before.content }, after)
+        return { ...before, ...after }
+      },
+    },
+    {
+      method: 'GET',
+      path: '/banners',
+      right: 'content',
+      handle: () => console_.banners(),
+    },
+    {
+      method: 'POST',
+      path: '/banners/:id',
+      right: 'content',
+      handle: async ({ params, body, audit }) => {
+        const id = idField(params, 'id')
+        const before = (await console_.banners()).find((b) => b.id === id)
+        if (!before) throw notFound('横幅')
+        const link = textField(body, 'link', 500, { optional: true })
+        const problem = bannerLinkProblem(link)
+        if (problem) throw badParameter('link', problem)
+        const smallImg = textField(body, 'smallImg', 500)
+        if (!/^(https?:\/\/|\/uploads\/|\/seed-images\/)[^\s"'<>]+$/.test(smallImg)) throw badParameter('smallImg', '图片应为 http(s) 地址，或 /uploads/、/seed-images/ 下的图片')
+        await db.updateTable('banner_ads').set({ link, small_img: smallImg }).where('id', '=', id).execute()
+        await audit('banner.edit', `banner:${id}`, before, { ...before, link, smallImg })
+        return { ...before, link, smallImg }
+      },
+    },
+
     // the audit log
     {
       method: 'GET',
@@ -354,17 +411,19 @@ export async function registerConsole(app: FastifyInstance, db: Db, { folders, t
 
     // an import file arrives as the request's body, read as it comes
     scope.addContentTypeParser('application/octet-stream', (_request, payload, done) => done(null, payload))
-    scope.post(`${apiPrefix}/content/bank`, async (request, reply) => {
+    scope.post(`${apiPrefix}/content/:kind`, async (request, reply) => {
+      const kind = (request.params as { kind: string }).kind
+      if (kind !== 'bank' && kind !== 'content') throw new Refusal(Status.notFound, '没有这种导入')
       const session = await sessions.require(request, 'content', true)
       const size = Number(request.headers['content-length'] ?? NaN)
       if (!(size > 0)) throw badParameter('file', '请选择要导入的文件')
       if (size > maxImportBytes) throw new Refusal(Status.tooLarge, `文件不能超过 ${maxImportBytes / 1024 / 1024} MB`)
       if (!request.body || typeof (request.body as Readable).pipe !== 'function') throw new Refusal(Status.unsupportedFormat, '请以文件内容作为请求正文上传')
       const query = fieldsOf(request.query)
-      const upload = { name: textField(query, 'name', 200), subject: textField(query, 'subject', 200, { optional: true }), dryRun: query.dryRun !== '0' }
-      const report = await importUploadedBank(db, request.body as Readable, upload, folders)
+      const upload = { kind: kind as 'bank' | 'content', name: textField(query, 'name', 200), subject: textField(query, 'subject', 200, { optional: true }), dryRun: query.dryRun !== '0' }
+      const report = await importUpload(db, request.body as Readable, upload, folders)
       if (report.written) {
-        await audit.write({ operatorId: session.operator.id, operatorName: session.operator.name, action: 'content.import', target: `bank:${upload.name}`, before: null, after: { subject: upload.subject, counts: report.counts } })
+        await audit.write({ operatorId: session.operator.id, operatorName: session.operator.name, action: 'content.import', target: `${kind}:${upload.name}`, before: null, after: { subject: upload.subject, counts: report.counts } })
       }
       return send(reply, ok(report))
     })
