@@ -250,6 +250,35 @@ describe('the operators console', () => {
     await search.close()
   })
 
+  it("edits the about page in place: the phone's 关于我们 shows it; banners are reachable and checked", async () => {
+    const page = await consolePage()
+    await signIn(page, 'lin', adminPassword)
+    await page.getByRole('link', { name: '帮助与关于' }).click()
+    await see(page.getByRole('heading', { name: '关于我们', exact: true })).toBeVisible()
+    await noFindings(page)
+    const [about] = query<{ id: number; title: string }>(stack, 'SELECT id, title FROM articles WHERE class_id = 3')
+    await page.locator(`a[href="#/articles/${about.id}"]`).click()
+    await page.getByLabel('内容（HTML）').fill('<p>砚川医学教育，陪你备考。</p><script>alert(1)</script>')
+    await page.getByRole('button', { name: '保存' }).click()
+    await see(page.getByRole('status')).toHaveText('已保存，应用中立即生效')
+    await see(page.getByLabel('内容（HTML）')).toHaveValue('<p>砚川医学教育，陪你备考。</p>')
+    await noFindings(page)
+
+    const phone = await stack.openSignedIn('#/pages/news/about', SETTLED_HOME)
+    await see(visiblePage(phone).getByText('砚川医学教育，陪你备考。')).toBeVisible()
+    await phone.close()
+
+    await page.getByRole('link', { name: '首页横幅' }).click()
+    const link = page.getByLabel(/^链接/).first()
+    await link.fill('javascript:alert(1)')
+    await page.getByRole('button', { name: '保存横幅 1' }).click()
+    await see(page.getByRole('alert')).toContainText('链接应为空、http(s) 网址，或以 /pages/ 开头的页面路径')
+    await link.fill('/pages/news/index')
+    await page.getByRole('button', { name: '保存横幅 1' }).click()
+    await see(page.getByRole('status')).toHaveText('横幅 1 已保存')
+    await noFindings(page)
+  })
+
   it('signed out: the sign-in screen, and sign-out ends the session', async () => {
     const page = await consolePage('#/audit')
     await see(page.getByRole('button', { name: '登录' })).toBeVisible()
