@@ -67,12 +67,20 @@ export function consoleQueries(db: Db) {
       return db.selectFrom('subjects').select(['id', 'title']).where('parent_id', '!=', 0).orderBy('id').execute()
     },
 
-    async hospitals(text: string, limit: number) {
+    /** Hospitals whose name holds the text, with the names of their place. */
+    async hospitals(text: string, limit: number, id?: number) {
       let query = db
         .selectFrom('hospitals as h')
-        .select(['h.id', 'h.name', 'h.level', 'h.type', 'h.address', 'h.city_id as cityId', 'h.district_id as districtId'])
+        .innerJoin('addresses as c', 'c.id', 'h.city_id')
+        .innerJoin('addresses as p', 'p.id', 'c.parent_id')
+        .innerJoin('addresses as d', 'd.id', 'h.district_id')
+        .select(['h.id', 'h.name', 'h.level', 'h.type', 'h.address', 'p.name as province', 'c.name as city', 'd.name as district'])
       if (text) query = query.where(sql<boolean>`h.name LIKE ${containing(text)} ESCAPE '\\'`)
+      if (id !== undefined) query = query.where('h.id', '=', id)
       return (await query.orderBy('h.id').limit(limit).execute()).map((h) => ({ ...h, id: Number(h.id) }))
+    },
+    async hospital(id: number) {
+      return (await this.hospitals('', 1, id))[0]
     },
     async postings(hospitalId: number) {
       const rows = await db

@@ -26,6 +26,7 @@ let userToken: string
 let userId: number
 let questionIds: number[]
 let articleId: number
+let place: { province: string; city: string; district: string }
 let bannerId: number
 const password = 'console-password-1'
 
@@ -69,6 +70,7 @@ beforeAll(async () => {
   reportId = await errorReportQueries(server.db).add({ userId, questionId: questionIds[0], typeId: 3, content: '答案写错了', images: [] })
   await recruitQueries(server.db).apply(userId, 1)
   applicationId = Number((await row<{ id: number }>(server.db, 'SELECT id FROM applications'))!.id)
+  place = (await row<{ province: string; city: string; district: string }>(server.db, 'SELECT p.name AS province, c.name AS city, d.name AS district FROM hospitals h JOIN addresses c ON c.id = h.city_id JOIN addresses p ON p.id = c.parent_id JOIN addresses d ON d.id = h.district_id WHERE h.id = 1'))!
   articleId = Number((await row<{ id: number }>(server.db, 'SELECT id FROM articles WHERE class_id = 3'))!.id)
   bannerId = Number((await row<{ id: number }>(server.db, 'SELECT MIN(id) AS id FROM banner_ads'))!.id)
 })
@@ -84,6 +86,8 @@ const operationsTable: { name: string; method: 'GET' | 'POST'; path: () => strin
   { name: 'POST /reports/:report/reply', method: 'POST', path: () => `/reports/${reportId}/reply`, body: () => ({ text: '已修改' }), allowed: ['admin', 'service'] },
   { name: 'GET /questions/:question', method: 'GET', path: () => `/questions/${questionIds[0]}`, allowed: ['admin', 'service'] },
   { name: 'GET /hospitals', method: 'GET', path: () => '/hospitals', allowed: ['admin', 'recruiter'] },
+  { name: 'POST /hospitals/1', method: 'POST', path: () => '/hospitals/1', body: () => ({ name: '京华仁和医院', level: '三级甲等', type: '综合医院', address: '长安街 1 号', ...place }), allowed: ['admin', 'recruiter'] },
+  { name: 'POST /hospitals/1/postings', method: 'POST', path: () => '/hospitals/1/postings', body: () => ({ jobType: 3, title: '护士（角色表）' }), allowed: ['admin', 'recruiter'] },
   { name: 'GET /hospitals/1/postings', method: 'GET', path: () => '/hospitals/1/postings', allowed: ['admin', 'recruiter'] },
   { name: 'GET /postings/1/applications', method: 'GET', path: () => '/postings/1/applications', allowed: ['admin', 'recruiter'] },
   { name: 'GET /applications/:application', method: 'GET', path: () => `/applications/${applicationId}`, allowed: ['admin', 'recruiter'] },
@@ -319,5 +323,21 @@ describe('what the console changes', () => {
     }
     expect((await call('POST', `/banners/${bannerId}`, { as: signedIn.admin, body: { smallImg: 'https://cdn.example.com/b.png', link: 'https://example.com/x' } })).body.status).toBe(Status.ok)
     expect(await row(server.db, `SELECT small_img AS "smallImg", link FROM banner_ads WHERE id = ${bannerId}`)).toEqual({ smallImg: 'https://cdn.example.com/b.png', link: 'https://example.com/x' })
+  })
+
+  it('adds a hospital placed by the names of the address tree and a posting to it, which the app lists; a place not in the tree is refused', async () => {
+    const added = await call<{ id: number }>('POST', '/hospitals', { as: signedIn.recruiter, body: { name: '砚川新医院', level: '二级甲等', type: '专科医院', address: '河西路 8 号', ...place } })
+    expect(added.body.status).toBe(Status.ok)
+    const hospitalId = added.body.data.id
+    const posting = await call<{ id: number }>('POST', `/hospitals/${hospitalId}/postings`, { as: signedIn.recruiter, body: { jobType: 1, title: '急诊科医师', education: '本科', salary: '面议' } })
+    expect(posting.body.status).toBe(Status.ok)
+    const listed = await call<{ title: string; status: number }[]>('GET', `/hospitals/${hospitalId}/postings`, { as: signedIn.recruiter })
+    expect(listed.body.data).toMatchObject([{ title: '急诊科医师', status: 1 }])
+    const app = await server.get<{ title: string }>('/API/Recruit/GetRecruitInfo', { token: userToken, id: posting.body.data.id })
+    expect(JSON.stringify(app.body)).toContain('急诊科医师')
+    const refused = await call('POST', '/hospitals', { as: signedIn.recruiter, body: { name: '无处医院', level: '一级', type: '综合', address: '无', province: place.province, city: '没有这个市', district: place.district } })
+    expect(refused.body).toMatchObject({ status: Status.badParameter })
+    expect(refused.body.msg).toContain('没有这个市')
+    expect((await call('POST', `/hospitals/${hospitalId}/postings`, { as: signedIn.recruiter, body: { jobType: 9, title: 'x' } })).body.status).toBe(Status.badParameter)
   })
 })

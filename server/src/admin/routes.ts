@@ -22,6 +22,7 @@ import { consoleSessions, type ConsoleSession } from './session.ts'
 import { SignInLimit } from './sign-in-limit.ts'
 import { importUpload, maxImportBytes } from './content-import.ts'
 import { bannerLinkProblem } from '../import/content.ts'
+import { addHospital, addPosting, editHospital, hospitalFields, postingFields } from './recruit-edit.ts'
 import type { Readable } from 'node:stream'
 
 export const apiPrefix = '/admin/api'
@@ -173,6 +174,44 @@ function consoleRoutes(db: Db, timeZone: string): ConsoleRoute[] {
       handle: ({ query }) => console_.hospitals(textField(query, 'q', 100, { optional: true }), 200),
     },
     {
+      method: 'POST',
+      path: '/hospitals',
+      right: 'recruit',
+      handle: async ({ body, audit }) => {
+        const fields = await hospitalFields(db, body)
+        const id = await addHospital(db, fields)
+        await audit('hospital.add', `hospital:${id}`, null, fields)
+        return { id, ...fields }
+      },
+    },
+    {
+      method: 'POST',
+      path: '/hospitals/:id',
+      right: 'recruit',
+      handle: async ({ params, body, audit }) => {
+        const id = idField(params, 'id')
+        const before = await console_.hospital(id)
+        if (!before) throw notFound('医院')
+        const fields = await hospitalFields(db, body)
+        await editHospital(db, id, fields)
+        await audit('hospital.edit', `hospital:${id}`, before, fields)
+        return { id, ...fields }
+      },
+    },
+    {
+      method: 'POST',
+      path: '/hospitals/:id/postings',
+      right: 'recruit',
+      handle: async ({ params, body, audit }) => {
+        const hospitalId = idField(params, 'id')
+        if (!(await console_.hospital(hospitalId))) throw notFound('医院')
+        const fields = postingFields(body)
+        const id = await addPosting(db, hospitalId, fields)
+        await audit('posting.add', `recruit:${id}`, null, { hospitalId, ...fields })
+        return { id, hospitalId, ...fields, status: 1 }
+      },
+    },
+    {
       method: 'GET',
       path: '/hospitals/:id/postings',
       right: 'recruit',
@@ -188,7 +227,9 @@ function consoleRoutes(db: Db, timeZone: string): ConsoleRoute[] {
         if (!before) throw notFound('职位')
         const status = body.status === undefined ? before.status : Number(body.status)
         if (status !== 0 && status !== 1) throw badParameter('status', '应为 0（关闭）或 1（开放）')
+        const jobType = body.jobType === undefined ? before.jobType : postingFields({ ...before, ...body }).jobType
         const after = {
+          jobType,
           title: body.title === undefined ? before.title : textField(body, 'title', 100),
           education: body.education === undefined ? before.education : textField(body, 'education', 50, { optional: true }),
           experience: body.experience === undefined ? before.experience : textField(body, 'experience', 50, { optional: true }),
@@ -196,7 +237,8 @@ function consoleRoutes(db: Db, timeZone: string): ConsoleRoute[] {
           intro: body.intro === undefined ? before.intro : textField(body, 'intro', 5000, { optional: true }),
           status,
         }
-        await db.updateTable('recruits').set(after).where('id', '=', id).execute()
+        const { jobType: job_type, ...texts } = after
+        await db.updateTable('recruits').set({ ...texts, job_type }).where('id', '=', id).execute()
         await audit('posting.edit', `recruit:${id}`, before, { ...before, ...after })
         return { ...before, ...after }
       },
