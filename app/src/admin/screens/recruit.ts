@@ -9,9 +9,15 @@ export interface HospitalLine {
   level: string
   type: string
   address: string
+  province: string
+  city: string
+  district: string
 }
 export interface PostingLine {
   id: number
+  hospitalId: number
+  jobType: number
+  intro: string
   title: string
   education: string
   experience: string
@@ -41,6 +47,13 @@ export function useRecruit() {
   async function findHospitals() {
     hospitals.value = (await task.run(() => consoleCall<HospitalLine[]>('GET', `/hospitals${query({ q: search.value.trim() })}`))) ?? []
   }
+  /** After a form saved: the lists again, the open hospital kept open. */
+  async function refresh() {
+    const open = hospital.value?.id
+    await findHospitals()
+    const again = hospitals.value.find((h) => h.id === open)
+    if (again) await openHospital(again)
+  }
   async function openHospital(h: HospitalLine) {
     hospital.value = h
     posting.value = null
@@ -55,5 +68,5 @@ export function useRecruit() {
     const saved = await task.run(() => consoleCall<PostingLine>('POST', `/postings/${p.id}`, { status: open ? 1 : 0 }), open ? `“${p.title}”已重新开放` : `“${p.title}”已关闭`)
     if (saved) p.status = saved.status
   }
-  return { search, hospitals, hospital, postings, posting, applications, task, findHospitals, openHospital, openPosting, setOpen }
+  return { search, hospitals, hospital, postings, posting, applications, task, findHospitals, openHospital, openPosting, setOpen, refresh }
 }
