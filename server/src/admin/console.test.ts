@@ -265,6 +265,12 @@ describe('what the console changes', () => {
     expect((await page()).body.status).toBe(Status.ok)
   })
 
+  it('takes the sign-in as JSON only, not as a form another site could post', async () => {
+    const response = await fetch(`${server.base}/admin/api/sign-in`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `name=op-admin&password=${password}` })
+    expect(((await response.json()) as ServiceReply).status).toBe(Status.unsupportedFormat)
+    expect(response.headers.get('set-cookie')).toBeNull()
+  })
+
   it('answers a body that is not JSON with a refusal', async () => {
     const response = await fetch(`${server.base}/admin/api/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{not json' })
     expect(((await response.json()) as ServiceReply).status).toBe(Status.badParameter)

@@ -433,6 +433,8 @@ export async function registerConsole(app: FastifyInstance, db: Db, { folders, t
     })
 
     scope.post(`${apiPrefix}/sign-in`, async (request: FastifyRequest, reply: FastifyReply) => {
+      // JSON only: a form another site posts cannot sign this browser in to an account of its choosing
+      if (!/^application\/json\b/i.test(request.headers['content-type'] ?? '')) throw new Refusal(Status.unsupportedFormat, '请以 JSON 提交登录信息')
       const body = fieldsOf(request.body)
       const name = textField(body, 'name', 64)
       const password = textField(body, 'password', 256, { trim: false })
