@@ -57,7 +57,8 @@ export class Accounts {
     const user = await this.users.byName(userName.trim())
     // an unknown name costs one hash check too, so the answer time does not tell which names exist
     const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyHash()))
-    if (!user || !user.passwordHash || !matches) return null
+    // a disabled user is refused as a wrong password is: their tokens would be refused anyway
+    if (!user || !user.passwordHash || !matches || user.disabled) return null
     const token = newToken()
     await this.users.addToken(tokenDigest(token), user.id)
     return { token, userImg: user.userImg, nickName: user.nickName }

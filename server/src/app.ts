@@ -29,6 +29,8 @@ import { registerRateLimits } from './rate-limits.ts'
 import { registerPictureServing } from './storage/serve-pictures.ts'
 import { openStorage, type PictureStorage } from './storage/storage.ts'
 import { incomingFolder } from './storage/folder-storage.ts'
+import { registerConsole } from './admin/routes.ts'
+import { registerConsolePages } from './admin/pages.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,6 +48,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** The built app served at "/"; defaults to app/dist of the project. */
   appDist?: string
+  /** The built console served at "/admin/"; defaults to app/dist-admin of the project. */
+  consoleDist?: string
   /** The catalogue groups to answer; all of them unless a test adds a probe of its own. */
   routeGroups?: RouteGroup[]
   /** The picture store; by default the one the settings name, opened (and closed) by the app. */
@@ -204,6 +208,9 @@ export async function buildApp(settings: Settings, givenDb: Db, options: BuildOp
     registerUploads(scope, { accounts, db, publicAddress: settings.server.publicAddress, storage }, { incoming })
     registerTextRecognition(scope, accounts, incoming, settings.server.textRecognition)
   })
+  // The operators' console: its operations, and its own built pages at /admin/
+  await registerConsole(app, db, { folders: { incoming, storage }, timeZone: settings.server.daily.timeZone })
+  await registerConsolePages(app, options.consoleDist)
   methodsByPath.set(uploadPaths.image, ['POST'])
   methodsByPath.set(uploadPaths.recogniseText, ['POST'])
   await registerPictureServing(app, storage, (reply) => send(reply, refuse(Status.notFound, notFoundText)))

@@ -19,6 +19,10 @@ export const Status = {
   wrongCredentials: 40008,
   notAnImage: 40009,
   unsupportedFormat: 40010,
+  /** Signed in, but without the right (the operators' console). */
+  forbidden: 40011,
+  /** Too many tries in a while (the console's sign-in). */
+  tooManyTries: 40012,
   tooFrequent: 40029,
   internalError: 50000,
   appNotBuilt: 50003,
@@ -40,6 +44,8 @@ const httpStatus: Record<StatusCode, number> = {
   [Status.wrongCredentials]: 401,
   [Status.notAnImage]: 415,
   [Status.unsupportedFormat]: 415,
+  [Status.forbidden]: 403,
+  [Status.tooManyTries]: 429,
   [Status.tooFrequent]: 429,
   [Status.internalError]: 500,
   [Status.appNotBuilt]: 503,

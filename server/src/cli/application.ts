@@ -8,6 +8,7 @@ import { loadSettings } from '@wenxi/protocol/settings'
 import { openServiceDatabase } from '../data-dir.ts'
 import { applicationStatus, recruitQueries } from '../db/recruit.ts'
 import { exitWhenPrinted } from './exit.ts'
+import { interviewDate } from '../interview-date.ts'
 
 const usage = [
   'usage: npm run application -- --list [--before <applicationId>]   (the newest 200, or the 200 before that id)',
@@ -18,16 +19,6 @@ const usage = [
 
 const pageSize = 200
 const statusNames: Record<number, string> = { 1: 'applied', 2: 'invited', 3: 'not matching' }
-const interviewDateForm = /^(\d{4})-(\d{2})-(\d{2})( ([01]\d|2[0-3]):[0-5]\d)?$/
-
-function interviewDate(text: string): string | undefined {
-  const m = interviewDateForm.exec(text.trim())
-  if (!m) return undefined
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(Date.UTC(year, month - 1, day))
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? text.trim() : undefined
-}
-
 async function main(): Promise<number> {
   let parsed
   try {

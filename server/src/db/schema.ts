@@ -10,6 +10,8 @@ export interface Schema {
     nick_name: string
     user_img: Generated<string>
     created_at: number
+    /** 1: disabled by the service team; the user's tokens are refused. */
+    disabled: Generated<number>
   }
   tokens: { token_hash: string; user_id: number; created_at: number }
 
@@ -174,6 +176,18 @@ export interface Schema {
     intro: string
   }
   sign_in_nonces: { purpose: string; digest: string; expires_at: number }
+  operators: { id: Generated<number>; name: string; role: string; password_hash: string; disabled: Generated<number>; created_at: number }
+  operator_sessions: { digest: string; operator_id: number; csrf: string; created_at: number; last_seen_at: number }
+  audit_log: {
+    id: Generated<number>
+    operator_id: number | null
+    operator_name: string
+    at: number
+    action: string
+    target: string
+    before: string
+    after: string
+  }
 }
 
 /** Every table, parents before children: the order a copy writes them in. */
@@ -228,4 +242,7 @@ export const tablesInOrder: (keyof Schema)[] = [
   'resume_educations',
   'resume_work_records',
   'sign_in_nonces',
+  'operators',
+  'operator_sessions',
+  'audit_log',
 ]

@@ -8,6 +8,8 @@ export interface UserRow {
   nickName: string
   userImg: string
   createdAt: number
+  /** 1: disabled by the service team. */
+  disabled: number
 }
 
 export interface NewUser {
@@ -24,6 +26,7 @@ const userColumns = [
   'users.nick_name as nickName',
   'users.user_img as userImg',
   'users.created_at as createdAt',
+  'users.disabled',
 ] as const
 
 export function userQueries(db: Db) {
@@ -37,6 +40,8 @@ export function userQueries(db: Db) {
         .innerJoin('users', 'users.id', 'tokens.user_id')
         .select(userColumns)
         .where('tokens.token_hash', '=', digest)
+        // a user the service team disabled is refused at once, on every instance
+        .where('users.disabled', '=', 0)
         .executeTakeFirst(),
     /** Inserts the user and answers its id; a taken user name is a unique violation (isUniqueViolation). */
     async insert(user: NewUser): Promise<number> {

@@ -1,0 +1,34 @@
+// One thing a screen is doing (loading, saving): whether it runs, its refusal's message, and what it
+// finished with, so every screen shows progress and refusals the same way.
+import { reactive } from 'vue'
+
+export interface Task {
+  busy: boolean
+  error: string
+  done: string
+  run<T>(work: () => Promise<T>, doneText?: string): Promise<T | undefined>
+}
+
+export function useTask(): Task {
+  const task: Task = reactive({
+    busy: false,
+    error: '',
+    done: '',
+    async run<T>(work: () => Promise<T>, doneText = ''): Promise<T | undefined> {
+      task.busy = true
+      task.error = ''
+      task.done = ''
+      try {
+        const result = await work()
+        task.done = doneText
+        return result
+      } catch (e) {
+        task.error = (e as Error).message
+        return undefined
+      } finally {
+        task.busy = false
+      }
+    },
+  })
+  return task
+}
