@@ -115,7 +115,13 @@ describe('the first start', () => {
     const served = await start(service.file, {}, compiled)
     expect(served.code).toBeNull()
     const password = served.stdout.match(/demo，密码：(\S+)（只显示这一次/)?.[1]
-    expect(await signIn(free.port, 'demo', password!)).toMatchObject({ status: 40000 })
+    const signedIn = await signIn(free.port, 'demo', password!)
+    expect(signedIn).toMatchObject({ status: 40000 })
+    // the search runs on threads of their own on SQLite: their code is compiled too
+    const query = new URLSearchParams(signedParams({ token: signedIn.data.token, searchQuery: '肺炎', pageNo: 0, pageSize: 15, searchType: 0 }, testSignKey))
+    const found = await decode<unknown[]>(await fetch(`http://127.0.0.1:${free.port}${operations.search.search.path}?${query}`))
+    expect(found.body.status).toBe(40000)
+    expect(found.body.data.length).toBeGreaterThan(0)
     const seedPicture = await fetch(`http://127.0.0.1:${free.port}/seed-images/banner-daily.svg`)
     expect(seedPicture.status).toBe(200)
     // the primary and its two workers are node on the compiled files, none loads tsx
