@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util'
 import { loadSettings } from '@wenxi/protocol/settings'
 import { openServiceDatabase } from '../data-dir.ts'
 import { applicationStatus, recruitQueries } from '../db/recruit.ts'
-import { exitWhenPrinted } from './exit.ts'
+import { runCommand } from './exit.ts'
 import { interviewDate } from '../interview-date.ts'
 
 const usage = [
@@ -102,10 +102,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => exitWhenPrinted(code),
-  (error: unknown) => {
-    console.error(error)
-    process.exit(1)
-  },
-)
+runCommand(main)

@@ -2,10 +2,9 @@
 // Writes a subject's live questions in the format the import reads back.
 import { parseArgs } from 'node:util'
 import { loadSettings } from '@wenxi/protocol/settings'
-import { openServiceDatabase } from '../data-dir.ts'
 import { exportBankFile } from '../import/export.ts'
-import { ImportFileError } from '../import/index.ts'
-import { openCommandStorage } from '../storage/storage.ts'
+import { runCommand } from './exit.ts'
+import { withServiceData } from './service-data.ts'
 
 const usage = 'usage: npm run bank:export -- --subject <考试>/<科目> <file.xlsx|.csv|.xml>'
 
@@ -22,29 +21,11 @@ async function main(): Promise<number> {
     console.error(usage)
     return values.help ? 0 : 2
   }
-  const settings = loadSettings()
-  const db = await openServiceDatabase(settings)
-  const pictures = openCommandStorage(settings)
-  try {
-    const count = await exportBankFile(db, values.subject, positionals[0], pictures)
+  return withServiceData(loadSettings(), async (db, pictures) => {
+    const count = await exportBankFile(db, values.subject!, positionals[0], pictures)
     console.log(`已导出 ${count} 道题到 ${positionals[0]}`)
     return 0
-  } catch (e) {
-    if (e instanceof ImportFileError) {
-      console.error(e.message)
-      return 1
-    }
-    throw e
-  } finally {
-    pictures.close()
-    await db.destroy()
-  }
+  })
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error)
-    process.exit(1)
-  },
-)
+runCommand(main)

@@ -4,10 +4,10 @@
 // in place; one the file leaves out is retired (or deleted with --delete-missing).
 import { parseArgs } from 'node:util'
 import { loadSettings } from '@wenxi/protocol/settings'
-import { openServiceDatabase } from '../data-dir.ts'
-import { storedPictures, ImportFileError, importBankFile, problemLine, type ImportReport } from '../import/index.ts'
+import { storedPictures, importBankFile, problemLine, type ImportReport } from '../import/index.ts'
 import { progressPrinter } from './progress.ts'
-import { openCommandStorage } from '../storage/storage.ts'
+import { runCommand } from './exit.ts'
+import { withServiceData } from './service-data.ts'
 
 const usage = 'usage: npm run bank:import -- <file.xlsx|.csv|.xml|.gift> [--subject <考试>/<科目>] [--dry-run] [--delete-missing [--force]]'
 
@@ -55,51 +55,36 @@ async function main(): Promise<number> {
     console.error(usage)
     return values.help ? 0 : 2
   }
-  const settings = loadSettings()
-  const db = await openServiceDatabase(settings)
-  const pictures = openCommandStorage(settings)
   // the file is read twice: once to check every question, once to write them
   const progress = progressPrinter('检查')
   let lastCount = 0
+  const dryRun = values['dry-run'] ?? false
   try {
-    const dryRun = values['dry-run'] ?? false
-    const report = await importBankFile(db, positionals[0], {
-      subject: values.subject,
-      dryRun,
-      deleteMissing: values['delete-missing'],
-      force: values.force,
-      pictures: storedPictures(pictures),
-      progress: (n) => {
-        if (n < lastCount) progress.relabel('写入')
-        lastCount = n
-        progress.update(n)
-      },
+    return await withServiceData(loadSettings(), async (db, pictures) => {
+      const report = await importBankFile(db, positionals[0], {
+        subject: values.subject,
+        dryRun,
+        deleteMissing: values['delete-missing'],
+        force: values.force,
+        pictures: storedPictures(pictures),
+        progress: (n) => {
+          if (n < lastCount) progress.relabel('写入')
+          lastCount = n
+          progress.update(n)
+        },
+      })
+      progress.end()
+      const text = reportText(report, dryRun)
+      if (report.problems.length > 0) {
+        console.error(text)
+        return 1
+      }
+      console.log(text)
+      return 0
     })
-    progress.end()
-    const text = reportText(report, dryRun)
-    if (report.problems.length > 0) {
-      console.error(text)
-      return 1
-    }
-    console.log(text)
-    return 0
-  } catch (e) {
-    progress.end()
-    if (e instanceof ImportFileError) {
-      console.error(e.message)
-      return 1
-    }
-    throw e
   } finally {
-    pictures.close()
-    await db.destroy()
+    progress.end()
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error)
-    process.exit(1)
-  },
-)
+runCommand(main)

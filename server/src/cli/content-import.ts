@@ -3,10 +3,10 @@
 // Anything refused leaves the database untouched and the command exits 1 with the report.
 import { parseArgs } from 'node:util'
 import { loadSettings } from '@wenxi/protocol/settings'
-import { openServiceDatabase } from '../data-dir.ts'
 import { CONTENT_SHEETS, importContentFile, type ContentKind } from '../import/content.ts'
-import { storedPictures, ImportFileError, problemLine } from '../import/index.ts'
-import { openCommandStorage } from '../storage/storage.ts'
+import { storedPictures, problemLine } from '../import/index.ts'
+import { runCommand } from './exit.ts'
+import { withServiceData } from './service-data.ts'
 
 const usage = 'usage: npm run content:import -- <file.xlsx|.csv> [--dry-run]'
 
@@ -23,11 +23,8 @@ async function main(): Promise<number> {
     console.error(usage)
     return values.help ? 0 : 2
   }
-  const settings = loadSettings()
-  const db = await openServiceDatabase(settings)
-  const pictures = openCommandStorage(settings)
-  try {
-    const dryRun = values['dry-run'] ?? false
+  const dryRun = values['dry-run'] ?? false
+  return withServiceData(loadSettings(), async (db, pictures) => {
     const report = await importContentFile(db, positionals[0], { dryRun, pictures: storedPictures(pictures) })
     if (report.problems.length > 0) {
       console.error(`导入被拒绝（${report.problems.length} 个问题，未写入任何内容）：`)
@@ -37,22 +34,7 @@ async function main(): Promise<number> {
     const counts = (Object.keys(report.counts) as ContentKind[]).map((kind) => `${CONTENT_SHEETS[kind].name} 新增 ${report.counts[kind].new}，修改 ${report.counts[kind].changed}`)
     console.log(`${dryRun ? '试运行（未写入）' : '已导入'}：${counts.join('；')}`)
     return 0
-  } catch (e) {
-    if (e instanceof ImportFileError) {
-      console.error(e.message)
-      return 1
-    }
-    throw e
-  } finally {
-    pictures.close()
-    await db.destroy()
-  }
+  })
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error)
-    process.exit(1)
-  },
-)
+runCommand(main)

@@ -7,7 +7,7 @@ import { loadSettings } from '@wenxi/protocol/settings'
 import { databaseFile } from '../data-dir.ts'
 import { copyDatabase } from '../db/copy.ts'
 import { openDatabase, redactedUrl } from '../db/database.ts'
-import { exitWhenPrinted } from './exit.ts'
+import { runCommand } from './exit.ts'
 
 const usage = 'usage: npm run db:copy -- --to postgres://user:password@host/database [--from path/to/wenxi.sqlite]'
 async function main(): Promise<number> {
@@ -52,10 +52,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => exitWhenPrinted(code),
-  (error: unknown) => {
-    console.error(error)
-    process.exit(1)
-  },
-)
+runCommand(main)

@@ -8,3 +8,11 @@ export function exitWhenPrinted(code: number): void {
   process.stdout.write('', done)
   process.stderr.write('', done)
 }
+
+/** Runs a command's `main` and exits with the code it answers (1 after printing what it threw). */
+export function runCommand(main: () => Promise<number>): void {
+  main().then(exitWhenPrinted, (error: unknown) => {
+    console.error(error)
+    exitWhenPrinted(1)
+  })
+}

@@ -13,7 +13,7 @@ import { auditQueries } from '../admin/audit.ts'
 import { operatorQueries } from '../admin/operators.ts'
 import { isRole, roles } from '../admin/roles.ts'
 import { generatePassword, hashPassword } from '../password.ts'
-import { exitWhenPrinted } from './exit.ts'
+import { runCommand } from './exit.ts'
 
 const usage = [
   `usage: npm run operator -- add <name> --role ${roles.join('|')} [--password <password>]`,
@@ -125,10 +125,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => exitWhenPrinted(code),
-  (error: unknown) => {
-    console.error(error)
-    process.exit(1)
-  },
-)
+runCommand(main)

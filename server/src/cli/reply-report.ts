@@ -8,7 +8,7 @@ import { dateText } from '../date-text.ts'
 import { errorReportQueries } from '../db/error-reports.ts'
 import { maxReplyLength } from '../routes/information.ts'
 import { printable } from '../terminal-text.ts'
-import { exitWhenPrinted } from './exit.ts'
+import { runCommand } from './exit.ts'
 
 const usage = 'usage: npm run reply-report -- <reportId> <text>\n       npm run reply-report -- --open'
 
@@ -64,10 +64,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => exitWhenPrinted(code),
-  (error: unknown) => {
-    console.error(error)
-    process.exit(1)
-  },
-)
+runCommand(main)
