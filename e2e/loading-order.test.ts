@@ -171,7 +171,7 @@ describe('loading order of the pages opened in the app', () => {
 
   it('the mock result draws its score before chart.js is asked for', async () => {
     const page = await slowPhone(`#/pages/mockExam/record?subject1Id=${handedIn}`, SETTLED_HOME, SLOW)
-    await see(visiblePage(page).locator('.mock-record__big')).toBeVisible({ timeout: 30000 })
+    await see(visiblePage(page).locator('.mock-record__big')).toBeVisible()
     const chartFile = /\/assets\/scoreChart-[^/]+\.js$/
     await expect.poll(async () => (await timings(page)).some((t) => chartFile.test(t.name)), { timeout: 30000 }).toBe(true)
     const all = await timings(page)
