@@ -5,8 +5,7 @@
 // the order shows in the browser's own timings.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sign } from '@wenxi/protocol/sign'
-import type { ServiceReply } from '@wenxi/protocol/types'
+import { handInPaper } from './answered'
 import { chosenSubject, currentQuestionId, practiceUrl, query, sectionWhere, type BankSection } from './practice-bank'
 import { expect as see } from './see'
 import { SETTLED_HOME, startStack, visiblePage, type Stack } from './stack'
@@ -101,23 +100,6 @@ describe('loading order on a slow network', () => {
   })
 })
 
-/** Hands in a mock paper as the development user, with nothing answered: the result screen then has a score and a chart. */
-async function handIn(paperId: number): Promise<void> {
-  const now = new Date()
-  const params = {
-    answers: JSON.stringify([null]),
-    date: `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`,
-    subjectId1: paperId,
-    token: (await stack.signInRecord()).token,
-    requestdate: Math.floor(Date.now() / 1000) * 1000,
-  }
-  const form = new URLSearchParams(Object.entries(params).map(([name, value]) => [name, String(value)]))
-  form.set('Sign', sign(params, stack.settings.app.Sign.Key))
-  const response = await fetch(`${stack.baseUrl}API/MockExam/SubmitAnswers`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form })
-  const reply = (await response.json()) as ServiceReply<unknown>
-  if (reply.status !== 40000) throw new Error(`hand-in refused: ${reply.msg}`)
-}
-
 const SLOW = { latency: 150, downloadThroughput: 40_000 }
 const papers = () => query<{ id: number }>(stack, 'SELECT id FROM mock_papers ORDER BY subject_id, position LIMIT 2').map((row) => row.id)
 const scripts = (list: Timing[]) => list.filter((t) => /\/assets\/.+\.js$/.test(t.name))
@@ -138,7 +120,7 @@ describe('loading order of the pages opened in the app', () => {
   let handedIn = 0
   beforeAll(async () => {
     handedIn = papers()[0]
-    await handIn(handedIn)
+    await handInPaper(stack, (await stack.signInRecord()).token, handedIn)
   })
 
   it.each<[string, Road]>([
