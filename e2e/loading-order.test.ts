@@ -103,6 +103,8 @@ describe('loading order on a slow network', () => {
 const SLOW = { latency: 150, downloadThroughput: 40_000 }
 const papers = () => query<{ id: number }>(stack, 'SELECT id FROM mock_papers ORDER BY subject_id, position LIMIT 2').map((row) => row.id)
 const scripts = (list: Timing[]) => list.filter((t) => /\/assets\/.+\.js$/.test(t.name))
+// a view's import resolves once its code and its style are in
+const viewFiles = (list: Timing[]) => list.filter((t) => /\/assets\/.+\.(js|css)$/.test(t.name))
 
 interface Road {
   /** Where the phone starts (it settles there first). */
@@ -141,12 +143,11 @@ describe('loading order of the pages opened in the app', () => {
     await page.waitForLoadState('networkidle')
     const opened = (await timings(page)).filter((t) => !known.has(t.name))
     const first = opened.find((t) => road.request.test(t.name))!
-    const code = scripts(opened).filter((t) => t.startTime < first.startTime)
     if (road.warmed) {
-      expect(code.map((t) => t.name), 'code left to load at the tap').toEqual([])
+      expect(scripts(opened).filter((t) => t.startTime < first.startTime).map((t) => t.name), 'code left to load at the tap').toEqual([])
       return
     }
-    // the view is the largest of the page's scripts; the screen's logic is a small one beside it
+    const code = viewFiles(opened).filter((t) => t.startTime < first.startTime)
     expect(code.length).toBeGreaterThan(1)
     expect(first.startTime, 'asked for while the view was still on its way').toBeLessThan(Math.max(...code.map((t) => t.responseEnd)))
   })
