@@ -76,3 +76,20 @@ export async function answerRight(stack: Stack, token: string, questions: Questi
     if (reply.status !== 40000) throw new Error(`answer to question ${q.id} refused: ${reply.msg}`)
   }
 }
+
+/** Hands in a mock paper with nothing answered: its result screen then has a score and a chart. */
+export async function handInPaper(stack: Stack, token: string, paperId: number): Promise<void> {
+  const now = new Date()
+  const params = {
+    answers: JSON.stringify([null]),
+    date: `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`,
+    subjectId1: paperId,
+    token,
+    requestdate: Math.floor(Date.now() / 1000) * 1000,
+  }
+  const form = new URLSearchParams(Object.entries(params).map(([name, value]) => [name, String(value)]))
+  form.set('Sign', sign(params, stack.settings.app.Sign.Key))
+  const response = await fetch(`${stack.baseUrl}API/MockExam/SubmitAnswers`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form })
+  const reply = (await response.json()) as ServiceReply<unknown>
+  if (reply.status !== 40000) throw new Error(`hand-in of paper ${paperId} refused: ${reply.msg}`)
+}

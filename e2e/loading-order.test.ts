@@ -5,7 +5,8 @@
 // the order shows in the browser's own timings.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chosenSubject, currentQuestionId, practiceUrl, sectionWhere, type BankSection } from './practice-bank'
+import { handInPaper } from './answered'
+import { chosenSubject, currentQuestionId, practiceUrl, query, sectionWhere, type BankSection } from './practice-bank'
 import { expect as see } from './see'
 import { SETTLED_HOME, startStack, visiblePage, type Stack } from './stack'
 
@@ -96,5 +97,70 @@ describe('loading order on a slow network', () => {
     const lastScript = Math.max(...scripts.map((t) => t.responseEnd))
     expect(scripts.length).toBeGreaterThan(1)
     expect(profile.startTime).toBeLessThan(lastScript)
+  })
+})
+
+const SLOW = { latency: 150, downloadThroughput: 40_000 }
+const papers = () => query<{ id: number }>(stack, 'SELECT id FROM mock_papers ORDER BY subject_id, position LIMIT 2').map((row) => row.id)
+const scripts = (list: Timing[]) => list.filter((t) => /\/assets\/.+\.js$/.test(t.name))
+// a view's import resolves once its code and its style are in
+const viewFiles = (list: Timing[]) => list.filter((t) => /\/assets\/.+\.(js|css)$/.test(t.name))
+
+interface Road {
+  /** Where the phone starts (it settles there first). */
+  from: () => string
+  tap: (page: Page) => Promise<void>
+  /** The opened page's first request. */
+  request: RegExp
+  /** Its code was fetched while the page before it was on screen: nothing of it is left to load at the tap. */
+  warmed: boolean
+}
+
+const tapOn = (name: string | RegExp) => (page: Page) => visiblePage(page).getByRole('button', { name }).first().tap()
+
+describe('loading order of the pages opened in the app', () => {
+  let handedIn = 0
+  beforeAll(async () => {
+    handedIn = papers()[0]
+    await handInPaper(stack, (await stack.signInRecord()).token, handedIn)
+  })
+
+  it.each<[string, Road]>([
+    ['home → daily practice', { from: () => '', tap: tapOn('进入每日一练'), request: /\/API\/DailyPractice\/GetToDayList$/, warmed: true }],
+    ['home → mock exams', { from: () => '', tap: tapOn('模拟考场'), request: /\/API\/MockExam\/GetMockExamList$/, warmed: true }],
+    ['mock exams → a paper', { from: () => '#/pages/mockExam/main', tap: (page) => visiblePage(page).locator('.mock-list__paper').first().tap(), request: /\/API\/MockExam\/GetMockExamInfo$/, warmed: true }],
+    ['a paper → the exam', { from: () => `#/pages/mockExam/start?id=${papers()[1]}`, tap: (page) => visiblePage(page).locator('.mock-start__button').tap(), request: /\/API\/MockExam\/GetExamSubject$/, warmed: true }],
+    ['a handed-in paper → its result', { from: () => `#/pages/mockExam/start?id=${handedIn}`, tap: tapOn('查看考试结果'), request: /\/API\/MockExam\/GetMockExamRecord$/, warmed: false }],
+    ['home banner → hospital list', { from: () => '', tap: (page) => visiblePage(page).getByRole('button', { name: '前往招聘广场' }).or(visiblePage(page).getByRole('link', { name: '前往招聘广场' })).first().tap(), request: /\/API\/Recruit\/GetHospitalPage$/, warmed: false }],
+    ['hospital list → résumé', { from: () => '#/pages/recruit/hospital', tap: tapOn('我的简历'), request: /\/API\/Resume\/GetRecruitCV$/, warmed: false }],
+  ])('%s: the first request does not wait for the view', async (_, road) => {
+    const page = await slowPhone(road.from(), { ...SETTLED_HOME, ...chosenSubject(section.subject) }, SLOW)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    const known = new Set((await timings(page)).map((t) => t.name))
+    await road.tap(page)
+    await expect.poll(async () => (await timings(page)).some((t) => road.request.test(t.name)), { timeout: 20000 }).toBe(true)
+    await page.waitForLoadState('networkidle')
+    const opened = (await timings(page)).filter((t) => !known.has(t.name))
+    const first = opened.find((t) => road.request.test(t.name))!
+    if (road.warmed) {
+      expect(scripts(opened).filter((t) => t.startTime < first.startTime).map((t) => t.name), 'code left to load at the tap').toEqual([])
+      return
+    }
+    const code = viewFiles(opened).filter((t) => t.startTime < first.startTime)
+    expect(code.length).toBeGreaterThan(1)
+    expect(first.startTime, 'asked for while the view was still on its way').toBeLessThan(Math.max(...code.map((t) => t.responseEnd)))
+  })
+
+  it('the mock result draws its score before chart.js is asked for', async () => {
+    const page = await slowPhone(`#/pages/mockExam/record?subject1Id=${handedIn}`, SETTLED_HOME, SLOW)
+    await see(visiblePage(page).locator('.mock-record__big')).toBeVisible()
+    const chartFile = /\/assets\/scoreChart-[^/]+\.js$/
+    await expect.poll(async () => (await timings(page)).some((t) => chartFile.test(t.name)), { timeout: 30000 }).toBe(true)
+    const all = await timings(page)
+    const record = all.find((t) => t.name.endsWith('/API/MockExam/GetMockExamRecord'))!
+    const chart = all.find((t) => chartFile.test(t.name))!
+    expect(chart.startTime).toBeGreaterThan(record.responseEnd)
+    await see(visiblePage(page).locator('.mock-record__chart canvas')).toBeVisible()
   })
 })

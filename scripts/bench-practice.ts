@@ -4,12 +4,19 @@
 // Every cold opening starts with an empty browser cache, so the download of the app is part of it.
 //
 //   home          a signed-in start at "/": until the statistics figures are drawn
-//   section tap   a tap on a section in the chapter catalogue: until its first question is drawn
+//   section tap   a tap on a section in the chapter catalogue, as soon as the section shows and after the
+//                 list has been read for 2.5 s: until its first question is drawn
 //   answer tap    a tap on an option: until the answer block is drawn (beside the request's round trip)
 //   by link       the practice screen opened by its link, 10 and 5,000 questions: until the question is drawn
+//   daily         on the settled home, a tap on "进入每日一练": until the set's first question is drawn
+//   mock exam     on the settled start screen of a paper, a tap on its button: until the first question is drawn
+//   mock result   the result of a handed-in paper opened by its link: until the score is drawn, and the chart
+//   hospitals     the hospital list opened by its link: until its first row is drawn
+//   résumé        the résumé opened by its link: until the user's name is drawn
 //
 // Each figure is the median of several rounds; the goals below are printed beside them and a missed goal
 // fails the run. Needs a built app (npm run build) and Chromium (as the end-to-end tests find it).
+// APP_DIST=<folder> times another build (an earlier one, to compare).
 // TRACE=1 also prints each request of the section tap and of the linked opening (start..end in ms, from
 // the tap or from the navigation): what waited for what.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
@@ -23,23 +30,28 @@ import type { QuestionRecord } from '../app/src/components/question-view/types.t
 import { MemoryStorage } from '../app/src/platform/testing.ts'
 import { createWebRequests } from '../app/src/platform/web/request.ts'
 import { chromiumPath } from '../e2e/browser.ts'
+import { dayStamp } from '../app/src/common/dayStamp.ts'
 import { buildApp } from '../server/src/app.ts'
 import { openServiceDatabase } from '../server/src/data-dir.ts'
 import { generateBank } from '../server/src/seed/generate-bank.ts'
 import { loadBank } from '../server/src/seed/load-bank.ts'
+import { generatePapers, loadMockPapers } from '../server/src/seed/mock-papers.ts'
+import { seedAddresses } from '../server/src/seed/addresses.ts'
+import { seedRecruitment } from '../server/src/seed/recruit.ts'
 import { loadSettings, projectRoot, type Settings } from '@wenxi/protocol/settings'
 
 /** DevTools' "Fast 3G" preset. */
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 }
 const CPU_SLOWDOWN = 4
-const ROUNDS = 5
+const ROUNDS = Number(process.env.ROUNDS ?? 5)
 const LINK_SIZES = [10, 5000]
 /** Both linked lists resume here, so the current slide has a neighbour on each side. */
 const RESUME_INDEX = 5
 /** How long the catalogue stays on screen before the tap: a person reads the list first. */
 const READ_CATALOGUE_MS = 2500
 const MAX_SLIDES = 3
-const GOALS = { homeMs: 2500, sectionTapMs: 1200, answerOverRoundTripMs: 100, linkRatio: 1.3 }
+const PAPER_QUESTIONS = 100
+const GOALS = { homeMs: 2200, sectionTapMs: 1200, answerOverRoundTripMs: 100, linkRatio: 1.3, dailyMs: 1200, mockExamMs: 1200, resultScoreMs: 2000, coldListMs: 2200 }
 const USER = { userName: 'bench', password: 'bench-practice-password' }
 const SELECTORS = {
   statistics: '.home__figures b',
@@ -47,6 +59,16 @@ const SELECTORS = {
   currentQuestion: '.slide-pager__slide--current .question-view',
   currentOption: '.slide-pager__slide--current .question-view__option',
   currentAnswer: '.slide-pager__slide--current .question-view__answer',
+  dailyStart: '.home__daily-start',
+  dailyQuestion: '[data-page="/pages/dailyPractice/subject"] .slide-pager__slide--current .question-view',
+  mockStart: '.mock-start__button',
+  mockQuestion: '[data-page="/pages/mockExam/subject"] .slide-pager__slide--current .question-view',
+  resultScore: '.mock-record__big',
+  // Chart.js gives the canvas its display style once it has taken it over
+  resultChart: '.mock-record__chart canvas[style*="display: block"]',
+  hospitalRow: '.rc-row',
+  // the bench user's résumé is empty: it is drawn in the frame after its reply
+  resumeReply: '/API/Resume/GetRecruitCV',
 }
 
 /**
@@ -54,7 +76,8 @@ const SELECTORS = {
  * fresh 10-question section per round for the taps, made of single-choice questions so a tap answers.
  */
 function benchBank() {
-  const fresh = ROUNDS + 1
+  // two taps per round: one as soon as the section shows, one after reading
+  const fresh = (ROUNDS + 1) * 2
   const total = LINK_SIZES.reduce((a, b) => a + b, 0) + fresh * 10 * 2
   const bank = generateBank({ questions: total, subjects: 1, seed: 7 })
   const chapter = bank.chapters[0]
@@ -120,7 +143,15 @@ const WATCH_SCRIPT = `
       observer.disconnect()
       note()
     })
-    observer.observe(document, { childList: true, subtree: true, characterData: true })
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+  }
+  // the frame after a reply to the path has come in (for a screen that draws nothing new for an empty record)
+  window.__watchReply = function (name, path) {
+    new PerformanceObserver(function (list, observer) {
+      if (!list.getEntries().some(function (entry) { return entry.name.indexOf(path) >= 0 })) return
+      observer.disconnect()
+      requestAnimationFrame(function () { setTimeout(function () { window.__marks[name] = performance.now() }, 0) })
+    }).observe({ type: 'resource' })
   }
   window.__watchFromStart = function (name, selector, text) {
     addEventListener('DOMContentLoaded', function () { window.__watch(name, selector, text) })
@@ -203,13 +234,13 @@ interface TapSample {
 }
 
 /** The catalogue, read for a moment, then a tap on a fresh section and a tap on its first question's option. */
-async function tapThrough(browser: Browser, base: string, storage: Record<string, unknown>, section: { id: number }): Promise<TapSample> {
+async function tapThrough(browser: Browser, base: string, storage: Record<string, unknown>, section: { id: number }, readMs: number): Promise<TapSample> {
   const { context, page } = await phone(browser, storage)
   try {
     await page.goto(`${base}#/pages/subject/catalogue`)
     const row = page.locator(SELECTORS.section(section.id))
     await row.waitFor({ state: 'visible', timeout: 60000 })
-    await page.waitForTimeout(READ_CATALOGUE_MS)
+    if (readMs > 0) await page.waitForTimeout(readMs)
 
     await watch(page, 'question', SELECTORS.currentQuestion)
     await row.tap()
@@ -233,19 +264,87 @@ async function tapThrough(browser: Browser, base: string, storage: Record<string
   }
 }
 
+/** A cold opening by link, until `selector` (holding `text`) is drawn. */
+async function openCold(browser: Browser, base: string, storage: Record<string, unknown>, hash: string, drawn: { selector: string } | { reply: string }): Promise<ColdSample> {
+  const { context, page } = await phone(browser, storage)
+  try {
+    const watchScript = 'selector' in drawn ? `__watchFromStart('drawn', ${JSON.stringify(drawn.selector)})` : `__watchReply('drawn', ${JSON.stringify(drawn.reply)})`
+    await page.addInitScript({ content: watchScript })
+    await page.goto(base + hash)
+    const ms = await mark(page, 'drawn')
+    await traceRequests(page, hash, 0)
+    return { ms, bytes: await transferred(page) }
+  } finally {
+    await context.close()
+  }
+}
+
+interface RoadSample {
+  /** From the tap to the drawn question. */
+  ms: number
+  /** From the tap to the page's first request leaving. */
+  requestMs: number
+}
+
+/** A cold opening at `hash`, settled, then a tap on `button`: until `drawn` is there. */
+async function tapOnSettled(browser: Browser, base: string, storage: Record<string, unknown>, hash: string, button: string, drawn: string, request: string): Promise<RoadSample> {
+  const { context, page } = await phone(browser, storage)
+  try {
+    await page.goto(base + hash)
+    await page.locator(button).first().waitFor({ state: 'visible', timeout: 60000 })
+    await page.waitForLoadState('networkidle')
+    await watch(page, 'drawn', drawn)
+    await page.locator(button).first().tap()
+    const drawnAt = await mark(page, 'drawn')
+    const tapAt = await page.evaluate(() => (window as unknown as { __lastTap: number }).__lastTap)
+    await traceRequests(page, `${hash} → ${button}`, tapAt)
+    const requestAt = await page.evaluate(
+      ([path, from]) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes(path) && e.startTime > from)?.startTime ?? NaN,
+      [request, tapAt] as const,
+    )
+    return { ms: drawnAt - tapAt, requestMs: requestAt - tapAt }
+  } finally {
+    await context.close()
+  }
+}
+
+interface ResultSample {
+  scoreMs: number
+  chartMs: number
+}
+
+async function openResult(browser: Browser, base: string, storage: Record<string, unknown>, paperId: number): Promise<ResultSample> {
+  const { context, page } = await phone(browser, storage)
+  try {
+    await page.addInitScript({ content: `__watchFromStart('score', ${JSON.stringify(SELECTORS.resultScore)}); __watchFromStart('chart', ${JSON.stringify(SELECTORS.resultChart)})` })
+    await page.goto(`${base}#/pages/mockExam/record?subject1Id=${paperId}`)
+    const scoreMs = await mark(page, 'score')
+    const chartMs = await mark(page, 'chart')
+    await traceRequests(page, 'mock result', 0)
+    return { scoreMs, chartMs }
+  } finally {
+    await context.close()
+  }
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 async function main() {
-  if (!existsSync(join(projectRoot, 'app', 'dist', 'index.html'))) throw new Error('the app is not built: run npm run build first')
+  if (!existsSync(join(process.env.APP_DIST ?? join(projectRoot, 'app', 'dist'), 'index.html'))) throw new Error('the app is not built: run npm run build first')
   const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-bench-practice-'))
   const base = loadSettings()
   const settings: Settings = { ...base, server: { ...base.server, host: '127.0.0.1', port: 0, dataDir, uploadsDir: join(dataDir, 'uploads'), devAccount: null } }
   const db = await openServiceDatabase(settings)
   const { bank, linked, tapped, chapter, subject } = benchBank()
   await loadBank(db, bank)
-  const app = await buildApp(settings, db)
+  // two papers: one started in every round, one handed in for its result
+  const papers = generatePapers(bank, { questionsPerPaper: PAPER_QUESTIONS, papersPerSubject: 2 })
+  await loadMockPapers(db, papers)
+  await seedAddresses(db, settings, { lines: [] })
+  await seedRecruitment(db, settings, { lines: [] })
+  const app = await buildApp(settings, db, { appDist: process.env.APP_DIST })
   await app.accounts.create({ userName: USER.userName, password: USER.password, nickName: '基准' })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
@@ -267,7 +366,10 @@ async function main() {
       })
       if (reply.status !== 40000) throw new Error(`answer refused: ${reply.msg}`)
     }
-    // every round's answer tap adds one answered question to the figures
+    const [startedPaper, handedInPaper] = papers
+    const handIn = await api.mockExam.submitAnswers({ answers: JSON.stringify(handedInPaper.questionIds.map(() => null)), date: dayStamp(), subjectId1: handedInPaper.id })
+    if (handIn.status !== 40000) throw new Error(`hand-in refused: ${handIn.msg}`)
+    // every round's answer taps add answered questions to the figures
     let answered = linked.length
     const signedIn = { uerInfo: signIn, Directory: directory }
     // a daily record of another day keeps the daily popup away; the catalogue opens on the chapter
@@ -276,19 +378,40 @@ async function main() {
 
     const homes: ColdSample[] = []
     const taps: TapSample[] = []
+    const quickTaps: TapSample[] = []
+    const dailies: RoadSample[] = []
+    const exams: RoadSample[] = []
+    const results: ResultSample[] = []
+    const hospitals: ColdSample[] = []
+    const resumes: ColdSample[] = []
     const links = new Map<number, LinkSample[]>(LINK_SIZES.map((size) => [size, []]))
     // a warm-up round first, then alternating rounds, so every road meets the same machine state
     for (let round = 0; round <= ROUNDS; round++) {
       const keep = round > 0
       const homeSample = await openHome(browser, url, home, answered)
-      const tapSample = await tapThrough(browser, url, catalogue, tapped[round])
-      answered += 1
+      const tapSample = await tapThrough(browser, url, catalogue, tapped[round * 2], READ_CATALOGUE_MS)
+      const quickSample = await tapThrough(browser, url, catalogue, tapped[round * 2 + 1], 0)
+      answered += 2
       const linkSamples = []
       for (const section of linked) linkSamples.push(await openByLink(browser, url, signedIn, section))
-      console.error(`round ${round}${keep ? '' : ' (warm-up)'}: home ${homeSample.ms.toFixed(0)} ms, section tap ${tapSample.sectionTapMs.toFixed(0)} ms, answer tap ${tapSample.answerTapMs.toFixed(0)} ms, by link ${linkSamples.map((l) => l.ms.toFixed(0)).join(' / ')} ms`)
+      const daily = await tapOnSettled(browser, url, home, '', SELECTORS.dailyStart, SELECTORS.dailyQuestion, '/API/DailyPractice/')
+      const exam = await tapOnSettled(browser, url, signedIn, `#/pages/mockExam/start?id=${startedPaper.id}`, SELECTORS.mockStart, SELECTORS.mockQuestion, '/API/MockExam/GetExamSubject')
+      const result = await openResult(browser, url, signedIn, handedInPaper.id)
+      const hospital = await openCold(browser, url, signedIn, '#/pages/recruit/hospital', { selector: SELECTORS.hospitalRow })
+      const resume = await openCold(browser, url, signedIn, '#/pages/resume/main', { reply: SELECTORS.resumeReply })
+      console.error(
+        `round ${round}${keep ? '' : ' (warm-up)'}: home ${homeSample.ms.toFixed(0)} ms, section tap ${tapSample.sectionTapMs.toFixed(0)} / at once ${quickSample.sectionTapMs.toFixed(0)} ms, answer tap ${tapSample.answerTapMs.toFixed(0)} ms, by link ${linkSamples.map((l) => l.ms.toFixed(0)).join(' / ')} ms, ` +
+          `daily ${daily.ms.toFixed(0)} ms, mock exam ${exam.ms.toFixed(0)} ms, result ${result.scoreMs.toFixed(0)} / chart ${result.chartMs.toFixed(0)} ms, hospitals ${hospital.ms.toFixed(0)} ms, résumé ${resume.ms.toFixed(0)} ms`,
+      )
       if (!keep) continue
       homes.push(homeSample)
       taps.push(tapSample)
+      quickTaps.push(quickSample)
+      dailies.push(daily)
+      exams.push(exam)
+      results.push(result)
+      hospitals.push(hospital)
+      resumes.push(resume)
       linkSamples.forEach((sample, i) => links.get(LINK_SIZES[i])!.push(sample))
     }
 
@@ -301,9 +424,17 @@ async function main() {
       return { size, ms: median(list.map((s) => s.ms)), bytes: median(list.map((s) => s.bytes)), slides: Math.max(...list.map((s) => s.slides)) }
     })
     const ratio = long.ms / short.ms
+    const quickTapMs = median(quickTaps.map((s) => s.sectionTapMs))
+    const dailyMs = median(dailies.map((s) => s.ms))
+    const examMs = median(exams.map((s) => s.ms))
+    const scoreMs = median(results.map((s) => s.scoreMs))
+    const chartMs = median(results.map((s) => s.chartMs))
+    const hospitalMs = median(hospitals.map((s) => s.ms))
+    const resumeMs = median(resumes.map((s) => s.ms))
     const goals = [
       { met: homeMs <= GOALS.homeMs, line: `signed-in home, figures drawn          ${ms(homeMs)}  (goal ≤ ${GOALS.homeMs} ms; ${kb(median(homes.map((s) => s.bytes)))} over the wire)` },
-      { met: sectionTapMs <= GOALS.sectionTapMs, line: `section tap → first question            ${ms(sectionTapMs)}  (goal ≤ ${GOALS.sectionTapMs} ms)` },
+      { met: quickTapMs <= GOALS.sectionTapMs, line: `section tapped as it shows → question   ${ms(quickTapMs)}  (goal ≤ ${GOALS.sectionTapMs} ms)` },
+      { met: sectionTapMs <= GOALS.sectionTapMs, line: `section tapped after 2.5 s → question   ${ms(sectionTapMs)}  (goal ≤ ${GOALS.sectionTapMs} ms)` },
       {
         met: answerTapMs <= roundTripMs + GOALS.answerOverRoundTripMs,
         line: `answer tap → answer block               ${ms(answerTapMs)}  (its request's round trip ${roundTripMs.toFixed(0)} ms; goal ≤ round trip + ${GOALS.answerOverRoundTripMs} ms)`,
@@ -313,6 +444,17 @@ async function main() {
         line: `${String(row.size).padStart(5)} questions by link → first question ${ms(row.ms)}  (${row.slides} slides in the DOM; ${kb(row.bytes)} over the wire)`,
       })),
       { met: ratio <= GOALS.linkRatio, line: `ratio 5,000 / 10 by link                ${ratio.toFixed(2).padStart(9)}  (goal ≤ ${GOALS.linkRatio})` },
+      {
+        met: dailyMs <= GOALS.dailyMs,
+        line: `home → daily practice, first question   ${ms(dailyMs)}  (its set asked for ${median(dailies.map((s) => s.requestMs)).toFixed(0)} ms after the tap; goal ≤ ${GOALS.dailyMs} ms)`,
+      },
+      {
+        met: examMs <= GOALS.mockExamMs,
+        line: `mock exam start → first question        ${ms(examMs)}  (${PAPER_QUESTIONS} questions, asked for ${median(exams.map((s) => s.requestMs)).toFixed(0)} ms after the tap; goal ≤ ${GOALS.mockExamMs} ms)`,
+      },
+      { met: scoreMs <= GOALS.resultScoreMs && chartMs >= scoreMs, line: `mock result cold: score drawn           ${ms(scoreMs)}  (chart ${chartMs.toFixed(0)} ms; goal score ≤ ${GOALS.resultScoreMs} ms, chart after)` },
+      { met: hospitalMs <= GOALS.coldListMs, line: `hospital list cold, first row           ${ms(hospitalMs)}  (goal ≤ ${GOALS.coldListMs} ms)` },
+      { met: resumeMs <= GOALS.coldListMs, line: `résumé cold, drawn                      ${ms(resumeMs)}  (goal ≤ ${GOALS.coldListMs} ms)` },
     ]
     console.log(`Chromium, ${CPU_SLOWDOWN}× CPU slow-down, Fast 3G (${FAST_3G.latency} ms, ${FAST_3G.downloadThroughput / 1000} kB/s down), median of ${ROUNDS} rounds`)
     for (const goal of goals) console.log(`${goal.met ? '  ' : '✗ '}${goal.line}`)

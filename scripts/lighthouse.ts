@@ -1,5 +1,5 @@
 // npm run lighthouse — Lighthouse's scores (performance, accessibility, best practices) of the app's
-// login, home and practice screens, as its mobile preset sees them (a mid-range phone on a slow 4G
+// login, home, practice, daily practice, mock exam, mock result, hospital list, résumé and search screens, as its mobile preset sees them (a mid-range phone on a slow 4G
 // network, simulated), against the reference service with the sample bank serving the built app.
 // The signed-in screens open with a sign-in record in storage, as the app leaves it after a sign-in.
 // Needs a built app (npm run build) and Chromium (as the end-to-end tests find it). APP_DIST=<folder>
@@ -11,7 +11,8 @@ import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/browser.ts'
-import { practiceUrl, sectionWhere } from '../e2e/practice-bank.ts'
+import { handInPaper } from '../e2e/answered.ts'
+import { chosenSubject, practiceUrl, query, sectionWhere } from '../e2e/practice-bank.ts'
 import { SETTLED_HOME, startStack } from '../e2e/stack.ts'
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
@@ -29,10 +30,21 @@ function freePort(): Promise<number> {
 
 const stack = await startStack({}, [], {}, { appDist: process.env.APP_DIST })
 const section = sectionWhere(stack, (qs) => qs.length >= 3)
+const signIn = await stack.signInRecord()
+// two papers of the chosen subject: one to sit, one handed in for its result
+const [paper, handedIn] = query<{ id: number }>(stack, 'SELECT id FROM mock_papers WHERE subject_id = ? ORDER BY position LIMIT 2', section.subject.subjectId).map((row) => row.id)
+await handInPaper(stack, signIn.token, handedIn)
+const signedIn = { uerInfo: signIn, ...SETTLED_HOME, ...chosenSubject(section.subject) }
 const screens: Array<[name: string, hash: string, stored: Record<string, unknown>]> = [
   ['login', '#/pages/member/login', {}],
-  ['home', '', { uerInfo: await stack.signInRecord(), ...SETTLED_HOME }],
-  ['practice', practiceUrl(section), { uerInfo: await stack.signInRecord(), Directory: section.subject }],
+  ['home', '', { uerInfo: signIn, ...SETTLED_HOME }],
+  ['practice', practiceUrl(section), { uerInfo: signIn, Directory: section.subject }],
+  ['daily', '#/pages/dailyPractice/subject', signedIn],
+  ['mock exam', `#/pages/mockExam/subject?subject1Id=${paper}`, signedIn],
+  ['mock result', `#/pages/mockExam/record?subject1Id=${handedIn}`, signedIn],
+  ['hospitals', '#/pages/recruit/hospital', signedIn],
+  ['résumé', '#/pages/resume/main', signedIn],
+  ['search', '#/pages/search/index', signedIn],
 ]
 
 const rows: string[] = []
@@ -57,11 +69,11 @@ try {
       const categories = result!.lhr.categories
       const scores = CATEGORIES.map((id) => `${id} ${Math.round((categories[id]?.score ?? 0) * 100)}`)
       const lcp = result!.lhr.audits['largest-contentful-paint']?.displayValue ?? '?'
-      rows.push(`${name.padEnd(9)} ${scores.join('  ')}  (largest paint ${lcp})`)
+      rows.push(`${name.padEnd(11)} ${scores.join('  ')}  (largest paint ${lcp})`)
       const shortOf = CATEGORIES.filter((id) => id !== 'performance').flatMap((id) => categories[id]?.auditRefs ?? [])
       for (const { id } of shortOf) {
         const audit = result!.lhr.audits[id]
-        if (audit && audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary') rows.push(`          short of: ${audit.title}`)
+        if (audit && audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary') rows.push(`            short of: ${audit.title}`)
       }
     } finally {
       await browser.close()

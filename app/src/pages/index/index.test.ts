@@ -95,6 +95,16 @@ describe('home screen: opening and showing', () => {
     expect(ctx.storage.read(KEYS.dealLogin)).toBeUndefined()
   })
 
+  it('asks for the menu once on the first show with a chosen subject and no stored menu, and again on the next show', async () => {
+    const { ctx, screen } = await opened({ ...SIGNED_IN, ...chosen(11, 1, '内科学') })
+    expect(ctx.service.to(LIST)).toHaveLength(1)
+    expect(screen.state.menuMain).toEqual(MENU)
+    expect(screen.state.selExamName).toBe('执业医师')
+    screen.onShow()
+    await settle()
+    expect(ctx.service.to(LIST)).toHaveLength(2)
+  })
+
   it('with a chosen subject shows it, keeps the stored menu as stand-by and loads banner and statistics for it', async () => {
     const { ctx, screen } = await opened({ ...SIGNED_IN, ...chosen(11, 1, '内科学'), [KEYS.menuMain]: MENU.slice(1) }, { [LIST]: new Error('offline') })
     expect(screen.state.subjectName).toBe('内科学')

@@ -155,7 +155,14 @@ export function createHome(ctx: ScreenContext) {
     initialPage()
   }
 
-  async function getList() {
+  /** The menu asked for and not yet answered: load and show both ask on the first show, one request serves both. */
+  let menuRequest: Promise<void> | undefined
+  function getList(): Promise<void> {
+    menuRequest ??= loadMenu().finally(() => (menuRequest = undefined))
+    return menuRequest
+  }
+
+  async function loadMenu() {
     const reply = await quietly(api.director.getList({}))
     if (!succeeded(reply) || !Array.isArray(reply.data)) return
     state.isLoadMenu = true
