@@ -3,6 +3,7 @@
 import { sql } from 'kysely'
 import { dayStampIn } from '@wenxi/protocol/day-stamp'
 import type { Db } from '../db/database.ts'
+import type { Dashboard, DashboardDay } from '@wenxi/protocol/dashboard'
 
 export const dashboardDays = 30
 const quarterHour = 15 * 60 * 1000
@@ -30,21 +31,6 @@ export function lastDays(now: number, timeZone: string, count = dashboardDays): 
   const today = days[0]
   today.to = Math.max(today.to, now + 1)
   return days.reverse()
-}
-
-export interface DashboardDay {
-  day: string
-  activeUsers: number
-  answers: number
-  dailyPractices: number
-  mockHandIns: number
-}
-
-export interface Dashboard {
-  days: DashboardDay[]
-  /** Searches of the 30 days by kind: 0 text, 1 photo, 2 voice. */
-  searchesByKind: { kind: number; count: number }[]
-  openReports: number
 }
 
 const n = (value: unknown) => Number(value ?? 0)

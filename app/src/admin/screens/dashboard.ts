@@ -4,21 +4,9 @@ import { ref } from 'vue'
 import { BarController, BarElement, CategoryScale, Chart, Legend, LinearScale, LineController, LineElement, PointElement, Tooltip } from 'chart.js'
 import { consoleCall } from '../api'
 import { useTask } from '../task'
+import type { Dashboard, DashboardDay } from '@wenxi/protocol/dashboard'
 
 Chart.register(LineController, LineElement, PointElement, BarController, BarElement, CategoryScale, LinearScale, Tooltip, Legend)
-
-export interface DashboardDay {
-  day: string
-  activeUsers: number
-  answers: number
-  dailyPractices: number
-  mockHandIns: number
-}
-export interface Dashboard {
-  days: DashboardDay[]
-  searchesByKind: { kind: number; count: number }[]
-  openReports: number
-}
 
 export const searchKinds: Record<number, string> = { 0: '文字搜索', 1: '拍照搜索', 2: '语音搜索' }
 
