@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { databaseFile } from '../server/src/data-dir.ts'
 import { QUESTION_COLUMNS } from '../server/src/import/columns.ts'
 import { writeXlsx } from '../server/src/import/sheet-write.ts'
+import { readBankFile } from '../server/src/import/index.ts'
 import { headingRow } from '../server/src/import/template.ts'
 import { seriousFindings } from './axe'
 import { query } from './practice-bank'
@@ -256,6 +257,41 @@ describe('the operators console', () => {
     await screen.locator('.search-bar__input').press('Enter')
     await see(screen.locator('.search__row').first().locator('.search__title')).toContainText('成人胸外按压的深度为')
     await search.close()
+  })
+
+  it("downloads a subject's bank as CSV and the content workbook; a missing subject is a notice", async () => {
+    const [subject] = query(stack, "SELECT e.title || '/' || s.title AS name FROM questions q JOIN subjects s ON s.id = q.subject_id JOIN examinations e ON e.id = s.parent_id WHERE q.retired = 0 ORDER BY q.id LIMIT 1") as { name: string }[]
+    const [first] = query(stack, `SELECT COUNT(*) AS n FROM questions q JOIN subjects s ON s.id = q.subject_id JOIN examinations e ON e.id = s.parent_id WHERE q.retired = 0 AND e.title || '/' || s.title = ?`, subject.name) as { n: number }[]
+    const page = await consolePage()
+    await signIn(page, 'lin', adminPassword)
+    await page.getByRole('link', { name: '内容导入' }).click()
+    const exportBank = page.getByRole('button', { name: '导出题库' })
+
+    await exportBank.click()
+    await see(page.getByRole('alert')).toHaveText('请填写要导出的“考试/科目”')
+    await page.getByLabel(/^导出题库的科目/).fill('没有的考试/没有的科目')
+    await exportBank.click()
+    await see(page.getByRole('alert')).toContainText('没有科目“没有的考试/没有的科目”')
+
+    await page.getByLabel(/^导出题库的科目/).fill(subject.name)
+    await page.getByLabel('格式').selectOption('csv')
+    const bank = page.waitForEvent('download')
+    await exportBank.click()
+    const csv = await bank
+    expect(csv.suggestedFilename()).toBe(`${subject.name.split('/').pop()}.csv`)
+    const file = join(stack.settings.server.dataDir, 'downloaded.csv')
+    await csv.saveAs(file)
+    const read = await readBankFile(file)
+    let count = 0
+    for await (const _ of read.questions()) count++
+    expect(read.problems).toEqual([])
+    expect(count).toBe(Number(first.n))
+    await see(page.getByRole('status')).toHaveText(`已导出 ${csv.suggestedFilename()}`)
+
+    const workbook = page.waitForEvent('download')
+    await page.getByRole('button', { name: '导出内容工作簿' }).click()
+    expect((await workbook).suggestedFilename()).toBe('内容.xlsx')
+    await noFindings(page)
   })
 
   it("edits the about page in place: the phone's 关于我们 shows it; banners are reachable and checked", async () => {
