@@ -241,8 +241,19 @@ describe('the operators console', () => {
     await see(confirm).toHaveAttribute('disabled', '')
     await noFindings(page)
 
+    // while the check runs the screen says so beside a spinner, and the buttons wait
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/admin/api/content/bank?*', async (route) => {
+      await held
+      await route.continue()
+    }, { times: 1 })
     await page.getByLabel(/^题库文件/).setInputFiles(await sheet('bank.xlsx', questions.slice(0, 1)))
     await page.getByRole('button', { name: '检查文件' }).click()
+    await see(page.getByRole('status')).toHaveText('正在检查…')
+    await see(page.getByRole('status').locator('.spinner')).toBeVisible()
+    await see(page.getByRole('button', { name: '检查文件' })).toHaveAttribute('disabled', '')
+    release()
     await see(page.getByRole('heading', { name: '试运行结果' })).toBeVisible()
     await see(page.getByText('新增 1，修改 0')).toBeVisible()
     expect(query(stack, "SELECT id FROM questions WHERE external_id = 'JJ-1'")).toEqual([])
