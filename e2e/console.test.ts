@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { databaseFile } from '../server/src/data-dir.ts'
 import { QUESTION_COLUMNS } from '../server/src/import/columns.ts'
 import { writeXlsx } from '../server/src/import/sheet-write.ts'
+import { readBankFile } from '../server/src/import/index.ts'
 import { headingRow } from '../server/src/import/template.ts'
 import { seriousFindings } from './axe'
 import { query } from './practice-bank'
@@ -240,8 +241,19 @@ describe('the operators console', () => {
     await see(confirm).toHaveAttribute('disabled', '')
     await noFindings(page)
 
+    // while the check runs the screen says so beside a spinner, and the buttons wait
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/admin/api/content/bank?*', async (route) => {
+      await held
+      await route.continue()
+    }, { times: 1 })
     await page.getByLabel(/^题库文件/).setInputFiles(await sheet('bank.xlsx', questions.slice(0, 1)))
     await page.getByRole('button', { name: '检查文件' }).click()
+    await see(page.getByRole('status')).toHaveText('正在检查…')
+    await see(page.getByRole('status').locator('.spinner')).toBeVisible()
+    await see(page.getByRole('button', { name: '检查文件' })).toHaveAttribute('disabled', '')
+    release()
     await see(page.getByRole('heading', { name: '试运行结果' })).toBeVisible()
     await see(page.getByText('新增 1，修改 0')).toBeVisible()
     expect(query(stack, "SELECT id FROM questions WHERE external_id = 'JJ-1'")).toEqual([])
@@ -256,6 +268,41 @@ describe('the operators console', () => {
     await screen.locator('.search-bar__input').press('Enter')
     await see(screen.locator('.search__row').first().locator('.search__title')).toContainText('成人胸外按压的深度为')
     await search.close()
+  })
+
+  it("downloads a subject's bank as CSV and the content workbook; a missing subject is a notice", async () => {
+    const [subject] = query(stack, "SELECT e.title || '/' || s.title AS name FROM questions q JOIN subjects s ON s.id = q.subject_id JOIN examinations e ON e.id = s.parent_id WHERE q.retired = 0 ORDER BY q.id LIMIT 1") as { name: string }[]
+    const [first] = query(stack, `SELECT COUNT(*) AS n FROM questions q JOIN subjects s ON s.id = q.subject_id JOIN examinations e ON e.id = s.parent_id WHERE q.retired = 0 AND e.title || '/' || s.title = ?`, subject.name) as { n: number }[]
+    const page = await consolePage()
+    await signIn(page, 'lin', adminPassword)
+    await page.getByRole('link', { name: '内容导入' }).click()
+    const exportBank = page.getByRole('button', { name: '导出题库' })
+
+    await exportBank.click()
+    await see(page.getByRole('alert')).toHaveText('请填写要导出的“考试/科目”')
+    await page.getByLabel(/^导出题库的科目/).fill('没有的考试/没有的科目')
+    await exportBank.click()
+    await see(page.getByRole('alert')).toContainText('没有科目“没有的考试/没有的科目”')
+
+    await page.getByLabel(/^导出题库的科目/).fill(subject.name)
+    await page.getByLabel('格式').selectOption('csv')
+    const bank = page.waitForEvent('download')
+    await exportBank.click()
+    const csv = await bank
+    expect(csv.suggestedFilename()).toBe(`${subject.name.split('/').pop()}.csv`)
+    const file = join(stack.settings.server.dataDir, 'downloaded.csv')
+    await csv.saveAs(file)
+    const read = await readBankFile(file)
+    let count = 0
+    for await (const _ of read.questions()) count++
+    expect(read.problems).toEqual([])
+    expect(count).toBe(Number(first.n))
+    await see(page.getByRole('status')).toHaveText(`已导出 ${csv.suggestedFilename()}`)
+
+    const workbook = page.waitForEvent('download')
+    await page.getByRole('button', { name: '导出内容工作簿' }).click()
+    expect((await workbook).suggestedFilename()).toBe('内容.xlsx')
+    await noFindings(page)
   })
 
   it("edits the about page in place: the phone's 关于我们 shows it; banners are reachable and checked", async () => {

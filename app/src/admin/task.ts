@@ -6,7 +6,9 @@ export interface Task {
   busy: boolean
   error: string
   done: string
-  run<T>(work: () => Promise<T>, doneText?: string): Promise<T | undefined>
+  /** What is shown while it runs. */
+  working: string
+  run<T>(work: () => Promise<T>, doneText?: string, workingText?: string): Promise<T | undefined>
 }
 
 export function useTask(): Task {
@@ -14,7 +16,9 @@ export function useTask(): Task {
     busy: false,
     error: '',
     done: '',
-    async run<T>(work: () => Promise<T>, doneText = ''): Promise<T | undefined> {
+    working: '',
+    async run<T>(work: () => Promise<T>, doneText = '', workingText = '请稍候…'): Promise<T | undefined> {
+      task.working = workingText
       task.busy = true
       task.error = ''
       task.done = ''

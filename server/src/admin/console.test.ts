@@ -2,10 +2,14 @@
 // and what each change does to what the phone app is answered.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServiceReply } from '@wenxi/protocol/types'
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { errorReportQueries } from '../db/error-reports.ts'
 import { templateExamples } from '../import/template.ts'
+import { checkReadBank, importBankFile, readBankFile } from '../import/index.ts'
+import { CONTENT_SHEETS } from '../import/content.ts'
+import { xlsxRows } from '../import/sheet-read.ts'
+import { incomingFolder } from '../storage/folder-storage.ts'
 import { writeCsv } from '../import/sheet-write.ts'
 import { recruitQueries } from '../db/recruit.ts'
 import { hashPassword } from '../password.ts'
@@ -299,6 +303,67 @@ describe('what the console changes', () => {
     expect((await upload('name=bank.exe&dryRun=1')).status).toBe(Status.badParameter)
     const audit = await call<{ action: string }[]>('GET', '/audit', { as: signedIn.admin })
     expect(audit.body.data[0]).toMatchObject({ action: 'content.import' })
+  })
+
+  it('exports a subject\'s bank in each format, read back by the import as the same questions; the content workbook too', async () => {
+    const subject = (await row<{ name: string; n: number }>(server.db, "SELECT e.title || '/' || s.title AS name, COUNT(*) AS n FROM questions q JOIN subjects s ON s.id = q.subject_id JOIN examinations e ON e.id = s.parent_id WHERE q.retired = 0 GROUP BY s.id, e.title, s.title ORDER BY s.id LIMIT 1"))!
+    const live = Number(subject.n)
+    expect(live).toBeGreaterThan(0)
+    const download = (path: string, as: Signed | undefined = signedIn.admin) =>
+      fetch(`${server.base}/admin/api${path}`, { headers: as ? { cookie: `${cookieName}=${as.cookie}` } : {} })
+    const saved = async (response: Response, name: string) => {
+      const file = join(server.dataDir, name)
+      writeFileSync(file, Buffer.from(await response.arrayBuffer()))
+      return file
+    }
+    const query = (format: string) => `/content/bank/export?subject=${encodeURIComponent(subject.name)}&format=${format}`
+    for (const [format, type] of [['xlsx', 'spreadsheetml'], ['csv', 'text/csv'], ['xml', 'application/xml']]) {
+      const response = await download(query(format))
+      expect(response.status).toBe(200)
+      expect(response.headers.get('content-type')).toContain(type)
+      expect(response.headers.get('content-disposition')).toMatch(new RegExp(`^attachment; filename="bank\\.${format}"; filename\\*=UTF-8''.+\\.${format}$`))
+      const file = await saved(response, `console-export.${format}`)
+      if (format === 'xml') {
+        const checked = await checkReadBank(server.db, await readBankFile(file, { subject: subject.name }))
+        expect(checked.problems).toEqual([])
+        expect(checked.ids.length).toBe(live)
+      } else {
+        const report = await importBankFile(server.db, file, { dryRun: true })
+        expect(report).toMatchObject({ problems: [], written: false, counts: { new: 0, changed: 0, unchanged: live } })
+      }
+    }
+    const content = await download('/content/content/export')
+    expect(content.headers.get('content-type')).toContain('spreadsheetml')
+    expect(content.headers.get('content-disposition')).toMatch(/^attachment; filename="content\.xlsx"/)
+    const rows: string[][] = []
+    for await (const r of xlsxRows(await saved(content, 'console-content.xlsx'))) rows.push(r.cells)
+    const parts = Number((await row<{ n: number }>(server.db, 'SELECT COUNT(*) AS n FROM mock_paper_types'))!.n)
+    expect(parts).toBeGreaterThan(0)
+    expect(rows[0]).toEqual(CONTENT_SHEETS.papers.columns.map((c) => c.heading))
+    expect(rows.length).toBe(1 + parts)
+    // no file is left behind in the incoming folder
+    expect(readdirSync(incomingFolder(server.settings.server.uploadsDir)).filter((f) => f.startsWith('console-export-'))).toEqual([])
+    const audit = await call<{ action: string; target: string }[]>('GET', '/audit', { as: signedIn.admin })
+    expect(audit.body.data.slice(0, 4).map((a) => a.action)).toEqual(Array(4).fill('content.export'))
+    expect(audit.body.data[0].target).toBe('content:内容.xlsx')
+  })
+
+  it.each([
+    ['a role without content', 'service' as const, Status.forbidden],
+    ['a signed-out request', undefined, Status.notSignedIn],
+  ])('refuses an export to %s, and a bad format or subject in the reply envelope', async (_name, role, status) => {
+    const headers: Record<string, string> = role ? { cookie: `${cookieName}=${signedIn[role]!.cookie}` } : {}
+    for (const path of ['/content/bank/export?subject=x/y&format=csv', '/content/content/export']) {
+      const response = await fetch(`${server.base}/admin/api${path}`, { headers })
+      expect(response.headers.get('content-disposition')).toBeNull()
+      expect(((await response.json()) as ServiceReply).status).toBe(status)
+    }
+    const admin = { cookie: `${cookieName}=${signedIn.admin!.cookie}` }
+    for (const path of ['/content/bank/export?subject=x/y&format=csv', '/content/bank/export?subject=x/y&format=exe', '/content/bank/export?format=csv']) {
+      const body = (await (await fetch(`${server.base}/admin/api${path}`, { headers: admin })).json()) as ServiceReply
+      expect(body.status).toBe(Status.badParameter)
+      expect(body.msg).toBeTruthy()
+    }
   })
 
   it("counts each day's active users, answers, daily practices and mock hand-ins, searches by kind and open reports", async () => {

@@ -21,6 +21,7 @@ import { rightsOfRole, type Right } from './roles.ts'
 import { consoleSessions, type ConsoleSession } from './session.ts'
 import { SignInLimit } from './sign-in-limit.ts'
 import { importUpload, maxImportBytes } from './content-import.ts'
+import { attachmentHeader, isExportFormat, writeExport } from './content-export.ts'
 import { bannerLinkProblem } from '../import/content.ts'
 import { addHospital, addPosting, editHospital, hospitalFields, postingFields } from './recruit-edit.ts'
 import type { Readable } from 'node:stream'
@@ -471,6 +472,24 @@ export async function registerConsole(app: FastifyInstance, db: Db, { folders, t
         await audit.write({ operatorId: session.operator.id, operatorName: session.operator.name, action: 'content.import', target: `${kind}:${upload.name}`, before: null, after: { subject: upload.subject, counts: report.counts } })
       }
       return send(reply, ok(report))
+    })
+
+    // a bank or the content workbook as a download; the browser follows a link, so no CSRF header (it only reads)
+    scope.get(`${apiPrefix}/content/:kind/export`, async (request, reply) => {
+      const kind = (request.params as { kind: string }).kind
+      if (kind !== 'bank' && kind !== 'content') throw new Refusal(Status.notFound, '没有这种导出')
+      const session = await sessions.require(request, 'content', false)
+      const query = fieldsOf(request.query)
+      const format = kind === 'bank' ? textField(query, 'format', 10) : 'xlsx'
+      if (!isExportFormat(format)) throw badParameter('format', '导出格式应为 xlsx、csv 或 xml')
+      const subject = kind === 'bank' ? textField(query, 'subject', 200) : null
+      const written = await writeExport(db, subject, format, folders)
+      await audit.write({ operatorId: session.operator.id, operatorName: session.operator.name, action: 'content.export', target: `${kind}:${written.name}`, before: null, after: { subject, format, count: written.count } })
+      return reply
+        .header('content-type', written.contentType)
+        .header('content-disposition', attachmentHeader(written.name, `${kind}.${format}`))
+        .header('cache-control', 'no-store')
+        .send(written.stream)
     })
 
     scope.post(`${apiPrefix}/sign-out`, async (request, reply) => {

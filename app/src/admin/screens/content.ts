@@ -71,13 +71,13 @@ export function useContentImport() {
       return
     }
     const file = state.file
-    state.report = (await task.run(() => upload(state.kind, file, state.subject, true), '检查完成（试运行，未写入）')) ?? null
+    state.report = (await task.run(() => upload(state.kind, file, state.subject, true), '检查完成（试运行，未写入）', '正在检查…')) ?? null
     state.checked = state.report !== null && state.report.problems.length === 0
   }
   async function confirm() {
     if (!state.file || !state.checked) return
     const file = state.file
-    state.report = (await task.run(() => upload(state.kind, file, state.subject, false), '导入完成')) ?? state.report
+    state.report = (await task.run(() => upload(state.kind, file, state.subject, false), '导入完成', '正在导入…')) ?? state.report
     state.checked = false
   }
   return { state, task, choose, check, confirm }
