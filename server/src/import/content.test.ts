@@ -12,6 +12,7 @@ import { writeCsv, writeXlsx } from './sheet-write.ts'
 import ExcelJS from './excel.ts'
 import { headingRow } from './template.ts'
 import { seedAddresses } from '../seed/addresses.ts'
+import { seedDatabase } from '../seed/index.ts'
 
 let dir: string
 beforeAll(() => void (dir = mkdtempSync(join(tmpdir(), 'wenxi-content-test-'))))
@@ -116,6 +117,16 @@ describe('content import', () => {
     expect(report.problems.map(problemLine)).toEqual([line])
     expect(report.written).toBe(false)
     expect(await row(server.db, 'SELECT count(*) AS n FROM mock_papers')).toEqual({ n: 0 })
+  })
+
+  it('reads back what it exported of the sample content: papers of questions that have no external id go by their ids', async () => {
+    server = await startTestServer()
+    await seedDatabase(server.db, server.settings)
+    const file = join(dir, 'sample-content.xlsx')
+    await exportContentFile(server.db, file)
+    const report = await importContentFile(server.db, file, { dryRun: true, pictures: storedPictures(server.app.storage) })
+    expect(report.problems.map(problemLine)).toEqual([])
+    expect(report.counts.papers).toMatchObject({ new: 0 })
   })
 
   it('reads a .csv by its headings, and refuses banners with a link the home screen cannot follow', async () => {

@@ -334,8 +334,19 @@ export async function importContentFile(db: Db, file: string, options: { dryRun?
       const questionIds: number[] = []
       for (const part of paper.parts) {
         if (part.externalIds.length > 0) {
-          const rows = await tx.selectFrom('questions').select(['id', 'external_id', 'type_id']).where('subject_id', '=', subjectId).where('retired', '=', 0).where('external_id', 'in', part.externalIds).execute()
-          const byId = new Map(rows.map((r) => [r.external_id, r]))
+          // a question without an external id goes by its own id, as the exports write it
+          const numericIds = part.externalIds.filter((id) => /^\d{1,15}$/.test(id)).map(Number)
+          const rows = await tx
+            .selectFrom('questions')
+            .select(['id', 'external_id', 'type_id'])
+            .where('subject_id', '=', subjectId)
+            .where('retired', '=', 0)
+            .where((eb) => {
+              const byExternalId = eb('external_id', 'in', part.externalIds)
+              return numericIds.length > 0 ? eb.or([byExternalId, eb.and([eb('external_id', 'is', null), eb('id', 'in', numericIds)])]) : byExternalId
+            })
+            .execute()
+          const byId = new Map(rows.map((r) => [r.external_id ?? String(r.id), r]))
           for (const id of part.externalIds) {
             const q = byId.get(id)
             if (!q) problems.push({ place: part.place, field: '题目外部编号', reason: `科目中没有外部编号为“${id}”的题目` })
