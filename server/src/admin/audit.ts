@@ -1,15 +1,6 @@
 // The audit log: every change made through the console, by whom, when, and the record before and after.
+import type { AuditEntry } from '@wenxi/protocol/audit'
 import type { Db } from '../db/database.ts'
-
-export interface AuditEntry {
-  id: number
-  operatorName: string
-  at: number
-  action: string
-  target: string
-  before: unknown
-  after: unknown
-}
 
 function parsed(text: string): unknown {
   try {

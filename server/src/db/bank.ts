@@ -150,6 +150,23 @@ export function bankQueries(db: Db) {
 
 export type BankQueries = ReturnType<typeof bankQueries>
 
+/** A question's columns that a new edition may change (its id, code and subject stay). */
+export function editableColumns(q: NewQuestion) {
+  return {
+    section_id: q.sectionId,
+    chapter_id: q.chapterId,
+    type_id: q.typeId,
+    sbj_type: q.sbjType,
+    position: q.position,
+    title: q.title,
+    content: q.content,
+    options: JSON.stringify(q.options),
+    answer: q.answer,
+    explanation: q.explain,
+    external_id: q.externalId ?? null,
+  }
+}
+
 // rows per INSERT: well below either engine's limit on bound parameters
 const rowsPerInsert = 500
 
@@ -166,22 +183,7 @@ export function bankWriter(db: Db) {
     async questions(questions: NewQuestion[]): Promise<void> {
       await insert(
         'questions',
-        questions.map((q) => ({
-          id: q.id,
-          xtsid: q.xtsid,
-          section_id: q.sectionId,
-          chapter_id: q.chapterId,
-          subject_id: q.subjectId,
-          type_id: q.typeId,
-          sbj_type: q.sbjType,
-          position: q.position,
-          title: q.title,
-          content: q.content,
-          options: JSON.stringify(q.options),
-          answer: q.answer,
-          explanation: q.explain,
-          external_id: q.externalId ?? null,
-        })),
+        questions.map((q) => ({ id: q.id, xtsid: q.xtsid, subject_id: q.subjectId, ...editableColumns(q) })),
       )
       await insert(
         'question_knowledge_points',

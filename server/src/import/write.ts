@@ -5,7 +5,7 @@
 // users' counters, the search index and the exam menu follow.
 import { createHash } from 'node:crypto'
 import { sql } from 'kysely'
-import { bankWriter, type NewQuestion, type QuestionTypeRow } from '../db/bank.ts'
+import { bankWriter, editableColumns, type NewQuestion, type QuestionTypeRow } from '../db/bank.ts'
 import { engineOf, inTransaction, type Db } from '../db/database.ts'
 import { forgetBankStructures } from '../db/kept-structures.ts'
 import { searchQueries, searchTexts } from '../db/search.ts'
@@ -257,20 +257,7 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
       for (const q of updates) {
         await tx
           .updateTable('questions')
-          .set({
-            section_id: q.sectionId,
-            chapter_id: q.chapterId,
-            type_id: q.typeId,
-            sbj_type: q.sbjType,
-            position: q.position,
-            title: q.title,
-            content: q.content,
-            options: JSON.stringify(q.options),
-            answer: q.answer,
-            explanation: q.explain,
-            external_id: q.externalId ?? null,
-            retired: 0,
-          })
+          .set({ ...editableColumns(q), retired: 0 })
           .where('id', '=', q.id)
           .execute()
         // a moved question's latest answers move with it

@@ -2,16 +2,7 @@
 import { ref } from 'vue'
 import { consoleCall, query } from '../api'
 import { useTask } from '../task'
-
-export interface AuditLine {
-  id: number
-  operatorName: string
-  at: number
-  action: string
-  target: string
-  before: unknown
-  after: unknown
-}
+import type { AuditEntry } from '@wenxi/protocol/audit'
 
 export const actionNames: Record<string, string> = {
   'operator.sign-in': '登录控制台',
@@ -33,12 +24,12 @@ export function json(value: unknown): string {
 }
 
 export function useAudit() {
-  const lines = ref<AuditLine[]>([])
+  const lines = ref<AuditEntry[]>([])
   const more = ref(false)
   const task = useTask()
   async function load(append = false) {
     const before = append ? lines.value[lines.value.length - 1]?.id : undefined
-    const page = await task.run(() => consoleCall<AuditLine[]>('GET', `/audit${query({ before })}`))
+    const page = await task.run(() => consoleCall<AuditEntry[]>('GET', `/audit${query({ before })}`))
     if (!page) return
     lines.value = append ? [...lines.value, ...page] : page
     more.value = page.length === 50
