@@ -33,6 +33,7 @@ const command = (name: string, ...args: string[]) =>
   )
 
 describe('the bank commands', () => {
+  // several commands, each a process of its own that starts the TypeScript sources: seconds each on a busy machine
   it('write the template, refuse a bad file with its report, import, and export', async () => {
     const template = join(dir, 'template.xlsx')
     expect((await command('bank-template.ts', template)).code).toBe(0)
@@ -60,5 +61,5 @@ describe('the bank commands', () => {
     expect(readFileSync(exported, 'utf8')).toContain('NK-0011')
     expect((await command('bank-export.ts', '--subject', '临床执业医师/无此科', exported)).stderr).toContain('没有科目')
     expect((await command('bank-import.ts', join(dir, 'missing.xlsx'))).stderr).toContain('找不到文件')
-  })
+  }, 60_000)
 })
