@@ -38,6 +38,7 @@ const operator = (...args: string[]) =>
   )
 
 describe('npm run operator', () => {
+  // one command process after another (each starts the TypeScript sources): seconds each on a busy machine
   it('adds an operator with a generated password shown once, resets it, changes the role and disables them', async () => {
     const added = await operator('add', 'mei', '--role', 'service')
     expect(added.code).toBe(0)
@@ -65,7 +66,7 @@ describe('npm run operator', () => {
     expect(await operators.session('digest-of-mei-2')).toBeUndefined()
     expect((await operator('--list')).stdout).toContain('mei\trecruiter\tdisabled')
     expect(await row(db, "SELECT COUNT(*) AS n FROM audit_log WHERE target = 'operator:" + mei.id + "'")).toEqual({ n: 4 })
-  })
+  }, 60_000)
 
   it.each([
     [['add', 'x']],
