@@ -1,8 +1,8 @@
 // SQL the console reads with: the error-report inbox, applications with their postings, users and
 // their activity. Changes go through the service's own modules (error-reports.ts, recruit.ts, users).
 import { sql } from 'kysely'
-import type { UploadedImage } from '@wenxi/protocol/types'
 import type { Db } from '../db/database.ts'
+import { pictures } from '../db/error-reports.ts'
 
 export interface InboxFilter {
   open?: boolean
@@ -12,14 +12,6 @@ export interface InboxFilter {
   limit: number
 }
 
-function pictures(text: string): UploadedImage[] {
-  try {
-    const list: unknown = JSON.parse(text)
-    return Array.isArray(list) ? (list as UploadedImage[]) : []
-  } catch {
-    return []
-  }
-}
 
 /** `%text%` for LIKE with the text's own % and _ taken literally. */
 function containing(text: string): string {

@@ -30,7 +30,8 @@ export interface OpenReportRow {
   createdAt: number
 }
 
-function pictures(text: string): UploadedImage[] {
+/** The pictures of a report or a reply, from their stored JSON text; none when it does not read. */
+export function pictures(text: string): UploadedImage[] {
   try {
     const list: unknown = JSON.parse(text)
     return Array.isArray(list) ? (list as UploadedImage[]) : []
