@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { loadSettings, SettingsError } from '@wenxi/protocol/settings'
 import { iconFontFile } from './build/iconFont.ts'
 import { pagePreload } from './build/pagePreload.ts'
+import { earlyStart } from './build/earlyStart.ts'
 import { precompress } from './build/precompress.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { webManifest } from './build/webManifest.ts'
@@ -28,6 +29,7 @@ export default defineConfig(() => {
       vue(),
       iconFontFile(),
       pagePreload(),
+      earlyStart(),
       // the installed app: its manifest and its service worker (registered by the app itself, after the
       // first screen has settled: platform/web/serviceWorker.ts)
       VitePWA({

@@ -164,3 +164,40 @@ describe('loading order of the pages opened in the app', () => {
     await see(visiblePage(page).locator('.mock-record__chart canvas')).toBeVisible()
   })
 })
+
+interface LinkedScreen {
+  hash: () => string
+  /** What the screen draws from its first replies. */
+  drawn: string
+  /** Its first reads, which the start sends before the app's code has arrived. */
+  reads: RegExp[]
+}
+
+describe('the first reads of the screen a start opens', () => {
+  let handedIn = 0
+  beforeAll(async () => {
+    handedIn = papers()[1]
+    await handInPaper(stack, (await stack.signInRecord()).token, handedIn)
+  })
+
+  // the home tab beneath a linked screen asks for its own share settings once that screen has drawn
+  it.each<[string, LinkedScreen]>([
+    ['the home', { hash: () => '', drawn: '.home__figures b', reads: [/ExamDirector\/GetIndexStatistics$/, /ExamDirector\/GetAdList$/, /ExamDirector\/GetList$/, /KUser\/GetLoginSet$/, /KUser\/GetShareSet$/] }],
+    ['the practice screen', { hash: () => practiceUrl(section), drawn: '.slide-pager__slide--current .question-view', reads: [/Subjects\/GetSubjects$/] }],
+    ['a mock result', { hash: () => `#/pages/mockExam/record?subject1Id=${handedIn}`, drawn: '.mock-record__big', reads: [/MockExam\/GetMockExamRecord$/] }],
+    ['the hospital list', { hash: () => '#/pages/recruit/hospital', drawn: '.rc-row', reads: [/Recruit\/GetHospitalPage$/, /Address\/GetListByParentId$/] }],
+    ['the résumé', { hash: () => '#/pages/resume/main', drawn: 'h1', reads: [/Resume\/GetRecruitCV$/] }],
+  ])('%s: they leave before the entry script has arrived, and the screen asks for none of them again', async (_, screen) => {
+    const page = await slowPhone(screen.hash(), { ...SETTLED_HOME, ...chosenSubject(section.subject) }, SLOW)
+    await see(visiblePage(page).locator(screen.drawn).first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    const all = await timings(page)
+    const entry = new URL((await page.locator('script[type="module"]').getAttribute('src'))!, stack.baseUrl).pathname
+    const entryScript = all.find((t) => t.name === entry)!
+    for (const read of screen.reads) {
+      const sent = all.filter((t) => read.test(t.name))
+      expect(sent.length, `${read.source} asked for once`).toBe(1)
+      expect(sent[0].startTime, `${read.source} asked for before the entry script arrived`).toBeLessThan(entryScript.responseEnd)
+    }
+  })
+})

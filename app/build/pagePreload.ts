@@ -91,9 +91,12 @@ export function pagePreload(): Plugin {
       handler(html, context) {
         if (!context.bundle) return html
         const script = `<script>\n${preloadScript(pageFiles(context.bundle as unknown as Bundle), base)}\n</script>\n    `
-        // before the entry script, so both go out together
-        const at = html.indexOf('<script type="module"')
-        return at < 0 ? html.replace('</head>', `${script}</head>`) : html.slice(0, at) + script + html.slice(at)
+        // right after the entry script, which would otherwise queue behind the page's own files, and before
+        // the entry's style: a script waits for the styles above it to arrive before it runs
+        const entry = /<script type="module"[^>]*><\/script>\s*/.exec(html)
+        if (!entry) return html.replace('</head>', `${script}</head>`)
+        const at = entry.index + entry[0].length
+        return html.slice(0, at) + script + html.slice(at)
       },
     },
   }

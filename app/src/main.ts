@@ -14,6 +14,7 @@ import { ServiceClient } from './client/ServiceClient'
 import { createSession } from './store/session'
 import { createWebStorage } from './platform/web/storage'
 import { createWebRequests } from './platform/web/request'
+import { takingKeptReplies } from './client/earlyReplies'
 import { createWebUi } from './platform/web/ui'
 import { createWebPlatform } from './platform/web'
 import { closePanelsWithEscape } from './platform/web/escapeClosesPanel'
@@ -45,7 +46,7 @@ async function start() {
   navigator = new Navigator(history)
   const session = createSession(storage, navigator)
   const reauthorize = createReauthorization({ storage, appId: config.H5Wei.AppId, site: config.SITE, leave: (address) => window.location.assign(address) })
-  const client = new ServiceClient({ http: countRequests(createWebRequests()), storage, signKey: config.Sign.Key, debug: platform.debug, reauthorize })
+  const client = new ServiceClient({ http: countRequests(takingKeptReplies(createWebRequests())), storage, signKey: config.Sign.Key, debug: platform.debug, reauthorize })
   const api = createApi(client, config.API_SITE)
   platform.speech = createSpeechRecognition(api)
 

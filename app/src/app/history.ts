@@ -91,7 +91,7 @@ function isMark(value: unknown): value is Mark {
   return typeof value === 'object' && value !== null && typeof (value as Mark).depth === 'number'
 }
 
-function hashUrl(hash: string): string | undefined {
+export function hashUrl(hash: string): string | undefined {
   const url = hash.replace(/^#/, '')
   return url.startsWith('/') ? url : undefined
 }

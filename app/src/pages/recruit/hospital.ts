@@ -1,6 +1,6 @@
-// The hospital list ("招聘广场"): the place tab with the chosen city (from "SelAddress", Beijing when
-// nothing is stored) and its district selector, the "关注" tab of followed hospitals, and the entries
-// to the résumé and the application records. The list pages by 10 with pull-down refresh.
+// The hospital list ("招聘广场"): the place tab with the chosen city (place.ts) and its district
+// selector, the "关注" tab of followed hospitals, and the entries to the résumé and the application
+// records. The list pages by 10 with pull-down refresh.
 import { reactive } from 'vue'
 import { STATUS_OK } from '@wenxi/protocol/types'
 import type { HospitalRecord, PlaceRecord } from '@wenxi/protocol/recruit'
@@ -8,26 +8,13 @@ import type { ScreenContext } from '../../app/context'
 import { createScreenList, listPageEvents } from '../../common/pagedList'
 import { createCityPicker, type ChosenCity } from '../../components/city-picker/cityPicker'
 import { KEYS } from '../../store/keys'
+import { defaultPlace, PLACE_TAB, storedPlace, type SelectedAddress } from './place'
 import { DELIVERY_PAGE, hospitalDetailUrl, RECRUIT_PAGE_SIZE, RESUME_PAGE } from './paths'
 
-/** The chosen place, kept under "SelAddress". */
-export interface SelectedAddress {
-  provinceId: number
-  cityId: number
-  cityName: string
-}
-
-export const PLACE_TAB = 0
+export { PLACE_TAB }
 export const FOLLOWED_TAB = 2
 export const WHOLE_CITY = '全市'
 export const WHOLE_COUNTRY = '全国'
-const defaultPlace: SelectedAddress = { provinceId: 1, cityId: 2, cityName: '北京市' }
-
-function storedPlace(storage: ScreenContext['storage']): SelectedAddress {
-  const value = storage.read(KEYS.selAddress) as Partial<SelectedAddress> | undefined
-  if (!value || typeof value !== 'object') return { ...defaultPlace }
-  return { provinceId: Number(value.provinceId) || 0, cityId: Number(value.cityId) || 0, cityName: String(value.cityName ?? '') }
-}
 
 export function createHospitalList(context: ScreenContext) {
   const { api, session, storage, nav, ui } = context
