@@ -254,10 +254,12 @@ async function tapThrough(browser: Browser, base: string, storage: Record<string
     await option.tap()
     const answerAt = await mark(page, 'answer')
     const answerTapAt = await page.evaluate(() => (window as unknown as { __lastTap: number }).__lastTap)
-    const answerRoundTripMs = await page.evaluate(() => {
+    const answerRequest = await page.evaluate(() => {
       const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/API/Subjects/SubmitSubjects')) as PerformanceResourceTiming
-      return entry.responseEnd - entry.startTime
+      return { startTime: entry.startTime, responseEnd: entry.responseEnd }
     })
+    const answerRoundTripMs = answerRequest.responseEnd - answerRequest.startTime
+    if (process.env.TRACE) console.error(`answer tap: its request leaves ${(answerRequest.startTime - answerTapAt).toFixed(0)} ms after the tap, the block is drawn ${(answerAt - answerRequest.responseEnd).toFixed(0)} ms after the reply`)
     return { sectionTapMs: questionAt - sectionTapAt, answerTapMs: answerAt - answerTapAt, answerRoundTripMs }
   } finally {
     await context.close()

@@ -153,19 +153,21 @@ export function createPractice(ctx: ScreenContext) {
   async function submit(question: QuestionRecord, answer: string): Promise<void> {
     if (submitting.has(question)) return
     submitting.add(question)
+    // the answer leaves first; the indicator is drawn while it travels
+    const sending = api.subjects.submitSubjects({
+      SbjId: question.sbjId,
+      XTSID: question.xtsid,
+      subject1Id: state.subject1Id,
+      subject2Id: state.subject2Id,
+      rtype: state.rtype,
+      Answer: answer,
+      Index: state.swiperIndex + 1,
+      RightDel: state.settings.del,
+    })
     ui.showLoading('答案提交中')
     let reply
     try {
-      reply = await api.subjects.submitSubjects({
-        SbjId: question.sbjId,
-        XTSID: question.xtsid,
-        subject1Id: state.subject1Id,
-        subject2Id: state.subject2Id,
-        rtype: state.rtype,
-        Answer: answer,
-        Index: state.swiperIndex + 1,
-        RightDel: state.settings.del,
-      })
+      reply = await sending
     } catch {
       ui.hideLoading()
       return ui.toast(FAILED_REQUEST)
