@@ -16,6 +16,7 @@ import {
 } from 'kysely'
 import pg from 'pg'
 import { migratePostgres, migrateSqlite, migrationLock } from './migrate.ts'
+import { prepareStatementsOn } from './postgres-statements.ts'
 import type { Schema } from './schema.ts'
 import { errorSummary, StartProblem } from '../start-problem.ts'
 
@@ -307,6 +308,7 @@ async function openPostgres(url: string, poolSize = 10): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
   // an idle connection that the server drops must not end the process
   pool.on('error', () => {})
+  pool.on('connect', prepareStatementsOn)
   try {
     await migratePostgres(pool)
   } catch (e) {
