@@ -17,6 +17,7 @@ import {
 import pg from 'pg'
 import { migratePostgres, migrateSqlite, migrationLock } from './migrate.ts'
 import { prepareStatementsOn } from './postgres-statements.ts'
+import { SqliteWriteBatch } from './sqlite-write-batch.ts'
 import type { Schema } from './schema.ts'
 import { errorSummary, StartProblem } from '../start-problem.ts'
 
@@ -35,16 +36,22 @@ export function byEngine<T>(db: Db, forms: Record<Engine, T>): T {
   return forms[engineOf(db)]
 }
 
+/** The write batch of a SQLite file's connection, by the adapter its Kysely instances (with or without plugins) share. */
+const writeBatches = new WeakMap<object, SqliteWriteBatch>()
+
 // PostgreSQL may end one of two transactions that wait for each other's rows; run again, it goes through.
 const retriedCodes = new Set(['40P01', '40001'])
 const maxAttempts = 5
 
 /**
  * Runs `work` in a transaction, committed before the promise settles; inside a transaction already,
- * `work` simply joins it, so domain functions that need one can be called from a larger one.
+ * `work` simply joins it, so domain functions that need one can be called from a larger one. On SQLite
+ * the transactions of one process that wait for the file's write lock commit together (sqlite-write-batch.ts).
  */
 export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db)
+  const batch = writeBatches.get(db.getExecutor().adapter)
+  if (batch) return batch.run(db, work)
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.transaction().execute(work)
@@ -133,7 +140,7 @@ class SqliteFileDriver implements Driver {
    */
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const deadline = Date.now() + busyTimeoutMs
-    for (let wait = 1; ; wait = Math.min(2 * wait, 16)) {
+    for (let wait = 1; ; wait = Math.min(2 * wait, 2)) {
       this.handle.pragma('busy_timeout = 0')
       try {
         await connection.executeQuery(CompiledQuery.raw('begin immediate'))
@@ -268,6 +275,7 @@ function openSqlite(file: string): Db {
   }
   const db = new Kysely<Schema>({ dialect: new SqliteFileDialect(handle) })
   sqliteFiles.set(db, handle)
+  writeBatches.set(db.getExecutor().adapter, new SqliteWriteBatch(() => handle.inTransaction))
   return db
 }
 
