@@ -14,7 +14,7 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely'
-import pg from 'pg'
+import type pg from 'pg'
 import { migratePostgres, migrateSqlite, migrationLock } from './migrate.ts'
 import { prepareStatementsOn } from './postgres-statements.ts'
 import { SqliteWriteBatch } from './sqlite-write-batch.ts'
@@ -286,11 +286,16 @@ export function openSqliteReader(file: string): Db {
   return new Kysely<Schema>({ dialect: new SqliteFileDialect(handle) })
 }
 
+// pg (some 13 MB) is loaded by the processes of a service that runs on PostgreSQL only
+const loadPg = async () => (await import('pg')).default
+
 // counts (bigint) and sums (numeric) come back as numbers, as they do from SQLite
-const numberTypes = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC])
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: string) =>
-    numberTypes.has(oid) ? Number : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+function numbersAsNumbers(types: typeof pg.types) {
+  const numberTypes = new Set<number>([types.builtins.INT8, types.builtins.NUMERIC])
+  return {
+    getTypeParser: ((oid: number, format?: string) =>
+      numberTypes.has(oid) ? Number : types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+  }
 }
 
 // how long the first connection of a start may take before the server counts as unreachable
@@ -299,6 +304,7 @@ const connectTimeoutCode = 'CONNECT_TIMEOUT'
 
 /** Connects once, with a time limit, so that a server that never answers fails the start instead of hanging it. */
 async function checkReachable(url: string): Promise<void> {
+  const pg = await loadPg()
   const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: connectTimeoutMs })
   client.on('error', () => {})
   try {
@@ -313,7 +319,8 @@ async function checkReachable(url: string): Promise<void> {
 
 async function openPostgres(url: string, poolSize = 10): Promise<Db> {
   await checkReachable(url)
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
+  const pg = await loadPg()
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numbersAsNumbers(pg.types) })
   // an idle connection that the server drops must not end the process
   pool.on('error', () => {})
   pool.on('connect', prepareStatementsOn)
