@@ -156,8 +156,9 @@ describe('the first start', () => {
           .map((line) => line.slice(line.indexOf(' ') + 1)),
       )
     // loaded by the processes that use them, on first use: the console's import and export, pictures,
-    // a bucket, the figures, PostgreSQL, Apple sign-in; the sample content is the primary's
-    const notForServing = ['exceljs', 'csv-parse/sync', 'csv-parse', 'fast-xml-parser', 'sanitize-html', 'sharp', '@aws-sdk/client-s3', 'prom-client', 'pg', 'jose', '@vant/area-data']
+    // a bucket, the figures, Apple sign-in, PostgreSQL (on SQLite); the sample content is the primary's
+    const notForServing = ['exceljs', 'csv-parse', 'fast-xml-parser', 'sanitize-html', 'sharp', '@aws-sdk/client-s3', 'prom-client', 'jose', '@vant/area-data']
+    if (testEngine === 'sqlite') notForServing.push('pg')
     for (const pid of workers) {
       const loaded = imported(pid)
       expect(loaded.has('fastify')).toBe(true)
