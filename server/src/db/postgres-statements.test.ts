@@ -57,4 +57,27 @@ describe.skipIf(testEngine !== 'postgres')('statements on a PostgreSQL connectio
     }
     expect((await preparedTexts()).length).toBe(preparedPerConnection)
   })
+
+  it('runs a statement unnamed once its table changed shape under it (a migration by another instance)', async () => {
+    await sql`CREATE TABLE reshaped (id INTEGER PRIMARY KEY, title TEXT)`.execute(db)
+    await sql`INSERT INTO reshaped VALUES (1, 'a')`.execute(db)
+    const read = () => sql<Record<string, unknown>>`SELECT * FROM reshaped WHERE id = ${1}`.execute(db)
+    expect((await read()).rows).toEqual([{ id: 1, title: 'a' }])
+    const other = await openDatabase(database.target)
+    try {
+      await sql`ALTER TABLE reshaped ADD COLUMN extra TEXT DEFAULT 'x'`.execute(other)
+    } finally {
+      await other.destroy()
+    }
+    // PostgreSQL refuses the prepared form; outside a transaction the statement runs again unnamed
+    expect((await read()).rows).toEqual([{ id: 1, title: 'a', extra: 'x' }])
+    expect((await read()).rows).toEqual([{ id: 1, title: 'a', extra: 'x' }])
+    // inside a transaction the refusal ends it: the caller's transaction fails, as any failed statement fails it
+    await sql`ALTER TABLE reshaped ADD COLUMN more TEXT DEFAULT 'y'`.execute(db)
+    const inside = () => db.transaction().execute((tx) => sql`SELECT * FROM reshaped WHERE id > ${1}`.execute(tx))
+    expect((await inside()).rows).toEqual([])
+    await sql`ALTER TABLE reshaped ADD COLUMN most TEXT`.execute(db)
+    await expect(inside()).rejects.toMatchObject({ code: '0A000' })
+    expect((await inside()).rows).toEqual([])
+  })
 })

@@ -29,21 +29,38 @@ function nameOf(text: string): string {
 type Query = (config: unknown, values?: unknown, callback?: unknown) => unknown
 
 /**
+ * A statement prepared before another instance changed its table (a migration during a rolling
+ * update) fails where its rows changed shape; PostgreSQL answers 0A000 and the statement stays so.
+ */
+const isStalePlan = (error: unknown) => (error as { code?: string }).code === '0A000' && /cached plan must not change result type/.test(String((error as Error).message))
+
+/** 'I' when the connection is outside a transaction (pg's own record of the server's last status). */
+const transactionStatus = (client: pg.PoolClient) => (client as unknown as { getTransactionStatus?(): string | null }).getTransactionStatus?.()
+
+/**
  * Makes `client` run parameterised text statements as named prepared statements. Statements without
  * parameters (BEGIN, COMMIT, the migrations' scripts of several commands) keep the simple protocol.
  */
 export function prepareStatementsOn(client: pg.PoolClient): void {
   const own = new Set<string>()
+  const stale = new Set<string>()
   const query = client.query.bind(client) as Query
   const named: Query = (config, values, callback) => {
     if (typeof config !== 'string' || !Array.isArray(values) || values.length === 0) return query(config, values, callback)
     const name = nameOf(config)
+    if (stale.has(name)) return query(config, values, callback)
     if (!own.has(name)) {
       if (own.size >= preparedPerConnection) return query(config, values, callback)
       own.add(name)
     }
-    return query({ name, text: config }, values, callback)
+    if (callback !== undefined) return query({ name, text: config }, values, callback)
+    return (query({ name, text: config }, values) as Promise<unknown>).catch((error: unknown) => {
+      if (!isStalePlan(error)) throw error
+      stale.add(name)
+      // outside a transaction it runs again, unnamed; inside one the failure has ended the transaction
+      if (transactionStatus(client) === 'I') return query(config, values)
+      throw error
+    })
   }
   ;(client as unknown as { query: Query }).query = named
 }
-
