@@ -99,4 +99,22 @@ describe.skipIf(testEngine !== 'sqlite')('write transactions of one process that
     const ids = await writer.selectFrom('examinations').select('id').where('id', '>', 910).orderBy('id').execute()
     expect(ids.map((row) => row.id)).toEqual([911, 913])
   })
+
+  it('run one after another when a transaction waits on something else meanwhile (one connection, no nesting)', async () => {
+    const order: string[] = []
+    const slow = inTransaction(writer, async (tx) => {
+      order.push('first began')
+      await insert(tx, 921)
+      await new Promise((resolve) => setTimeout(resolve, 30))
+      order.push('first done')
+    })
+    const second = inTransaction(writer, async (tx) => {
+      order.push('second began')
+      await insert(tx, 922)
+    })
+    await Promise.all([slow, second])
+    expect(order).toEqual(['first began', 'first done', 'second began'])
+    const ids = await writer.selectFrom('examinations').select('id').where('id', '>', 920).orderBy('id').execute()
+    expect(ids.map((row) => row.id)).toEqual([921, 922])
+  })
 })
