@@ -16,6 +16,7 @@ import { hashPassword } from '../server/src/password.ts'
 import { seedDatabase } from '../server/src/seed/index.ts'
 import { startInstance } from '../server/src/test/instances.ts'
 import { tokenDigest } from '../server/src/token.ts'
+import pg from 'pg'
 import { autocannon, signedRequest, type AutocannonResult, type LoadRequest } from './load.ts'
 import { postgresBinaries, startPostgresCluster } from './postgres-cluster.ts'
 import { loadSettings, type Settings } from '@wenxi/protocol/settings'
@@ -124,6 +125,33 @@ export interface ScaleRow {
   answers: AutocannonResult
 }
 
+/**
+ * PostgreSQL statements (each one round trip) per request of each operation in `pool`, counted by the
+ * server (pg_stat_statements) over a few requests sent one after another; BEGIN and COMMIT count too.
+ */
+async function statementsPerRequest(base: string, postgresUrl: string, pool: LoadRequest[]): Promise<Map<string, number>> {
+  const client = new pg.Client({ connectionString: postgresUrl })
+  await client.connect()
+  const counted = () =>
+    client.query<{ calls: string }>("SELECT coalesce(sum(calls), 0) AS calls FROM pg_stat_statements WHERE query NOT LIKE '%pg_stat_statements%'")
+  try {
+    await client.query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements')
+    const byOperation = new Map<string, number>()
+    const perOperation = 25
+    for (const path of new Set(pool.map((request) => request.path.split('?')[0]))) {
+      const requests = pool.filter((request) => request.path.split('?')[0] === path).slice(0, perOperation)
+      await client.query('SELECT pg_stat_statements_reset()')
+      for (const request of requests) await (await fetch(base + request.path, { method: request.method, headers: request.headers, body: request.body })).arrayBuffer()
+      byOperation.set(path.split('/').pop()!, Number((await counted()).rows[0].calls) / requests.length)
+    }
+    return byOperation
+  } finally {
+    await client.end()
+  }
+}
+
+const statementCounts: string[] = []
+
 async function benchEngine(engine: 'sqlite' | 'postgres', postgresUrl: string | null): Promise<ScaleRow[]> {
   const base = loadSettings()
   const dataDir = mkdtempSync(join(tmpdir(), 'wenxi-bench-scale-'))
@@ -138,6 +166,12 @@ async function benchEngine(engine: 'sqlite' | 'postgres', postgresUrl: string | 
       const instance = await startInstance({ ...settings, server: { ...settings.server, workers } }, { quiet: true })
       try {
         rows.push({ engine, workers, reads: await measure(instance.base, reads), answers: await measure(instance.base, submissions) })
+        if (engine === 'postgres' && workers === 1) {
+          for (const [name, pool] of [['read mix', reads], ['answers', submissions]] as const) {
+            const counts = [...(await statementsPerRequest(instance.base, postgresUrl!, pool))]
+            statementCounts.push(`${name}: ${counts.map(([operation, n]) => `${operation} ${n.toFixed(1)}`).join(', ')}`)
+          }
+        }
       } finally {
         await instance.stop()
       }
@@ -156,7 +190,8 @@ export async function benchScale(bareRequestsPerSecond: number): Promise<void> {
   )
   const rows = await benchEngine('sqlite', null)
   if (postgresBinaries()) {
-    const cluster = await startPostgresCluster({ durable: true })
+    // pg_stat_statements counts the statements of each operation (below the table)
+    const cluster = await startPostgresCluster({ durable: true, serverSettings: ['shared_preload_libraries=pg_stat_statements'] })
     try {
       rows.push(...(await benchEngine('postgres', cluster.url)))
     } finally {
@@ -179,4 +214,5 @@ export async function benchScale(bareRequestsPerSecond: number): Promise<void> {
       'not 2xx / errors': `${r.reads.non2xx + r.answers.non2xx} / ${r.reads.errors + r.reads.timeouts + r.answers.errors + r.answers.timeouts}`,
     })),
   )
+  if (statementCounts.length > 0) console.log(`PostgreSQL statements (round trips) per request:\n  ${statementCounts.join('\n  ')}`)
 }

@@ -41,6 +41,8 @@ export interface ClusterOptions {
   durable?: boolean
   /** The superuser's password, checked on every connection (scram-sha-256); without it every local connection is trusted. */
   password?: string
+  /** More server settings (`-c name=value` each), e.g. for a benchmark that looks into the server. */
+  serverSettings?: string[]
 }
 
 export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
@@ -63,6 +65,7 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
     '-c listen_addresses=127.0.0.1',
     '-c max_connections=300',
     ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
+    ...(options.serverSettings ?? []).map((setting) => `-c ${setting}`),
   ]
   try {
     // byte-order collation, but characters classified as UTF-8 (pg_trgm takes Chinese characters as word characters)

@@ -23,7 +23,6 @@ import { verifiedParams } from './sign.ts'
 import { registerUploads } from './upload.ts'
 import { registerTextRecognition } from './recognise-text.ts'
 import { probePaths, registerHealth } from './health.ts'
-import { measuredDatabase, measuredStorage, registerMetrics } from './metrics.ts'
 import { registerOverloadGuard } from './overload.ts'
 import { registerRateLimits } from './rate-limits.ts'
 import { registerPictureServing } from './storage/serve-pictures.ts'
@@ -109,8 +108,9 @@ function leavesBodyUnread(error: { code?: string }): boolean {
 
 export async function buildApp(settings: Settings, givenDb: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
   const { requestTimeout, ...serverTimeouts } = requestTimeouts(settings)
-  const measured = settings.server.metrics.mode !== 'off'
-  const db = measured ? measuredDatabase(givenDb) : givenDb
+  // prom-client is loaded by the processes of a service whose figures are collected only
+  const metrics = settings.server.metrics.mode !== 'off' ? await import('./metrics.ts') : null
+  const db = metrics ? metrics.measuredDatabase(givenDb) : givenDb
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
     // requests are logged once, by the hook below, without query string, headers or body
@@ -129,7 +129,7 @@ export async function buildApp(settings: Settings, givenDb: Db, options: BuildOp
   })
   answerUnroutedRequests(app.server)
   app.addHook('onRequest', requireHost)
-  registerMetrics(app, settings.server.metrics)
+  metrics?.registerMetrics(app, settings.server.metrics)
 
   // Replies of a kilobyte or more (JSON lists, pictures drawn as text) go compressed to a browser that
   // accepts it; built files arrive precompressed and pass through untouched. Request bodies are read as
@@ -196,7 +196,7 @@ export async function buildApp(settings: Settings, givenDb: Db, options: BuildOp
   removeAbandonedUploads(incoming)
   mkdirSync(incoming, { recursive: true })
   const openedStorage = options.storage ?? openStorage(settings, incoming)
-  const storage = measured ? measuredStorage(openedStorage) : openedStorage
+  const storage = metrics ? metrics.measuredStorage(openedStorage) : openedStorage
   app.decorate('storage', storage)
   app.addHook('onClose', async () => {
     rmSync(incoming, { recursive: true, force: true })

@@ -3,7 +3,7 @@
 // known, so rotated keys are picked up), Apple as issuer, this app as audience, an expiry still ahead and
 // the nonce of this sign-in. The open id is the token's subject.
 import { createHash } from 'node:crypto'
-import { createRemoteJWKSet, errors, jwtVerify, type JWTPayload } from 'jose'
+import type { JWTPayload } from 'jose'
 import type { AppleSettings } from '@wenxi/protocol/settings'
 import { LoginFailure } from './login-failure.ts'
 
@@ -42,7 +42,12 @@ function failure(userText: string, reason: string, misconfigured = false): Login
   return new LoginFailure(userText, { provider: 'apple', reason }, misconfigured)
 }
 
-function failureOf(e: unknown): LoginFailure {
+// jose loads with the first Apple sign-in a process checks, not in every serving process
+type Jose = typeof import('jose')
+let loadedJose: Promise<Jose> | undefined
+const joseModule = () => (loadedJose ??= import('jose'))
+
+function failureOf(e: unknown, { errors }: Jose): LoginFailure {
   if (e instanceof LoginFailure) return e
   if (e instanceof errors.JWTExpired) return failure(appleText.expired, 'expired')
   if (e instanceof errors.JWTClaimValidationFailed) {
@@ -58,19 +63,22 @@ function failureOf(e: unknown): LoginFailure {
 }
 
 export function createAppleLogin(settings: AppleSettings) {
-  const keys = createRemoteJWKSet(new URL(settings.keysUrl), {
-    timeoutDuration: settings.timeoutMs,
-    // a token naming an unknown key fetches the set anew, but not more often than this
-    cooldownDuration: 30_000,
-    cacheMaxAge: 10 * 60_000,
-  })
+  let keys: ReturnType<Jose['createRemoteJWKSet']> | undefined
+  const keySet = (jose: Jose) =>
+    (keys ??= jose.createRemoteJWKSet(new URL(settings.keysUrl), {
+      timeoutDuration: settings.timeoutMs,
+      // a token naming an unknown key fetches the set anew, but not more often than this
+      cooldownDuration: 30_000,
+      cacheMaxAge: 10 * 60_000,
+    }))
 
   return {
     async verify(identityToken: string, nonce: string): Promise<AppleIdentity> {
       if (!identityToken) throw failure(appleText.noToken, 'no token')
+      const jose = await joseModule()
       let payload: JWTPayload
       try {
-        ;({ payload } = await jwtVerify(identityToken, keys, {
+        ;({ payload } = await jose.jwtVerify(identityToken, keySet(jose), {
           issuer: appleIssuer,
           audience: settings.clientId,
           algorithms: ['RS256'],
@@ -78,7 +86,7 @@ export function createAppleLogin(settings: AppleSettings) {
           clockTolerance: 30,
         }))
       } catch (e) {
-        throw failureOf(e)
+        throw failureOf(e, jose)
       }
       if (!carriesNonce(payload, nonce)) throw failure(appleText.badNonce, 'nonce')
       return { openId: String(payload.sub), expiresAt: (payload.exp ?? 0) * 1000 }

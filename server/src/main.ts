@@ -5,13 +5,10 @@ import { networkInterfaces } from 'node:os'
 import { loadSettings, type Settings } from '@wenxi/protocol/settings'
 import { databaseTarget, openServiceDatabase, checkFolders } from './data-dir.ts'
 import { databaseProblem, describeTarget, type Db } from './db/database.ts'
-import { devAccountNotice } from './seed/dev-account.ts'
-import { seedDatabase } from './seed/index.ts'
 import { checkPortFree, serve } from './serve.ts'
 import { StartProblem, startFailureText } from './start-problem.ts'
 import { replaceWorkers, type ReloadHooks } from './rolling-reload.ts'
 import { drainMessage } from './graceful-stop.ts'
-import { aggregateWorkerMetrics } from './metrics.ts'
 
 /** The exit code of a worker that has handed its one-line start problem to the primary process. */
 const reportedExitCode = 3
@@ -55,11 +52,14 @@ async function withDatabase<T>(settings: Settings, work: (db: Db) => Promise<T>)
 
 /** Migrations and first-start seeding, done once before any request is served. */
 async function prepareDatabase(settings: Settings): Promise<string[]> {
+  // the sample content, the import library and the seeding are the primary's: a worker never loads them
+  const { seedDatabase } = await import('./seed/index.ts')
   return withDatabase(settings, async (db) => (await seedDatabase(db, settings)).lines)
 }
 
 /** The start serves: what it says about the development account (a generated password by one start only). */
-function devAccountLines(settings: Settings): Promise<string[]> {
+async function devAccountLines(settings: Settings): Promise<string[]> {
+  const { devAccountNotice } = await import('./seed/dev-account.ts')
   return withDatabase(settings, (db) => devAccountNotice(db, settings))
 }
 
@@ -76,14 +76,27 @@ function announce(settings: Settings, port: number, notes: string[]): void {
   console.log(`\n${lines.join('\n')}\n`)
 }
 
+/**
+ * V8's young generation grows to 3 × 16 MB under load, which is most of what a serving process gains
+ * after its start; requests leave short-lived garbage only, so a smaller one costs a few more (cheap)
+ * scavenges and keeps a worker near 100 MB. A value the primary was started with is left as given.
+ */
+const youngGenerationFlag = '--max-semi-space-size=4'
+
+function workerArguments(): string[] {
+  const given = process.execArgv.some((arg) => arg.startsWith('--max-semi-space-size'))
+  return given ? process.execArgv : [...process.execArgv, youngGenerationFlag]
+}
+
 /** Forks the workers, announces the service once all of them listen, and replaces any that dies. */
-function runWorkers(settings: Settings, notes: string[]): void {
+async function runWorkers(settings: Settings, notes: string[]): Promise<void> {
   let stopping = false
   let announced = false
   let failed = false
   let reported = false
   const listening = new Set<Worker>()
   const retired = new Set<Worker>()
+  cluster.setupPrimary({ execArgv: workerArguments() })
   const fork = () => {
     const worker = cluster.fork()
     worker.on('listening', (address) => {
@@ -136,7 +149,7 @@ function runWorkers(settings: Settings, notes: string[]): void {
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', () => drainWorkers(settings.server.drainDelayMs).then(stop))
-  aggregateWorkerMetrics(settings.server.metrics)
+  if (settings.server.metrics.mode !== 'off') (await import('./metrics.ts')).aggregateWorkerMetrics(settings.server.metrics)
   reloadOnHangUp({ fork, retire: (worker) => retired.add(worker), log: (line) => console.log(line) }, () => stopping)
   for (let i = 0; i < settings.server.workers; i++) fork()
 }
@@ -180,7 +193,7 @@ async function main(): Promise<void> {
   await checkPortFree(settings.server.host, settings.server.port)
   checkFolders(settings)
   const notes = await prepareDatabase(settings)
-  if (settings.server.workers > 1) runWorkers(settings, notes)
+  if (settings.server.workers > 1) await runWorkers(settings, notes)
   else {
     refuseHangUpAlone()
     const port = await serve(settings)

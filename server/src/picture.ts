@@ -1,8 +1,13 @@
 // Every uploaded picture is decoded and encoded anew (sharp): what is stored holds the picture's pixels
 // and nothing else, so a file that only begins like a picture is refused, and the camera's metadata (a
 // phone photo carries where it was taken) is dropped. The thumbnail is a real, smaller picture.
-import sharp, { type Sharp } from 'sharp'
+import type sharpFunction from 'sharp'
+import type { Sharp } from 'sharp'
 import type { ImageKind } from './image.ts'
+
+// sharp (and libvips under it) weighs some 25 MB: a process loads it with the first picture it handles
+let loadedSharp: Promise<typeof sharpFunction> | undefined
+const sharpModule = () => (loadedSharp ??= import('sharp').then((module) => module.default))
 
 /** The long side of `imgSmall`. */
 export const thumbnailSide = 240
@@ -59,6 +64,7 @@ export async function pictureForRecognition(input: string, kind: ImageKind): Pro
  * (the metadata that told it is dropped). Whatever the decoder refuses is a PictureRefused.
  */
 async function decoded<T>(input: string, kind: ImageKind, animated: boolean, work: (upright: () => Sharp) => Promise<T>): Promise<T> {
+  const sharp = await sharpModule()
   const source = () => sharp(input, { failOn: 'error', limitInputPixels: maxPicturePixels, animated })
   try {
     const meta = await source().metadata()

@@ -2,7 +2,6 @@
 // service's port (shared with the other workers when there are several). Stops cleanly on SIGINT/SIGTERM.
 import { createServer } from 'node:net'
 import type { Settings } from '@wenxi/protocol/settings'
-import { buildApp } from './app.ts'
 import { openServiceDatabase } from './data-dir.ts'
 import { stopOnSignals } from './graceful-stop.ts'
 import { portTakenText, StartProblem } from './start-problem.ts'
@@ -31,6 +30,8 @@ export async function checkPortFree(host: string, port: number): Promise<void> {
 
 /** Serves until told to stop; answers the port it listens on. */
 export async function serve(settings: Settings): Promise<number> {
+  // the primary of several workers checks the port with this module but never serves: the app loads here
+  const { buildApp } = await import('./app.ts')
   const db = await openServiceDatabase(settings)
   const app = await buildApp(settings, db, { logger: true })
 

@@ -2,7 +2,7 @@
 // first start cannot serve (one line saying what and where, never a stack trace or a password), and
 // that the development password still reaches them.
 import { execFileSync, spawn } from 'node:child_process'
-import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, writeFileSync, writeSync } from 'node:fs'
+import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs'
 import { createServer, type Server, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -132,6 +132,41 @@ describe('the first start', () => {
       expect(line).toContain(compiled[1])
       expect(line).not.toContain('tsx')
     }
+  }, 60_000)
+
+  it('serves from workers that load only what serving needs, with a small young generation', async () => {
+    if (!existsSync(compiled[1])) throw new Error('the compiled service is missing: npm run build:service')
+    const free = await takenPort()
+    await new Promise((resolve) => free.blocker.close(resolve))
+    const service = await serviceFolder(free.port, { workers: 2 })
+    const log = join(service.dir, 'imports.log')
+    const recorder = join(projectRoot, 'server', 'src', 'test', 'record-imports.mjs')
+    const served = await start(service.file, { WENXI_IMPORTS_LOG: log }, ['--import', recorder, ...compiled])
+    expect(served.code).toBeNull()
+    const password = served.stdout.match(/demo，密码：(\S+)（只显示这一次/)?.[1]
+    expect(await signIn(free.port, 'demo', password!)).toMatchObject({ status: 40000 })
+
+    const workers = execFileSync('ps', ['-o', 'pid=', '--ppid', String(served.pid)]).toString().trim().split(/\s+/)
+    expect(workers).toHaveLength(2)
+    const imported = (pid: number | string) =>
+      new Set(
+        readFileSync(log, 'utf8')
+          .split('\n')
+          .filter((line) => line.startsWith(`${pid} `))
+          .map((line) => line.slice(line.indexOf(' ') + 1)),
+      )
+    // loaded by the processes that use them, on first use: the console's import and export, pictures,
+    // a bucket, the figures, Apple sign-in, PostgreSQL (on SQLite); the sample content is the primary's
+    const notForServing = ['exceljs', 'csv-parse', 'fast-xml-parser', 'sanitize-html', 'sharp', '@aws-sdk/client-s3', 'prom-client', 'jose', '@vant/area-data']
+    if (testEngine === 'sqlite') notForServing.push('pg')
+    for (const pid of workers) {
+      const loaded = imported(pid)
+      expect(loaded.has('fastify')).toBe(true)
+      expect(notForServing.filter((name) => loaded.has(name))).toEqual([])
+      expect(execFileSync('ps', ['-o', 'args=', '-p', pid]).toString()).toContain('--max-semi-space-size=4')
+    }
+    // the primary seeds the database and watches its workers: it never builds the service
+    expect(imported(served.pid).has('fastify')).toBe(false)
   }, 60_000)
 
   it('serves on PORT for one run when the port of the settings is taken', async () => {

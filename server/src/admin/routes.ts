@@ -7,7 +7,6 @@ import { errorReportQueries } from '../db/error-reports.ts'
 import { applicationStatus, recruitQueries } from '../db/recruit.ts'
 import { resumeQueries } from '../db/resumes.ts'
 import { searchQueries, searchTexts } from '../db/search.ts'
-import { sanitised } from '../import/html.ts'
 import { interviewDate } from '../interview-date.ts'
 import { decoyHash, verifyPassword } from '../password.ts'
 import { badParameter, ok, Refusal, send, Status } from '../reply.ts'
@@ -20,9 +19,12 @@ import { operatorQueries } from './operators.ts'
 import { rightsOfRole, type Right } from './roles.ts'
 import { consoleSessions, type ConsoleSession } from './session.ts'
 import { SignInLimit } from './sign-in-limit.ts'
-import { importUpload, maxImportBytes } from './content-import.ts'
-import { attachmentHeader, isExportFormat, writeExport } from './content-export.ts'
-import { bannerLinkProblem } from '../import/content.ts'
+// the import library (exceljs, the CSV and XML readers, sharp) loads with the first import, export or
+// banner edit, not in every serving process
+const contentImport = () => import('./content-import.ts')
+const contentExport = () => import('./content-export.ts')
+const contentRules = () => import('../import/content.ts')
+const htmlCleaner = () => import('../import/html.ts')
 import { addHospital, addPosting, editHospital, hospitalFields, postingFields } from './recruit-edit.ts'
 import type { Readable } from 'node:stream'
 import type { PictureStorage } from '../storage/storage.ts'
@@ -144,6 +146,7 @@ function consoleRoutes(db: Db, timeZone: string): ConsoleRoute[] {
         const id = idField(params, 'id')
         const before = await console_.question(id)
         if (!before) throw notFound('试题')
+        const { sanitised } = await htmlCleaner()
         const clean = (name: string, max: number, optional = true) => sanitised(textField(body, name, max, { optional, trim: false })).text
         const given = Array.isArray(body.options) ? (body.options as unknown[]) : []
         if (given.length > 26) throw badParameter('options', '选项过多')
@@ -355,6 +358,7 @@ function consoleRoutes(db: Db, timeZone: string): ConsoleRoute[] {
         const id = idField(params, 'id')
         const before = await console_.article(id)
         if (!before) throw notFound('文章')
+        const { sanitised } = await htmlCleaner()
         const after = { title: textField(body, 'title', 200), content: sanitised(textField(body, 'content', 200_000, { trim: false })).text }
         await db.updateTable('articles').set(after).where('id', '=', id).execute()
         await audit('article.edit', `article:${id}`, { title: before.title, content: before.content }, after)
@@ -376,7 +380,7 @@ function consoleRoutes(db: Db, timeZone: string): ConsoleRoute[] {
         const before = (await console_.banners()).find((b) => b.id === id)
         if (!before) throw notFound('横幅')
         const link = textField(body, 'link', 500, { optional: true })
-        const problem = bannerLinkProblem(link)
+        const problem = (await contentRules()).bannerLinkProblem(link)
         if (problem) throw badParameter('link', problem)
         const smallImg = textField(body, 'smallImg', 500)
         if (!/^(https?:\/\/|\/uploads\/|\/seed-images\/)[^\s"'<>]+$/.test(smallImg)) throw badParameter('smallImg', '图片应为 http(s) 地址，或 /uploads/、/seed-images/ 下的图片')
@@ -461,6 +465,7 @@ export async function registerConsole(app: FastifyInstance, db: Db, { folders, t
       const kind = (request.params as { kind: string }).kind
       if (kind !== 'bank' && kind !== 'content') throw new Refusal(Status.notFound, '没有这种导入')
       const session = await sessions.require(request, 'content', true)
+      const { importUpload, maxImportBytes } = await contentImport()
       const size = Number(request.headers['content-length'] ?? NaN)
       if (!(size > 0)) throw badParameter('file', '请选择要导入的文件')
       if (size > maxImportBytes) throw new Refusal(Status.tooLarge, `文件不能超过 ${maxImportBytes / 1024 / 1024} MB`)
@@ -479,6 +484,7 @@ export async function registerConsole(app: FastifyInstance, db: Db, { folders, t
       const kind = (request.params as { kind: string }).kind
       if (kind !== 'bank' && kind !== 'content') throw new Refusal(Status.notFound, '没有这种导出')
       const session = await sessions.require(request, 'content', false)
+      const { attachmentHeader, isExportFormat, writeExport } = await contentExport()
       const query = fieldsOf(request.query)
       const format = kind === 'bank' ? textField(query, 'format', 10) : 'xlsx'
       if (!isExportFormat(format)) throw badParameter('format', '导出格式应为 xlsx、csv 或 xml')

@@ -14,8 +14,10 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely'
-import pg from 'pg'
+import type pg from 'pg'
 import { migratePostgres, migrateSqlite, migrationLock } from './migrate.ts'
+import { prepareStatementsOn } from './postgres-statements.ts'
+import { SqliteWriteBatch } from './sqlite-write-batch.ts'
 import type { Schema } from './schema.ts'
 import { errorSummary, StartProblem } from '../start-problem.ts'
 
@@ -34,16 +36,22 @@ export function byEngine<T>(db: Db, forms: Record<Engine, T>): T {
   return forms[engineOf(db)]
 }
 
+/** The write batch of a SQLite file's connection, by the adapter its Kysely instances (with or without plugins) share. */
+const writeBatches = new WeakMap<object, SqliteWriteBatch>()
+
 // PostgreSQL may end one of two transactions that wait for each other's rows; run again, it goes through.
 const retriedCodes = new Set(['40P01', '40001'])
 const maxAttempts = 5
 
 /**
  * Runs `work` in a transaction, committed before the promise settles; inside a transaction already,
- * `work` simply joins it, so domain functions that need one can be called from a larger one.
+ * `work` simply joins it, so domain functions that need one can be called from a larger one. On SQLite
+ * the transactions of one process that wait for the file's write lock commit together (sqlite-write-batch.ts).
  */
 export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db)
+  const batch = writeBatches.get(db.getExecutor().adapter)
+  if (batch) return batch.run(db, work)
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.transaction().execute(work)
@@ -132,7 +140,7 @@ class SqliteFileDriver implements Driver {
    */
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const deadline = Date.now() + busyTimeoutMs
-    for (let wait = 1; ; wait = Math.min(2 * wait, 16)) {
+    for (let wait = 1; ; wait = Math.min(2 * wait, 2)) {
       this.handle.pragma('busy_timeout = 0')
       try {
         await connection.executeQuery(CompiledQuery.raw('begin immediate'))
@@ -267,6 +275,7 @@ function openSqlite(file: string): Db {
   }
   const db = new Kysely<Schema>({ dialect: new SqliteFileDialect(handle) })
   sqliteFiles.set(db, handle)
+  writeBatches.set(db.getExecutor().adapter, new SqliteWriteBatch(() => handle.inTransaction))
   return db
 }
 
@@ -277,11 +286,16 @@ export function openSqliteReader(file: string): Db {
   return new Kysely<Schema>({ dialect: new SqliteFileDialect(handle) })
 }
 
+// pg (some 13 MB) is loaded by the processes of a service that runs on PostgreSQL only
+const loadPg = async () => (await import('pg')).default
+
 // counts (bigint) and sums (numeric) come back as numbers, as they do from SQLite
-const numberTypes = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC])
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: string) =>
-    numberTypes.has(oid) ? Number : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+function numbersAsNumbers(types: typeof pg.types) {
+  const numberTypes = new Set<number>([types.builtins.INT8, types.builtins.NUMERIC])
+  return {
+    getTypeParser: ((oid: number, format?: string) =>
+      numberTypes.has(oid) ? Number : types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+  }
 }
 
 // how long the first connection of a start may take before the server counts as unreachable
@@ -290,6 +304,7 @@ const connectTimeoutCode = 'CONNECT_TIMEOUT'
 
 /** Connects once, with a time limit, so that a server that never answers fails the start instead of hanging it. */
 async function checkReachable(url: string): Promise<void> {
+  const pg = await loadPg()
   const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: connectTimeoutMs })
   client.on('error', () => {})
   try {
@@ -304,9 +319,11 @@ async function checkReachable(url: string): Promise<void> {
 
 async function openPostgres(url: string, poolSize = 10): Promise<Db> {
   await checkReachable(url)
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
+  const pg = await loadPg()
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numbersAsNumbers(pg.types) })
   // an idle connection that the server drops must not end the process
   pool.on('error', () => {})
+  pool.on('connect', prepareStatementsOn)
   try {
     await migratePostgres(pool)
   } catch (e) {

@@ -3,10 +3,9 @@
 // an S3-compatible bucket that every machine of a fleet shares. Objects are named by a flat file name
 // (no folders); the picture's path is "/uploads/" + name, served by the service or by `publicBaseUrl`.
 import type { Readable } from 'node:stream'
-import type { Settings } from '@wenxi/protocol/settings'
 import { FolderStorage, incomingFolder } from './folder-storage.ts'
 import { rmSync } from 'node:fs'
-import { S3Storage } from './s3-storage.ts'
+import type { S3StorageSettings, Settings } from '@wenxi/protocol/settings'
 
 export interface StoredObject {
   body: Readable
@@ -58,7 +57,23 @@ export function contentTypeOf(name: string): string {
 /** Opens the store the settings name; `incoming` is the folder kind's private folder for half-written files. */
 export function openStorage(settings: Settings, incoming: string): PictureStorage {
   const storage = settings.server.storage
-  return storage.kind === 's3' ? new S3Storage(storage) : new FolderStorage(settings.server.uploadsDir, incoming)
+  return storage.kind === 's3' ? bucketStorage(storage) : new FolderStorage(settings.server.uploadsDir, incoming)
+}
+
+/** The bucket store, its S3 client (some 20 MB) loaded only by the processes of a service that uses one. */
+function bucketStorage(settings: S3StorageSettings): PictureStorage {
+  const opened = import('./s3-storage.ts').then(({ S3Storage }) => new S3Storage(settings))
+  // a failure to load shows with the first use of the store
+  opened.catch(() => {})
+  return {
+    kind: 's3',
+    publicBaseUrl: settings.publicBaseUrl,
+    put: async (name, body, contentType) => (await opened).put(name, body, contentType),
+    read: async (name) => (await opened).read(name),
+    size: async (name) => (await opened).size(name),
+    check: async () => (await opened).check(),
+    close: () => void opened.then((storage) => storage.close(), () => {}),
+  }
 }
 
 /** The store for a command-line tool: its own folder for half-written files, removed as it closes. */
