@@ -4,6 +4,7 @@
 // (each in a savepoint of its own, so one that fails is undone alone) and commit together: one lock
 // taken and one disk flush for the whole batch, instead of one of each per answer with every request
 // of every process polling for the lock.
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { sql, type Kysely } from 'kysely'
 import type { Schema } from './schema.ts'
 
@@ -22,6 +23,9 @@ interface Outcome {
   value: unknown
 }
 
+/** Set while a batch's work runs: a write transaction begun there on the outer database would wait for itself. */
+const insideBatch = new AsyncLocalStorage<true>()
+
 export class SqliteWriteBatch {
   private queue: Pending[] = []
   private draining = false
@@ -30,6 +34,9 @@ export class SqliteWriteBatch {
   constructor(private readonly inTransaction: () => boolean) {}
 
   run<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+    if (insideBatch.getStore()) {
+      return Promise.reject(new Error('a write transaction was begun on the database inside another: pass the transaction on instead'))
+    }
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ db, work, resolve: resolve as (value: unknown) => void, reject })
       if (!this.draining) void this.drain()
@@ -59,7 +66,7 @@ export class SqliteWriteBatch {
         batch = this.queue
         this.queue = []
         // a batch of one needs no savepoint: its failure rolls the transaction back
-        if (batch.length === 1) return [{ ok: true, value: await batch[0].work(tx) }]
+        if (batch.length === 1) return [{ ok: true, value: await insideBatch.run(true, () => batch[0].work(tx)) }]
         const done: Outcome[] = []
         for (const item of batch) done.push(await this.inSavepoint(tx, item.work))
         return done
@@ -76,7 +83,7 @@ export class SqliteWriteBatch {
   private async inSavepoint(tx: Db, work: (tx: Db) => Promise<unknown>): Promise<Outcome> {
     await sql`SAVEPOINT batched_write`.execute(tx)
     try {
-      const value = await work(tx)
+      const value = await insideBatch.run(true, () => work(tx))
       await sql`RELEASE batched_write`.execute(tx)
       return { ok: true, value }
     } catch (error) {

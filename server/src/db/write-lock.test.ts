@@ -117,4 +117,13 @@ describe.skipIf(testEngine !== 'sqlite')('write transactions of one process that
     const ids = await writer.selectFrom('examinations').select('id').where('id', '>', 920).orderBy('id').execute()
     expect(ids.map((row) => row.id)).toEqual([921, 922])
   })
+
+  it('refuse a transaction begun on the outer database inside another, which would wait for itself', async () => {
+    const outcome = inTransaction(writer, async () => {
+      await inTransaction(writer, async (tx) => insert(tx, 931))
+    })
+    await expect(outcome).rejects.toThrow('inside another')
+    const ids = await writer.selectFrom('examinations').select('id').where('id', '=', 931).execute()
+    expect(ids).toEqual([])
+  })
 })
