@@ -23,8 +23,20 @@ interface Outcome {
   value: unknown
 }
 
-/** Set while a batch's work runs: a write transaction begun there on the outer database would wait for itself. */
-const insideBatch = new AsyncLocalStorage<true>()
+/**
+ * Marks the work of a batch while it runs: a write transaction begun there on the outer database would
+ * wait for itself. Work that a batch's work leaves running after it ends is no longer marked.
+ */
+const insideBatch = new AsyncLocalStorage<{ running: boolean }>()
+
+async function asBatchWork<T>(work: () => Promise<T>): Promise<T> {
+  const mark = { running: true }
+  try {
+    return await insideBatch.run(mark, work)
+  } finally {
+    mark.running = false
+  }
+}
 
 export class SqliteWriteBatch {
   private queue: Pending[] = []
@@ -34,7 +46,7 @@ export class SqliteWriteBatch {
   constructor(private readonly inTransaction: () => boolean) {}
 
   run<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
-    if (insideBatch.getStore()) {
+    if (insideBatch.getStore()?.running) {
       return Promise.reject(new Error('a write transaction was begun on the database inside another: pass the transaction on instead'))
     }
     return new Promise<T>((resolve, reject) => {
@@ -66,7 +78,7 @@ export class SqliteWriteBatch {
         batch = this.queue
         this.queue = []
         // a batch of one needs no savepoint: its failure rolls the transaction back
-        if (batch.length === 1) return [{ ok: true, value: await insideBatch.run(true, () => batch[0].work(tx)) }]
+        if (batch.length === 1) return [{ ok: true, value: await asBatchWork(() => batch[0].work(tx)) }]
         const done: Outcome[] = []
         for (const item of batch) done.push(await this.inSavepoint(tx, item.work))
         return done
@@ -83,7 +95,7 @@ export class SqliteWriteBatch {
   private async inSavepoint(tx: Db, work: (tx: Db) => Promise<unknown>): Promise<Outcome> {
     await sql`SAVEPOINT batched_write`.execute(tx)
     try {
-      const value = await insideBatch.run(true, () => work(tx))
+      const value = await asBatchWork(() => work(tx))
       await sql`RELEASE batched_write`.execute(tx)
       return { ok: true, value }
     } catch (error) {
