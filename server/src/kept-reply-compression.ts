@@ -4,9 +4,14 @@
 // zlib's thread pool at brotli quality 5, which costs several times what the rest of such a request
 // costs; brotli quality 2 packs a 500-section catalogue to about a tenth of its size in well under
 // a tenth of a millisecond, and gzip level 1 as fast for a browser without brotli.
+//
+// The compressed bodies are kept too, by their content: the same reply again (a user coming back to
+// the home screen or the catalogue without having answered since, every user without answers in a
+// subject) is a checksum and a comparison instead of a compression. What is kept is bounded in bytes;
+// the least recently sent goes first.
 import negotiate from '@fastify/accept-negotiator'
 import type { FastifyReply } from 'fastify'
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
+import * as zlib from 'node:zlib'
 
 /** Below this the reply goes as it is, as the hook leaves short replies. */
 export const compressedFrom = 1024
@@ -30,11 +35,48 @@ function negotiated(header: string | string[] | undefined): string | null {
 
 function compressed(bytes: Buffer, encoding: string): Buffer {
   if (encoding === 'br') {
-    return brotliCompressSync(bytes, {
-      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 2, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    return zlib.brotliCompressSync(bytes, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
     })
   }
-  return gzipSync(bytes, { level: 1 })
+  return zlib.gzipSync(bytes, { level: 1 })
+}
+
+interface KeptBody {
+  bytes: Buffer
+  body: Buffer
+}
+
+/** Bytes of replies and their compressed bodies kept per process at most. */
+export const keptBodiesBudget = 4 * 1024 * 1024
+/** Checksum, length and encoding → the reply and its body; in the order last sent, the oldest first. */
+const keptBodies = new Map<string, KeptBody>()
+let keptBytes = 0
+
+// zlib.crc32 came with Node 20.15: without it every reply is compressed anew
+const checksum: ((bytes: Buffer) => number) | undefined = (zlib as { crc32?: (bytes: Buffer) => number }).crc32
+
+function forget(key: string): void {
+  const held = keptBodies.get(key)
+  if (!held) return
+  keptBodies.delete(key)
+  keptBytes -= held.bytes.length + held.body.length
+}
+
+/** The compressed body of `bytes`, kept from an earlier reply of the same content or made now and kept. */
+function keptCompressed(bytes: Buffer, encoding: string): Buffer {
+  if (!checksum) return compressed(bytes, encoding)
+  const key = `${encoding} ${bytes.length} ${checksum(bytes)}`
+  const held = keptBodies.get(key)
+  forget(key)
+  const kept = held && held.bytes.equals(bytes) ? held : { bytes, body: compressed(bytes, encoding) }
+  keptBodies.set(key, kept)
+  keptBytes += kept.bytes.length + kept.body.length
+  for (const oldest of keptBodies.keys()) {
+    if (keptBytes <= keptBodiesBudget) break
+    forget(oldest)
+  }
+  return kept.body
 }
 
 /** The reply's body as the request accepts it, with the headers that say so; as it is when not accepted or short. */
@@ -45,5 +87,5 @@ export function compressKeptReply(reply: FastifyReply, bytes: Buffer): Buffer {
   if (encoding === null) return bytes
   // the hook passes a body that already carries its encoding
   reply.header('content-encoding', encoding)
-  return compressed(bytes, encoding)
+  return keptCompressed(bytes, encoding)
 }
