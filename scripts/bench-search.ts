@@ -6,6 +6,8 @@
 // the large bank, the same two kinds of query under 50 concurrent connections (autocannon, run in a
 // process of its own so that it does not share the event loop with the service it loads): requests per
 // second, 99th percentile and time-outs.
+//
+// npm run bench:search -- --sqlite: the SQLite rows only.
 import { operations } from '@wenxi/protocol/operations'
 import { loadSettings, type Settings } from '@wenxi/protocol/settings'
 import { sign } from '@wenxi/protocol/sign'
@@ -141,7 +143,7 @@ if (process.argv.includes('--load')) {
 async function main() {
   const rows = []
   for (const size of [1_000, 100_000]) rows.push(await measure(size))
-  if (postgresBinaries()) {
+  if (postgresBinaries() && !process.argv.includes('--sqlite')) {
     const cluster = await startPostgresCluster({ durable: true })
     try {
       for (const size of [1_000, 100_000]) {
