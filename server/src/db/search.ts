@@ -243,9 +243,12 @@ function sqliteTiers(plan: QueryPlan): Tier[] {
       ? nearScore(plan.near, has('title'), has('elsewhere'))
       : nearScore(plan.near, has('title'), (term) => sql`(${has('body')(term)} OR ${has('explanation')(term)})`)
     const matching = fts(nearTable, outside[0], outside[1], sql`${score} DESC, rowid`)
+    // the texts come straight from the index's own content table (FTS5 keeps the columns there as
+    // c0, c1, c2): a row read through the index costs more than the key lookup it amounts to
     const candidates = sql`
-      SELECT rowid AS id, lower(title) AS title, lower(coalesce(body, '') || ' ' || coalesce(explanation, '')) AS elsewhere
-        FROM ${sql.table(nearTable)} WHERE ${sql.table(nearTable)} MATCH ${outside[0]} ${outside[1]}`
+      SELECT c.id, lower(c.c0) AS title, lower(coalesce(c.c1, '') || ' ' || coalesce(c.c2, '')) AS elsewhere
+        FROM ${sql.table(`${nearTable}_content`)} c
+       WHERE c.id IN (SELECT rowid FROM ${sql.table(nearTable)} WHERE ${sql.table(nearTable)} MATCH ${outside[0]} ${outside[1]})`
     tiers.push(
       manyTerms
         ? {
