@@ -18,9 +18,8 @@ interface CatalogueStructure {
   sectionIds: number[]
   /** Section id → its slot. */
   slotOfSection: Map<number, number>
-  /** The lowest and the highest section id of the subject (unused without sections). */
-  firstSectionId: number
-  lastSectionId: number
+  /** The subject's section ids as runs of consecutive ids, [first, last] each, in ascending order. */
+  sectionRuns: [number, number][]
 }
 
 async function readCatalogue(db: Db, subjectId: number): Promise<CatalogueStructure> {
@@ -58,29 +57,40 @@ async function readCatalogue(db: Db, subjectId: number): Promise<CatalogueStruct
     piecesLength: pieces.reduce((sum, piece) => sum + piece.length, 0),
     sectionIds,
     slotOfSection: new Map(sectionIds.map((id, slot) => [id, slot])),
-    firstSectionId: sectionIds.reduce((lowest, id) => Math.min(lowest, id), Infinity),
-    lastSectionId: sectionIds.reduce((highest, id) => Math.max(highest, id), -Infinity),
+    sectionRuns: idRuns(sectionIds),
   }
+}
+
+/** Ids as runs of consecutive ids, in ascending order. */
+function idRuns(ids: number[]): [number, number][] {
+  const runs: [number, number][] = []
+  for (const id of [...ids].sort((a, b) => a - b)) {
+    const last = runs[runs.length - 1]
+    if (last && id <= last[1] + 1) last[1] = id
+    else runs.push([id, id])
+  }
+  return runs
 }
 
 /**
  * How many questions of each slot's section the user answered (0 where never). The user's counters
- * between the subject's lowest and highest section id come in one range of the primary key, as one
- * row of lists: a lookup per section, or a row per section, costs several times more. Sections of
- * other subjects inside the range (a bank whose subjects' sections interleave) are passed over.
+ * come in one range of the primary key per run of consecutive section ids (a loaded or imported
+ * subject's sections mostly make one run), as one row of lists: a lookup per section, or a row per
+ * section, costs several times more.
  */
 async function answeredBySlot(db: Db, userId: number, structure: CatalogueStructure): Promise<Float64Array> {
   const answered = new Float64Array(structure.sectionIds.length)
   if (structure.sectionIds.length === 0) return answered
   type Lists = { ids: string | null; answered: string | null }
-  const { firstSectionId: first, lastSectionId: last } = structure
+  const ranges = sql.join(
+    structure.sectionRuns.map(([first, last]) => sql`SELECT section_id, answered FROM user_section_stats WHERE user_id = ${userId} AND section_id BETWEEN ${first} AND ${last}`),
+    sql` UNION ALL `,
+  )
   const { rows } = await byEngine(db, {
-    sqlite: sql<Lists>`
-      SELECT group_concat(section_id) AS ids, group_concat(answered) AS answered
-        FROM user_section_stats WHERE user_id = ${userId} AND section_id BETWEEN ${first} AND ${last}`,
+    sqlite: sql<Lists>`SELECT group_concat(section_id) AS ids, group_concat(answered) AS answered FROM (${ranges})`,
     postgres: sql<Lists>`
       SELECT string_agg(section_id::text, ',' ORDER BY section_id) AS ids, string_agg(answered::text, ',' ORDER BY section_id) AS answered
-        FROM user_section_stats WHERE user_id = ${userId} AND section_id BETWEEN ${first} AND ${last}`,
+        FROM (${ranges}) AS counters`,
   }).execute(db)
   const ids = numberList(rows[0]?.ids)
   const counts = numberList(rows[0]?.answered)
