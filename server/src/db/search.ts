@@ -235,8 +235,9 @@ function sqliteTiers(plan: QueryPlan): Tier[] {
     const outside: [string, RawBuilder<unknown>] = beside.length === 0 ? [`(${any}) NOT (${e})`, sql``] : [any, sql`AND rowid NOT IN (${exactIds})`]
     // the trigram index holds the texts as written, the grams index lower case: instr on lower() reads
     // both. With many terms (a recognised text), each text is lowered once per question rather than
-    // once per term: the candidates are first materialised with their lowered texts, the body and the
-    // explanation joined by a space (no term holds one, so none is found across the join).
+    // once per term: the candidates come with their lowered texts from a subquery that SQLite never
+    // folds into the scoring query (both have a LIMIT), the body and the explanation joined by a space
+    // (no term holds one, so none is found across the join).
     const manyTerms = plan.near.length >= loweredOnceFrom
     const has = (column: string) => (term: string) => (manyTerms ? sql`instr(${sql.ref(column)}, ${term}) > 0` : sql`instr(lower(${sql.ref(column)}), ${term}) > 0`)
     const score = manyTerms
@@ -253,7 +254,7 @@ function sqliteTiers(plan: QueryPlan): Tier[] {
       manyTerms
         ? {
             page: (limit, offset) =>
-              sql<{ id: number }>`WITH near AS MATERIALIZED (${candidates}) SELECT id FROM near ORDER BY ${score} DESC, id LIMIT ${limit} OFFSET ${offset}`,
+              sql<{ id: number }>`SELECT id FROM (${candidates} LIMIT -1) ORDER BY ${score} DESC, id LIMIT ${limit} OFFSET ${offset}`,
             count: matching.count,
           }
         : matching,
