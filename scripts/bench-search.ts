@@ -6,6 +6,8 @@
 // the large bank, the same two kinds of query under 50 concurrent connections (autocannon, run in a
 // process of its own so that it does not share the event loop with the service it loads): requests per
 // second, 99th percentile and time-outs.
+//
+// npm run bench:search -- --sqlite: the SQLite rows only.
 import { operations } from '@wenxi/protocol/operations'
 import { loadSettings, type Settings } from '@wenxi/protocol/settings'
 import { sign } from '@wenxi/protocol/sign'
@@ -25,6 +27,8 @@ import { autocannon, signedRequest, type AutocannonResult, type LoadRequest } fr
 
 const REQUESTS = 200
 const WARMUP = 20
+/** Refusals as busy that a run of sequential requests waits out before it gives up. */
+const maxRefusals = 10
 const concurrent = { connections: 50, durationSeconds: 10, warmupSeconds: 2, pool: 2000, bankSize: 100_000 }
 
 function seededRandom(seed: number) {
@@ -92,17 +96,25 @@ async function measure(bankSize: number, postgresUrl?: string) {
       return [...text.slice(0, 200)].map((c) => (random() < 0.08 ? '口' : random() < 0.03 ? `${c}\n` : c)).join('')
     }
 
-    const time = async (query: string) => {
+    const time = async (query: string): Promise<{ ms: number; hits: number }> => {
       const params = { searchQuery: query, pageSize: 15, pageNo: 0, searchType: 1, requestdate: Math.floor(Date.now() / 1000) * 1000 }
       const form = new URLSearchParams(Object.entries({ ...params, Sign: sign(params, settings.app.Sign.Key), payType: 2 }).map(([k, v]) => [k, String(v)]))
       const begin = performance.now()
       const response = await fetch(`${url}?${form}`)
       const body = (await response.json()) as { status: number; data: unknown[] }
       const ms = performance.now() - begin
+      // the overload guard refuses while the event loop lags (a collection of the bank just loaded, a
+      // busy machine): as a client would, wait the second it asks for and ask again, and say so
+      if (body.status === 50004 && refusals++ < maxRefusals) {
+        console.log(`refused as busy: asking again in ${response.headers.get('retry-after') ?? 1} s`)
+        await new Promise((resolve) => setTimeout(resolve, 1000 * Number(response.headers.get('retry-after') ?? 1)))
+        return time(query)
+      }
       if (ms > 200) console.log(`slow: ${ms.toFixed(0)} ms for ${JSON.stringify(query).slice(0, 60)}`)
       if (body.status !== 40000) throw new Error(`search refused: ${JSON.stringify(body)}`)
       return { ms, hits: body.data.length }
     }
+    let refusals = 0
     const run = async (make: () => string) => {
       for (let i = 0; i < WARMUP; i++) await time(make())
       const times: number[] = []
@@ -141,7 +153,7 @@ if (process.argv.includes('--load')) {
 async function main() {
   const rows = []
   for (const size of [1_000, 100_000]) rows.push(await measure(size))
-  if (postgresBinaries()) {
+  if (postgresBinaries() && !process.argv.includes('--sqlite')) {
     const cluster = await startPostgresCluster({ durable: true })
     try {
       for (const size of [1_000, 100_000]) {

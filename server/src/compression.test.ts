@@ -2,47 +2,15 @@
 // how long a browser may keep each file. Requests go through node:http, which (unlike fetch) neither
 // asks for nor unpacks any encoding by itself.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ok } from './reply.ts'
 import { routeGroups } from './routes/index.ts'
 import type { RouteGroup } from './routes/operation.ts'
+import { rawGet, unpack } from './test/raw-http.ts'
 import { startTestServer, type TestServer } from './test/server.ts'
-
-interface RawAnswer {
-  status: number
-  headers: Record<string, string | string[] | undefined>
-  body: Buffer
-}
-
-function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    request(url, { headers }, (response) => {
-      const chunks: Buffer[] = []
-      response.on('data', (chunk: Buffer) => chunks.push(chunk))
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }))
-      response.on('error', reject)
-    })
-      .on('error', reject)
-      .end()
-  })
-}
-
-function unpack(answer: RawAnswer): string {
-  switch (answer.headers['content-encoding']) {
-    case 'br':
-      return brotliDecompressSync(answer.body).toString()
-    case 'gzip':
-      return gunzipSync(answer.body).toString()
-    case undefined:
-      return answer.body.toString()
-    default:
-      throw new Error(`unexpected encoding ${answer.headers['content-encoding']}`)
-  }
-}
 
 // a list as long as a section's questions, and a reply as short as a status
 const rows = Array.from({ length: 300 }, (_, i) => ({ id: i, title: `第${i}题：下列哪项是内科学的常见表现？`, answer: 'A' }))

@@ -2,6 +2,7 @@
 import type { FastifyReply } from 'fastify'
 import { STATUS_OK, STATUS_REAUTHORIZE, type ServiceReply } from '@wenxi/protocol/types'
 import { JsonText } from './json-text.ts'
+import { compressKeptReply } from './kept-reply-compression.ts'
 
 /**
  * The statuses this service answers with. 40003 ("authorize through WeChat") is answered only to a
@@ -89,5 +90,5 @@ export function send(reply: FastifyReply, body: ServiceReply): FastifyReply {
   reply.code(code).type('application/json; charset=utf-8')
   if (!(body.data instanceof JsonText)) return reply.send(body)
   const head = Buffer.from(`{"status":${body.status},"msg":${JSON.stringify(body.msg)},"data":`)
-  return reply.send(Buffer.concat([head, body.data.bytes, closingBrace]))
+  return reply.send(compressKeptReply(reply, Buffer.concat([head, body.data.bytes, closingBrace])))
 }

@@ -76,8 +76,12 @@ async function readCounters(db: Db, userId: number): Promise<Counters> {
              string_agg(correct::text, ',' ORDER BY subject_id) AS correct
         FROM user_subject_stats WHERE user_id = ${userId}`,
   }).execute(db)
-  const numbers = (list: string | null | undefined) => JSON.parse(`[${list ?? ''}]`) as number[]
-  return { subjectIds: numbers(rows[0]?.subjectIds), answered: numbers(rows[0]?.answered), correct: numbers(rows[0]?.correct) }
+  return { subjectIds: numberList(rows[0]?.subjectIds), answered: numberList(rows[0]?.answered), correct: numberList(rows[0]?.correct) }
+}
+
+/** The numbers of a list an aggregate joined with commas (null: no rows). */
+export function numberList(list: string | null | undefined): number[] {
+  return JSON.parse(`[${list ?? ''}]`) as number[]
 }
 
 /** Each slot's answered and correct counts (0 for a subject the user never answered in). */

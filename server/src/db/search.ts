@@ -111,6 +111,8 @@ const maxTypedSegments = 4
 const nearTrigrams = 16
 /** The near tier ranks at most about this many questions: enough rare trigrams to find the question, no more. */
 const nearBudget = 4000
+/** From this many near terms on, the candidates' texts are lowered once each instead of once per term. */
+const loweredOnceFrom = 8
 
 /** Adds the questions' trigrams (each once per question) to the document counts. */
 async function countTrigrams(db: Db, questions: SearchTexts[]): Promise<void> {
@@ -231,10 +233,32 @@ function sqliteTiers(plan: QueryPlan): Tier[] {
     const nearTable: FtsTable = plan.nearShort ? 'question_search_grams' : 'question_search'
     const any = plan.near.map(({ term }) => ftsPhrase(term)).join(' OR ')
     const outside: [string, RawBuilder<unknown>] = beside.length === 0 ? [`(${any}) NOT (${e})`, sql``] : [any, sql`AND rowid NOT IN (${exactIds})`]
-    // the trigram index holds the texts as written, the grams index lower case: instr on lower() reads both
-    const has = (column: string) => (term: string) => sql`instr(lower(${sql.ref(column)}), ${term}) > 0`
-    const score = nearScore(plan.near, has('title'), (term) => sql`(${has('body')(term)} OR ${has('explanation')(term)})`)
-    tiers.push(fts(nearTable, outside[0], outside[1], sql`${score} DESC, rowid`))
+    // the trigram index holds the texts as written, the grams index lower case: instr on lower() reads
+    // both. With many terms (a recognised text), each text is lowered once per question rather than
+    // once per term: the candidates come with their lowered texts from a subquery that SQLite never
+    // folds into the scoring query (both have a LIMIT), the body and the explanation joined by a space
+    // (no term holds one, so none is found across the join).
+    const manyTerms = plan.near.length >= loweredOnceFrom
+    const has = (column: string) => (term: string) => (manyTerms ? sql`instr(${sql.ref(column)}, ${term}) > 0` : sql`instr(lower(${sql.ref(column)}), ${term}) > 0`)
+    const score = manyTerms
+      ? nearScore(plan.near, has('title'), has('elsewhere'))
+      : nearScore(plan.near, has('title'), (term) => sql`(${has('body')(term)} OR ${has('explanation')(term)})`)
+    const matching = fts(nearTable, outside[0], outside[1], sql`${score} DESC, rowid`)
+    // the texts come straight from the index's own content table (FTS5 keeps the columns there as
+    // c0, c1, c2): a row read through the index costs more than the key lookup it amounts to
+    const candidates = sql`
+      SELECT c.id, lower(c.c0) AS title, lower(coalesce(c.c1, '') || ' ' || coalesce(c.c2, '')) AS elsewhere
+        FROM ${sql.table(`${nearTable}_content`)} c
+       WHERE c.id IN (SELECT rowid FROM ${sql.table(nearTable)} WHERE ${sql.table(nearTable)} MATCH ${outside[0]} ${outside[1]})`
+    tiers.push(
+      manyTerms
+        ? {
+            page: (limit, offset) =>
+              sql<{ id: number }>`SELECT id FROM (${candidates} LIMIT -1) ORDER BY ${score} DESC, id LIMIT ${limit} OFFSET ${offset}`,
+            count: matching.count,
+          }
+        : matching,
+    )
     nearIds = idsOf(nearTable, any)
   }
 

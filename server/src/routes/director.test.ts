@@ -155,6 +155,31 @@ describe('director.getChapterList', () => {
     }
   })
 
+  it("counts only the subject's own sections when another subject's section id lies between them", async () => {
+    // a section of 药理学 numbered between 内科学's 1101 and 1110, where alice answered 7 questions
+    await rows(server.db, 'INSERT INTO sections (id, chapter_id, subject_id, title, position, total) VALUES (1105, 120, 12, \'头孢类\', 3, 9)')
+    await rows(server.db, `INSERT INTO user_section_stats (user_id, section_id, answered, correct) VALUES (${userId}, 1105, 7, 7)`)
+    forgetBankStructures(server.db)
+    try {
+      const counts = async (subjectId: number) =>
+        (await server.get<ChapterRecord[]>(CHAPTERS, { token, subjectId })).body.data.flatMap((c) => c.subclass.map((s) => [s.id, s.subjectCount]))
+      expect(await counts(11)).toEqual([
+        [1100, 1],
+        [1101, 1],
+        [1110, 0],
+      ])
+      expect(await counts(12)).toEqual([
+        [1200, 1],
+        [1201, 0],
+        [1105, 7],
+      ])
+    } finally {
+      await rows(server.db, 'DELETE FROM user_section_stats WHERE section_id = 1105')
+      await rows(server.db, 'DELETE FROM sections WHERE id = 1105')
+      forgetBankStructures(server.db)
+    }
+  })
+
   it('shows a section without questions with total 0, and another user progress as 0', async () => {
     await server.createUser('bob', 'bob-password')
     const bob = await server.signIn('bob', 'bob-password')

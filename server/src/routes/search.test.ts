@@ -68,6 +68,11 @@ const searchBank = {
     // instruction above it stands word for word in eight other questions (211 to 218)
     question(201, '洋地黄中毒时首选的抗心律失常药'),
     ...[211, 212, 213, 214, 215, 216, 217, 218].map((id) => question(id, `下列关于患者治疗的说法正确的是（${id}）`)),
+    // one finding, written in capitals or not, in a title (301, 304), an explanation (302) and an option (303)
+    question(301, 'ACTH兴奋试验后皮质醇升高见于'),
+    question(302, '肾上腺功能检查', { explain: '<p>acth兴奋试验后皮质醇升高</p>' }),
+    question(303, '内分泌检查项目', { options: [{ number: 'A', intro: 'ACTH兴奋试验后皮质醇升高' }] }),
+    question(304, 'acth兴奋试验后皮质醇升高提示'),
   ],
 }
 
@@ -133,6 +138,12 @@ describe('search.search', () => {
   it('ranks a photographed text by its rarest trigrams: the question it shows comes before those sharing its common words', async () => {
     const photo = '三、下列关于患者治疗的说法正确的是\n1.洋地黃中毒时首逃的抗心律'
     expect((await ids(photo))[0]).toBe(201)
+  })
+
+  it('ranks a recognised text by its shared trigrams in any letter case, those in the title before those elsewhere', async () => {
+    // five runs (a recognised text), the second one in no question: every match is a near one
+    const photo = 'ACTH兴奋试验后皮质醇升高\n蓝鲸飞翔\n见于\n哪种\n疾病'
+    expect(await ids(photo)).toEqual([301, 304, 302, 303])
   })
 
   it('pages across a tier boundary without repeating a row or passing the page size', async () => {
