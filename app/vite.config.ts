@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { loadSettings, SettingsError } from '@wenxi/protocol/settings'
+import { chunkGroups } from './build/chunkGroups.ts'
 import { iconFontFile } from './build/iconFont.ts'
 import { pagePreload } from './build/pagePreload.ts'
 import { precompress } from './build/precompress.ts'
@@ -21,6 +22,7 @@ function appSettings() {
 
 export default defineConfig(() => {
   const settings = appSettings()
+  const chunks = chunkGroups()
   return {
     root: import.meta.dirname,
     base: './',
@@ -28,6 +30,7 @@ export default defineConfig(() => {
       vue(),
       iconFontFile(),
       pagePreload(),
+      chunks.plugin,
       // the installed app: its manifest and its service worker (registered by the app itself, after the
       // first screen has settled: platform/web/serviceWorker.ts)
       VitePWA({
@@ -59,6 +62,10 @@ export default defineConfig(() => {
       target: 'es2020',
       manifest: true,
       rolldownOptions: {
+        output: {
+          // a few files per page instead of one per shared module (build/chunkGroups.ts)
+          codeSplitting: chunks.codeSplitting,
+        },
         onLog(level, log, handler) {
           // the home page comes with the start code on purpose (main.ts); the page table still names it
           if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src[\\/]pages[\\/]index[\\/]/.test(log.message)) return
