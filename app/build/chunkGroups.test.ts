@@ -31,7 +31,7 @@ const modules = {
   [`${SRC}/pages/resume/main.vue`]: [`${SRC}/pages/resume/main.ts`, `${SRC}/pages/resume/EditorActions.vue`, `${SRC}/common/pictureSrc.ts`],
   [`${SRC}/pages/resume/baseinfo.vue`]: [`${SRC}/pages/resume/EditorActions.vue`, `${SRC}/components/city-picker/CityPicker.vue`, `${VANT}/index.mjs`],
   [`${SRC}/pages/member/comment.ts`]: [`${SRC}/components/rich-text/sanitize.ts`],
-  [`${SRC}/pages/mockExam/record.ts`]: [`${SRC}/pages/mockExam/types.ts`],
+  [`${SRC}/pages/news/cavil.ts`]: [`${SRC}/pages/news/paths.ts`],
 }
 const lazy = [
   `${SRC}/pages/subject/subject.vue`,
@@ -43,7 +43,7 @@ const lazy = [
   `${SRC}/pages/resume/main.ts`,
   `${SRC}/pages/resume/baseinfo.vue`,
   `${SRC}/pages/member/comment.ts`,
-  `${SRC}/pages/mockExam/record.ts`,
+  `${SRC}/pages/news/cavil.ts`,
 ]
 const names = chunkNames(graph(modules, lazy))
 const name = (id: string) => names.get(id) ?? null
@@ -59,8 +59,8 @@ describe('the file each module goes to', () => {
     ['another family: its view', `${SRC}/pages/recruit/hospital.vue`, 'recruit'],
     ['another family: its logic', `${SRC}/pages/recruit/hospital.ts`, 'recruit-logic'],
     ["a style of one family's views, also used by a page outside the families", `${SRC}/pages/recruit/recruit.css`, 'recruit'],
-    ['a helper the logic of two families needs: with the practice logic', `${SRC}/common/pagedList.ts`, 'practice-logic'],
-    ['a helper the views of two other families need: with the practice logic', `${SRC}/common/pictureSrc.ts`, 'practice-logic'],
+    ['a helper the logic of two families needs: in the shared file', `${SRC}/common/pagedList.ts`, 'shared'],
+    ['a helper the views of two other families need: in the shared file', `${SRC}/common/pictureSrc.ts`, 'shared'],
     ['a component the practice views and other pages need: with the practice views', `${SRC}/components/rich-text/RichText.vue`, 'practice'],
     ["what it needs, though a page outside the families needs it in its logic", `${SRC}/components/rich-text/sanitize.ts`, 'practice'],
     ['a component of two other families: with the first of them', `${SRC}/pages/resume/EditorActions.vue`, 'resume'],
@@ -76,7 +76,7 @@ describe('the file each module goes to', () => {
     ['a module the start code needs, though pages need it too', `${SRC}/common/api.ts`],
     ['a Vant component the start code draws', `${VANT}/popup/index.mjs`],
     ['a page outside the families', `${SRC}/pages/member/comment.ts`],
-    ['a helper only pages outside the families need', `${SRC}/pages/mockExam/types.ts`],
+    ['a helper only pages outside the families need', `${SRC}/pages/news/paths.ts`],
   ])('leaves %s to the bundler', (_case, id) => {
     expect(name(id)).toBeNull()
   })

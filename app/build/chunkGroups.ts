@@ -15,7 +15,10 @@ import type { Plugin } from 'vite'
 /** Families: their name, and their pages as the page paths name them. */
 export const FAMILIES: Record<string, string[]> = {
   // every screen that draws a question, and the mock exams' list and start screen that lead to one
-  practice: ['subject/subject', 'subject/subjectShare', 'mockExam/subject', 'dailyPractice/subject', 'dailyPractice/analysis', 'search/info', 'mockExam/main', 'mockExam/start'],
+  practice: ['subject/subject', 'subject/subjectShare', 'mockExam/subject', 'dailyPractice/subject', 'dailyPractice/analysis', 'mockExam/main', 'mockExam/start'],
+  // the result of a mock exam, opened from its start screen or by a link
+  result: ['mockExam/record'],
+  search: ['search/index', 'search/info'],
   recruit: ['recruit/hospital', 'recruit/recruit', 'recruit/delivery'],
   resume: ['resume/main', 'resume/other'],
   'resume-edit': ['resume/baseinfo', 'resume/educate', 'resume/cert', 'resume/workRecord'],
@@ -23,8 +26,10 @@ export const FAMILIES: Record<string, string[]> = {
   center: ['member/center'],
   login: ['member/login'],
 }
-/** The family whose logic file takes the helpers that several families share. */
-const SHARED_LOGIC = 'practice'
+/** The family whose views take the components that several families share. */
+const SHARED_VIEWS = 'practice'
+/** The file of the helpers that several families' screens share. */
+const SHARED = 'shared'
 /** The start code's file: named so that no family takes one of its modules. */
 const START = 'index'
 
@@ -62,17 +67,18 @@ function closure(graph: Graph, from: Iterable<string>, skip: ReadonlySet<string>
 
 /**
  * The file of a module that the given families need: its family's views or logic when one family needs it.
- * What several need goes with the practice family, the one most roads load: with its logic if that needs
- * it, else with its views if they need it, else (a view part of other families only) with the first of them.
+ * A helper that several need goes to the shared file, unless the practice family needs it in its views
+ * only: then it goes with them, as do the view parts that the practice views and others need (the
+ * question components, rich text); the view parts of other families go with the first of them listed.
  */
 function nameFor(families: ReadonlyMap<string, Kind>, view: boolean): string {
   if (families.size === 1) {
     const [[family, kind]] = families
     return view || kind === 'view' ? family : `${family}-logic`
   }
-  const shared = families.get(SHARED_LOGIC)
-  if (!view && shared !== 'view') return `${SHARED_LOGIC}-logic`
-  if (shared) return SHARED_LOGIC
+  const practice = families.get(SHARED_VIEWS)
+  if (!view && practice !== 'view') return SHARED
+  if (practice) return SHARED_VIEWS
   return Object.keys(FAMILIES).find((family) => families.has(family))!
 }
 
