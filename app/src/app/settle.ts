@@ -31,6 +31,12 @@ export const requestsInFlight = readonly(inFlight)
 export const firstPageDrawn = readonly(firstDrawn)
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
+/** Resolves once the frame that shows the DOM as it is now has been painted (the frame after it has begun). */
+export async function painted(): Promise<void> {
+  await nextFrame()
+  await nextFrame()
+}
 function quiet(): Promise<void> {
   return new Promise((resolve) => {
     if (inFlight.value === 0) return resolve()
@@ -51,8 +57,7 @@ export function settled(capMs = SETTLE_CAP_MS): Promise<void> {
   const calm = (async () => {
     for (;;) {
       await quiet()
-      await nextFrame()
-      await nextFrame()
+      await painted()
       if (inFlight.value === 0) return
     }
   })()
