@@ -4,11 +4,12 @@
 //
 // Here the pages that are used together form a family, and a family is two files: its screens' logic
 // (what sends the first request, so it can leave while the views are still on their way) and its views
-// with their components and one style file. The small helpers several families share go with the
-// practice family's logic, the file most roads load anyway, and the question components (rich text
-// included) with the practice views. What the start code loads stays in the start code; pages outside
-// the families, the pickers and the large libraries loaded on demand (charts, audio capture, the
-// cropper) keep files of their own.
+// with their components and one style file. The small helpers several families share are one more
+// file; the question components (rich text included) go with the practice views, which most roads load
+// anyway. A page of a family so needs three or four files. What the start code loads stays in the start
+// file; pages outside the families, the pickers and the large libraries loaded on demand (charts, audio
+// capture, the cropper) keep files of their own. (The bundler's own few helpers then come in a small
+// file of their own, beside the start file.)
 import type { CodeSplittingOptions, PluginContext } from 'rolldown'
 import type { Plugin } from 'vite'
 
@@ -30,7 +31,7 @@ export const FAMILIES: Record<string, string[]> = {
 const SHARED_VIEWS = 'practice'
 /** The file of the helpers that several families' screens share. */
 const SHARED = 'shared'
-/** The start code's file: named so that no family takes one of its modules. */
+/** The start code's file. */
 const START = 'index'
 
 /** The pickers' panels: loaded by the screens that open one, when they open it. */
@@ -139,8 +140,10 @@ export function chunkGroups(): { plugin: Plugin; codeSplitting: CodeSplittingOpt
     },
     codeSplitting: {
       groups: [
+        // what the start loads, in one file: with the families beside it the bundler would otherwise give
+        // Vue and the other modules the start shares with them files of their own
         { name: START, tags: ['$initial'], priority: 1 },
-        // the bundler's own helpers, which every file imports: in the start file as they were without groups
+        // the families name every module they take, so none takes what the start code imports
         { debugName: 'families', name: (id) => names.get(id) ?? null, includeDependenciesRecursively: false },
       ],
     },
