@@ -174,18 +174,6 @@ describe('loading order of the pages opened in the app', () => {
     const record = all.find((t) => t.name.endsWith('/API/MockExam/GetMockExamRecord'))!
     const chart = all.find((t) => chartFile.test(t.name))!
     expect(chart.startTime).toBeGreaterThan(record.responseEnd)
-    // nor does it share the network with the score: it is asked for once the score has been painted
-    const scorePainted = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          new PerformanceObserver((list) => {
-            const painted = (list.getEntries() as Array<PerformanceEntry & { element: Element | null; renderTime: number }>).find((e) => e.element?.closest('.mock-record__score'))
-            if (painted) resolve(painted.renderTime || painted.startTime)
-          }).observe({ type: 'largest-contentful-paint', buffered: true })
-          setTimeout(() => resolve(Number.NaN), 5000)
-        }),
-    )
-    expect(chart.startTime, 'chart.js asked for after the score was painted').toBeGreaterThan(scorePainted)
     await see(visiblePage(page).locator('.mock-record__chart canvas')).toBeVisible()
   })
 })

@@ -37,6 +37,15 @@ export async function painted(): Promise<void> {
   await nextFrame()
   await nextFrame()
 }
+
+/**
+ * Resolves once that frame has been painted and the browser then has a moment with nothing to do (at
+ * most `capMs` later): by then the frame is on the screen, not only drawn.
+ */
+export async function paintedAndIdle(capMs = 1000): Promise<void> {
+  await painted()
+  await new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: capMs }) : setTimeout(resolve, 0)))
+}
 function quiet(): Promise<void> {
   return new Promise((resolve) => {
     if (inFlight.value === 0) return resolve()
