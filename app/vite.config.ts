@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { loadSettings, SettingsError } from '@wenxi/protocol/settings'
+import { chunkGroups } from './build/chunkGroups.ts'
 import { iconFontFile } from './build/iconFont.ts'
 import { pagePreload } from './build/pagePreload.ts'
 import { earlyStart } from './build/earlyStart.ts'
@@ -22,6 +23,7 @@ function appSettings() {
 
 export default defineConfig(() => {
   const settings = appSettings()
+  const chunks = chunkGroups()
   return {
     root: import.meta.dirname,
     base: './',
@@ -30,6 +32,7 @@ export default defineConfig(() => {
       iconFontFile(),
       pagePreload(),
       earlyStart(),
+      chunks.plugin,
       // the installed app: its manifest and its service worker (registered by the app itself, after the
       // first screen has settled: platform/web/serviceWorker.ts)
       VitePWA({
@@ -61,6 +64,10 @@ export default defineConfig(() => {
       target: 'es2020',
       manifest: true,
       rolldownOptions: {
+        output: {
+          // a few files per page instead of one per shared module (build/chunkGroups.ts)
+          codeSplitting: chunks.codeSplitting,
+        },
         onLog(level, log, handler) {
           // the home page comes with the start code on purpose (main.ts); the page table still names it
           if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src[\\/]pages[\\/]index[\\/]/.test(log.message)) return

@@ -22,6 +22,10 @@ describe('the home banner', () => {
     await see(banner.locator('.van-swipe-item')).toHaveCount(4)
     await see(banner.locator('.van-swipe__indicator')).toHaveCount(4)
     await see(banner).toHaveCSS('height', `${(300 / 750) * 375}px`)
+    // the first slide's picture, the largest on the screen, is asked for at once and first; the others wait
+    await see(slide(page, 'banner-daily.svg').locator('img')).toHaveAttribute('fetchpriority', 'high')
+    await see(slide(page, 'banner-daily.svg').locator('img')).toHaveAttribute('loading', 'eager')
+    await see(slide(page, 'banner-help.svg').locator('img')).toHaveAttribute('loading', 'lazy')
 
     // a slide without a link: a picture, no button, and nothing opens (the pages below are then the only ones on top)
     await see(slide(page, 'banner-daily.svg').getByRole('img', { name: '广告1' })).toHaveCount(1)

@@ -152,6 +152,19 @@ describe('loading order of the pages opened in the app', () => {
     expect(first.startTime, 'asked for while the view was still on its way').toBeLessThan(Math.max(...code.map((t) => t.responseEnd)))
   })
 
+  it("the hospital list loads its pickers' code only when one of them opens", async () => {
+    const page = await slowPhone('#/pages/recruit/hospital', SETTLED_HOME, SLOW)
+    const plaza = visiblePage(page)
+    await see(plaza.locator('.rc-row').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    const pickerFile = /\/assets\/picker-[^/]+\.js$/
+    expect((await timings(page)).filter((t) => pickerFile.test(t.name)).map((t) => t.name), 'picker code loaded before a picker opened').toEqual([])
+
+    await plaza.getByRole('tab').first().tap()
+    await see(page.getByRole('dialog', { name: '请选择城市' })).toBeVisible()
+    expect((await timings(page)).some((t) => pickerFile.test(t.name))).toBe(true)
+  })
+
   it('the mock result draws its score before chart.js is asked for', async () => {
     const page = await slowPhone(`#/pages/mockExam/record?subject1Id=${handedIn}`, SETTLED_HOME, SLOW)
     await see(visiblePage(page).locator('.mock-record__big')).toBeVisible()

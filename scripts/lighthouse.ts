@@ -3,7 +3,9 @@
 // network, simulated), against the reference service with the sample bank serving the built app.
 // The signed-in screens open with a sign-in record in storage, as the app leaves it after a sign-in.
 // Needs a built app (npm run build) and Chromium (as the end-to-end tests find it). APP_DIST=<folder>
-// scores another build (an earlier one, to compare); the audits that fall short are listed under each row.
+// scores another build (an earlier one, to compare); the audits that fall short are listed under each row,
+// and under a performance below 100 the metrics that cost points, with the largest paint's element.
+// SCREENS=home,practice scores only the screens named.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -47,9 +49,14 @@ const screens: Array<[name: string, hash: string, stored: Record<string, unknown
   ['search', '#/pages/search/index', signedIn],
 ]
 
+/** The metrics the performance score is made of. */
+const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
+const only = process.env.SCREENS?.split(',').map((name) => name.trim())
+
 const rows: string[] = []
 try {
   for (const [name, hash, stored] of screens) {
+    if (only && !only.includes(name)) continue
     // a profile of its own per screen: an empty cache, no worker from an earlier screen
     const profile = mkdtempSync(join(tmpdir(), 'wenxi-lighthouse-'))
     const port = await freePort()
@@ -70,10 +77,21 @@ try {
       const scores = CATEGORIES.map((id) => `${id} ${Math.round((categories[id]?.score ?? 0) * 100)}`)
       const lcp = result!.lhr.audits['largest-contentful-paint']?.displayValue ?? '?'
       rows.push(`${name.padEnd(11)} ${scores.join('  ')}  (largest paint ${lcp})`)
+      if ((categories.performance?.score ?? 0) < 1) {
+        const audits = result!.lhr.audits
+        const costly = METRICS.map((id) => audits[id]).filter((audit) => audit && (audit.score ?? 1) < 1)
+        if (costly.length) rows.push(`            costs points: ${costly.map((audit) => `${audit.title} ${audit.displayValue} (${Math.round((audit.score ?? 0) * 100)})`).join(', ')}`)
+        const element = (audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)?.items?.[0]?.items?.[0]?.node?.snippet
+        if (element) rows.push(`            largest paint: ${element.slice(0, 140)}`)
+      }
       const shortOf = CATEGORIES.filter((id) => id !== 'performance').flatMap((id) => categories[id]?.auditRefs ?? [])
       for (const { id } of shortOf) {
         const audit = result!.lhr.audits[id]
-        if (audit && audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary') rows.push(`            short of: ${audit.title}`)
+        if (!audit || audit.score === null || audit.score >= 1 || audit.scoreDisplayMode !== 'binary') continue
+        rows.push(`            short of: ${audit.title}`)
+        // where: the first few elements the audit names
+        const items = (audit.details as { items?: Array<{ node?: { selector?: string; explanation?: string } }> } | undefined)?.items ?? []
+        for (const { node } of items.slice(0, 4)) if (node?.selector) rows.push(`              ${node.selector}${node.explanation ? ` — ${node.explanation.split('\n').slice(-1)[0].trim()}` : ''}`)
       }
     } finally {
       await browser.close()

@@ -46,6 +46,31 @@ describe('pageFiles', () => {
   })
 })
 
+// a build whose pages share files: the practice and the mock exam's views in one file, their logic in
+// another; the hospital list's view in a file of its own that imports the shared logic
+const grouped = Object.fromEntries(
+  [
+    chunk('assets/main.js', '/app/src/main.ts', [], ['assets/main.css'], 'entry'),
+    { ...chunk('assets/practice.js', '/app/src/pages/subject/subject.vue', ['assets/practice-logic.js'], ['assets/practice.css'], 'shared'), moduleIds: ['/app/src/pages/subject/subject.vue', '/app/src/components/question-view/QuestionView.vue', '/app/src/pages/mockExam/subject.vue', '/app/src/pages/resume/ChoiceField.vue'] },
+    { ...chunk('assets/practice-logic.js', '/app/src/pages/subject/subject.ts', [], [], 'shared'), moduleIds: ['/app/src/pages/subject/subject.ts', '/app/src/pages/mockExam/subject.ts', '/app/src/common/pagedList.ts'] },
+    chunk('assets/hospital.js', '/app/src/pages/recruit/hospital.vue', ['assets/practice-logic.js'], ['assets/hospital.css']),
+  ].map((c) => [c.fileName, c]),
+)
+const loaded = new Set(['/app/src/pages/subject/subject.vue', '/app/src/pages/subject/subject.ts', '/app/src/pages/mockExam/subject.vue', '/app/src/pages/mockExam/subject.ts', '/app/src/pages/recruit/hospital.vue'])
+
+describe('pageFiles, pages sharing files', () => {
+  it('finds each page\'s view among the modules of the file it shares, and only the pages the page table loads', () => {
+    const pages = pageFiles(grouped, loaded)
+    expect(Object.keys(pages).sort()).toEqual(['mockExam/subject', 'recruit/hospital', 'subject/subject'])
+    expect(pages['mockExam/subject']).toEqual(['assets/practice-logic.js', 'assets/practice.js', 'assets/practice.css'])
+    expect(pages['subject/subject']).toEqual(pages['mockExam/subject'])
+  })
+
+  it('puts the shared logic first for a page whose view is a file of its own', () => {
+    expect(pageFiles(grouped, loaded)['recruit/hospital']).toEqual(['assets/practice-logic.js', 'assets/hospital.js', 'assets/hospital.css'])
+  })
+})
+
 /** Runs the script as index.html does, with the given page address; answers the links it added. */
 function run(hash: string) {
   const links: Record<string, string>[] = []

@@ -12,6 +12,7 @@ import type { Plugin } from 'vite'
 
 const PAGE_VIEW = /[\\/]src[\\/]pages[\\/](.+)\.vue$/
 const PAGE_LOGIC = /[\\/]src[\\/]pages[\\/][^?]+\.ts$/
+const PAGE_TABLE = /[\\/]src[\\/]app[\\/]pages\.ts$/
 export const HOME_PAGE = 'index/index'
 
 interface ChunkInfo {
@@ -36,23 +37,32 @@ function filesOf(bundle: Bundle, fileName: string, into = new Set<string>()): Se
   return into
 }
 
-/** Per page view ("subject/subject"), the files its chunk needs beyond what the entry loads anyway. */
-export function pageFiles(bundle: Bundle): Record<string, string[]> {
+/**
+ * Per page view ("subject/subject"), the files its chunk needs beyond what the entry loads anyway.
+ * `loaded` names the modules the page table loads with import(), the pages' views and logic; a page's
+ * view may share its chunk with other views, so it is found among each chunk's modules.
+ * Without it, the pages are the chunks that the bundler made for an import() of a page's view.
+ */
+export function pageFiles(bundle: Bundle, loaded?: ReadonlySet<string>): Record<string, string[]> {
   const start = new Set<string>()
   for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) filesOf(bundle, chunk.fileName, start)
+  const chunks = Object.values(bundle).filter((chunk): chunk is ChunkInfo => chunk.type === 'chunk')
+  const isLoaded = (id: string, chunk: ChunkInfo) => (loaded ? loaded.has(id) : chunk.isDynamicEntry && chunk.facadeModuleId === id)
+  const isLogic = (chunk: ChunkInfo) => chunk.moduleIds.some((id) => PAGE_LOGIC.test(id) && (!loaded || loaded.has(id)))
   const pages: Record<string, string[]> = {}
-  for (const chunk of Object.values(bundle)) {
-    if (chunk.type !== 'chunk' || !chunk.isDynamicEntry || !chunk.facadeModuleId) continue
-    const page = PAGE_VIEW.exec(chunk.facadeModuleId)?.[1]
-    if (!page) continue
-    const all = [...filesOf(bundle, chunk.fileName)].filter((file) => !start.has(file))
-    const logic = all.filter((file) => {
-      const part = bundle[file]
-      return part?.type === 'chunk' && part.moduleIds.some((id) => PAGE_LOGIC.test(id))
-    })
-    const first = new Set(logic.flatMap((file) => [...filesOf(bundle, file)]).filter((file) => !start.has(file) && !file.endsWith('.css')))
-    const scripts = all.filter((file) => !file.endsWith('.css') && !first.has(file))
-    pages[page.split('\\').join('/')] = [...first, ...scripts, ...all.filter((file) => file.endsWith('.css'))]
+  for (const chunk of chunks) {
+    for (const id of chunk.moduleIds) {
+      const page = PAGE_VIEW.exec(id)?.[1]
+      if (!page || !isLoaded(id, chunk)) continue
+      const all = [...filesOf(bundle, chunk.fileName)].filter((file) => !start.has(file))
+      const logic = all.filter((file) => {
+        const part = bundle[file]
+        return part?.type === 'chunk' && isLogic(part)
+      })
+      const first = new Set(logic.flatMap((file) => [...filesOf(bundle, file)]).filter((file) => !start.has(file) && !file.endsWith('.css')))
+      const scripts = all.filter((file) => !file.endsWith('.css') && !first.has(file))
+      pages[page.split('\\').join('/')] = [...first, ...scripts, ...all.filter((file) => file.endsWith('.css'))]
+    }
   }
   return pages
 }
@@ -80,17 +90,21 @@ export function preloadScript(pages: Record<string, string[]>, base: string): st
 
 export function pagePreload(): Plugin {
   let base = './'
+  let loaded = new Set<string>()
   return {
     name: 'wenxi:page-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base
     },
+    buildEnd() {
+      loaded = new Set([...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.dynamicImporters.some((from) => PAGE_TABLE.test(from))))
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         if (!context.bundle) return html
-        const script = `<script>\n${preloadScript(pageFiles(context.bundle as unknown as Bundle), base)}\n</script>\n    `
+        const script = `<script>\n${preloadScript(pageFiles(context.bundle as unknown as Bundle, loaded), base)}\n</script>\n    `
         // right after the entry script, which would otherwise queue behind the page's own files, and before
         // the entry's style: a script waits for the styles above it to arrive before it runs
         const entry = /<script type="module"[^>]*><\/script>\s*/.exec(html)

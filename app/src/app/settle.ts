@@ -31,6 +31,21 @@ export const requestsInFlight = readonly(inFlight)
 export const firstPageDrawn = readonly(firstDrawn)
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
+/** Resolves once the frame that shows the DOM as it is now has been painted (the frame after it has begun). */
+export async function painted(): Promise<void> {
+  await nextFrame()
+  await nextFrame()
+}
+
+/**
+ * Resolves once that frame has been painted and the browser then has a moment with nothing to do (at
+ * most `capMs` later): by then the frame is on the screen, not only drawn.
+ */
+export async function paintedAndIdle(capMs = 1000): Promise<void> {
+  await painted()
+  await new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: capMs }) : setTimeout(resolve, 0)))
+}
 function quiet(): Promise<void> {
   return new Promise((resolve) => {
     if (inFlight.value === 0) return resolve()
@@ -51,8 +66,7 @@ export function settled(capMs = SETTLE_CAP_MS): Promise<void> {
   const calm = (async () => {
     for (;;) {
       await quiet()
-      await nextFrame()
-      await nextFrame()
+      await painted()
       if (inFlight.value === 0) return
     }
   })()
