@@ -8,10 +8,11 @@ import { expect } from 'vitest'
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /**
- * Colours the system's rules name, which stay as named even where they fall short of 4.5:1: the search
- * results' keyword characters in red (4.0:1 on white).
+ * Colours the system's rules name, which stay as named even where they fall short of 4.5:1: the tab
+ * bar's green text of the selected entry ("#42a73f" on white); the search results' keyword characters
+ * in red (4.0:1 on white).
  */
-const NAMED_COLOURS = ['.search__row span[style*="red"]']
+const NAMED_COLOURS = ['.tab-bar__item[aria-selected="true"] .tab-bar__text', '.search__row span[style*="red"]']
 
 export interface Finding {
   rule: string

@@ -8,8 +8,7 @@ export interface TabEntry {
 
 export const TAB_BAR = {
   color: '#000000',
-  // the app's green (#42a73f) one shade darker: its 10 px labels read at 4.6:1 on the white bar (3.1:1 before)
-  selectedColor: '#358532',
+  selectedColor: '#42a73f',
   backgroundColor: '#FFFFFF',
   heightPx: 50,
   list: [
