@@ -193,12 +193,11 @@ describe('the first reads of the screen a start opens', () => {
     await handInPaper(stack, (await stack.signInRecord()).token, handedIn)
   })
 
-  // the home tab beneath a linked screen asks for its own share settings once that screen has drawn
   it.each<[string, LinkedScreen]>([
-    ['the home', { hash: () => '', drawn: '.home__figures b', reads: [/ExamDirector\/GetIndexStatistics$/, /ExamDirector\/GetAdList$/, /ExamDirector\/GetList$/, /KUser\/GetLoginSet$/, /KUser\/GetShareSet$/] }],
+    ['the home', { hash: () => '', drawn: '.home__figures b', reads: [/ExamDirector\/GetIndexStatistics$/, /ExamDirector\/GetAdList$/] }],
     ['the practice screen', { hash: () => practiceUrl(section), drawn: '.slide-pager__slide--current .question-view', reads: [/Subjects\/GetSubjects$/] }],
     ['a mock result', { hash: () => `#/pages/mockExam/record?subject1Id=${handedIn}`, drawn: '.mock-record__big', reads: [/MockExam\/GetMockExamRecord$/] }],
-    ['the hospital list', { hash: () => '#/pages/recruit/hospital', drawn: '.rc-row', reads: [/Recruit\/GetHospitalPage$/, /Address\/GetListByParentId$/] }],
+    ['the hospital list', { hash: () => '#/pages/recruit/hospital', drawn: '.rc-row', reads: [/Recruit\/GetHospitalPage$/] }],
     ['the résumé', { hash: () => '#/pages/resume/main', drawn: 'h1', reads: [/Resume\/GetRecruitCV$/] }],
   ])('%s: they leave before the entry script has arrived, and the screen asks for none of them again', async (_, screen) => {
     const page = await slowPhone(screen.hash(), { ...SETTLED_HOME, ...chosenSubject(section.subject) }, SLOW)

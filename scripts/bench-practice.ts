@@ -190,6 +190,7 @@ async function openHome(browser: Browser, base: string, storage: Record<string, 
     await page.addInitScript({ content: `__watchFromStart('figures', ${JSON.stringify(SELECTORS.statistics)}, ${JSON.stringify(String(answered))})` })
     await page.goto(base)
     const ms = await mark(page, 'figures')
+    await traceRequests(page, 'home', 0)
     return { ms, bytes: await transferred(page) }
   } finally {
     await context.close()

@@ -53,7 +53,7 @@ async function start() {
   // The start link's query: the page address in the hash, and the address's own query string.
   const startUrl = history.initialUrl()
   const launchQuery = { ...Object.fromEntries(new URLSearchParams(window.location.search)), ...parsePageUrl(startUrl ?? '/').query }
-  await launch({ api, storage, system: platform.system, ui }, launchQuery)
+  await launch({ api, storage, system: platform.system, ui, firstPageSettled: whenFirstPageDrawn() }, launchQuery)
   // signed in before the first page shows, so the home screen opens signed in
   if (authorizationReturn) await completeAuthorization({ api, session, storage, ui }, authorizationReturn)
 

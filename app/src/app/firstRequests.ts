@@ -1,8 +1,9 @@
 // The reads a screen sends as soon as it opens, for the screens a cold start most often opens by link
 // (the home at a plain start). The start sends them before the app's code has arrived (early.ts); the
 // screen's own requests, built by its logic with the same parameters, then take the replies on their way
-// (client/earlyReplies.ts). A screen whose requests differ from these just asks for its own: a read
-// sent in vain costs a little bandwidth and nothing else.
+// (client/earlyReplies.ts). Only what the screen's first frame draws: a start has six connections for
+// its code, its style and these. A screen whose requests differ from these just asks for its own: a
+// read sent in vain costs a little bandwidth and nothing else.
 import type { Api } from '../common/api'
 import type { StoragePort } from '../platform/ports'
 import { KEYS, readSubject } from '../store/keys'
@@ -18,27 +19,23 @@ export interface FirstRequestDeps {
 /** The whole number in a query value, 0 when there is none (as the screens read their query). */
 const whole = (text: string | undefined) => Number.parseInt(text ?? '', 10) || 0
 const absent = (value: unknown) => value === undefined || value === null || value === ''
-// the share sheet of the home and of the practice screen loads its settings when the screen opens
-const SHARE_OF_PRACTICE = 1
 
 export const FIRST_REQUESTS: Record<string, (deps: FirstRequestDeps) => Promise<unknown>[]> = {
+  // what the first frame draws: the statistics and the banner (the menu, the sign-in settings and the
+  // share settings follow once the code is there: six connections are all a start has)
   '/pages/index/index': ({ api, storage, query }) => {
-    const requests = [api.common.getShareSet({ typeId: SHARE_OF_PRACTICE }), api.user.getLoginSet({}), api.director.getList({})]
     // a subject still to resolve (stored, or named by the start link) holds the banner and the statistics back
     const subject = readSubject(storage)
     const toResolve = !absent(storage.read(KEYS.dumpSubjectId)) || query.subjectId !== undefined
-    if (subject && subject.subjectId > 0 && !toResolve) requests.push(api.director.getAdList({}), api.director.getIndexStatistics({}))
-    return requests
+    return subject && Number(subject.subjectId) > 0 && !toResolve ? [api.director.getAdList({}), api.director.getIndexStatistics({})] : []
   },
   '/pages/subject/subject': ({ api, storage, query }) => [
-    api.common.getShareSet({ typeId: SHARE_OF_PRACTICE }),
     api.subjects.getSubjects({ subject1Id: whole(query.subject1Id), subject2Id: whole(query.subject2Id), restart: storage.read(KEYS.restart) === undefined ? 0 : 1, rtype: whole(query.rtype) }),
   ],
   '/pages/mockExam/record': ({ api, query }) => [api.mockExam.getMockExamRecord({ subjectId1: whole(query.subject1Id) })],
-  '/pages/recruit/hospital': ({ api, storage }) => {
-    const place = storedPlace(storage)
-    const list = api.recruit.getHospitalPage({ PageNo: 0, PageSize: RECRUIT_PAGE_SIZE, cityId: place.cityId, districtId: 0, typeId: PLACE_TAB })
-    return place.cityId > 0 ? [list, api.address.getListByParentId({ parentId: place.cityId })] : [list]
-  },
+  // the first rows (the districts of the selector come with the code)
+  '/pages/recruit/hospital': ({ api, storage }) => [
+    api.recruit.getHospitalPage({ PageNo: 0, PageSize: RECRUIT_PAGE_SIZE, cityId: storedPlace(storage).cityId, districtId: 0, typeId: PLACE_TAB }),
+  ],
   '/pages/resume/main': ({ api }) => [api.resume.getRecruitCV({})],
 }

@@ -35,6 +35,18 @@ describe('launch handler', () => {
     expect(ctx.service.to(VERSION)[0].params).toMatchObject({ appId: 'com.test.app', AppVersions: '1', PorT: 'android' })
   })
 
+  it('checks the version only once the first page has settled', async () => {
+    const ctx = testContext({ replies: { [VERSION]: ok({ VersionCode: 1, DownloadUrl: '', Intro: '' }) } })
+    let settle: () => void = () => undefined
+    const firstPageSettled = new Promise<void>((resolve) => (settle = resolve))
+    await launch({ api: ctx.api, storage: ctx.storage, system: ctx.platform.system, ui: ctx.ui, firstPageSettled }, {})
+    await flush()
+    expect(ctx.service.to(VERSION)).toEqual([])
+    settle()
+    await flush()
+    expect(ctx.service.to(VERSION)).toHaveLength(1)
+  })
+
   it('sends no version request at all on iOS', async () => {
     const ctx = await launchWith({}, { system: { platform: 'ios' } })
     expect(ctx.service.sent).toEqual([])

@@ -10,6 +10,11 @@ export interface LaunchDeps {
   storage: StoragePort
   system: SystemPort
   ui: UiPort
+  /**
+   * Resolves once the first page has settled: the version check waits for it, so that on a slow network
+   * it never takes one of the few connections the start needs for its code and its first reads.
+   */
+  firstPageSettled?: Promise<void>
 }
 
 /** Keeps a start link's subject for the home screen, locks portrait and, off iOS, checks for a newer version. */
@@ -24,7 +29,7 @@ export async function launch(deps: LaunchDeps, query: Record<string, string>): P
     }
   }
   system.lockPortrait()
-  if (system.info().platform !== 'ios') void checkVersion(deps)
+  if (system.info().platform !== 'ios') void (deps.firstPageSettled ?? Promise.resolve()).then(() => checkVersion(deps))
 }
 
 /** Asks the service for a newer version; shows a dialog only when one exists. No indicator, no notice. */
