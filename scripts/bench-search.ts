@@ -152,7 +152,7 @@ if (process.argv.includes('--load')) {
 
 async function main() {
   const rows = []
-  for (const size of [1_000, 100_000]) rows.push(await measure(size))
+  if (!process.argv.includes('--postgres')) for (const size of [1_000, 100_000]) rows.push(await measure(size))
   if (postgresBinaries() && !process.argv.includes('--sqlite')) {
     const cluster = await startPostgresCluster({ durable: true })
     try {
