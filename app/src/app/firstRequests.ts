@@ -9,6 +9,7 @@ import type { StoragePort } from '../platform/ports'
 import { KEYS, readSubject } from '../store/keys'
 import { RECRUIT_PAGE_SIZE } from '../pages/recruit/paths'
 import { PLACE_TAB, storedPlace } from '../pages/recruit/place'
+import { queryWhole } from './url'
 
 export interface FirstRequestDeps {
   api: Api
@@ -16,8 +17,6 @@ export interface FirstRequestDeps {
   query: Record<string, string>
 }
 
-/** The whole number in a query value, 0 when there is none (as the screens read their query). */
-const whole = (text: string | undefined) => Number.parseInt(text ?? '', 10) || 0
 const absent = (value: unknown) => value === undefined || value === null || value === ''
 
 export const FIRST_REQUESTS: Record<string, (deps: FirstRequestDeps) => Promise<unknown>[]> = {
@@ -30,9 +29,9 @@ export const FIRST_REQUESTS: Record<string, (deps: FirstRequestDeps) => Promise<
     return subject && Number(subject.subjectId) > 0 && !toResolve ? [api.director.getAdList({}), api.director.getIndexStatistics({})] : []
   },
   '/pages/subject/subject': ({ api, storage, query }) => [
-    api.subjects.getSubjects({ subject1Id: whole(query.subject1Id), subject2Id: whole(query.subject2Id), restart: storage.read(KEYS.restart) === undefined ? 0 : 1, rtype: whole(query.rtype) }),
+    api.subjects.getSubjects({ subject1Id: queryWhole(query.subject1Id), subject2Id: queryWhole(query.subject2Id), restart: storage.read(KEYS.restart) === undefined ? 0 : 1, rtype: queryWhole(query.rtype) }),
   ],
-  '/pages/mockExam/record': ({ api, query }) => [api.mockExam.getMockExamRecord({ subjectId1: whole(query.subject1Id) })],
+  '/pages/mockExam/record': ({ api, query }) => [api.mockExam.getMockExamRecord({ subjectId1: queryWhole(query.subject1Id) })],
   // the first rows (the districts of the selector come with the code)
   '/pages/recruit/hospital': ({ api, storage }) => [
     api.recruit.getHospitalPage({ PageNo: 0, PageSize: RECRUIT_PAGE_SIZE, cityId: storedPlace(storage).cityId, districtId: 0, typeId: PLACE_TAB }),

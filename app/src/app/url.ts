@@ -18,3 +18,8 @@ export function formatPageUrl({ path, query }: PageAddress): string {
   const text = new URLSearchParams(query).toString()
   return text ? `${path}?${text}` : path
 }
+
+/** The whole number a query value names, 0 when it names none. */
+export function queryWhole(text: string | undefined): number {
+  return Number.parseInt(text ?? '', 10) || 0
+}

@@ -2,6 +2,7 @@
 // chart, and the answer sheet; loaded once. From here the two review modes open.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import { queryWhole } from '../../app/url'
 import { readSignIn } from '../../store/keys'
 import { callService, isOk } from '../../common/serviceCall'
 import { examPage, type ExamResult, type ResultCell } from './types'
@@ -33,7 +34,7 @@ export function createMockExamRecord({ api, session, storage, nav, ui }: ScreenC
     state,
 
     async onLoad(query: Record<string, string>) {
-      state.paperId = Number.parseInt(query.subject1Id ?? '', 10) || 0
+      state.paperId = queryWhole(query.subject1Id)
       const signIn = readSignIn(storage)
       state.nickName = signIn?.nickName ?? ''
       state.userImg = signIn?.userImg ?? ''

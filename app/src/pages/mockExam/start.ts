@@ -3,6 +3,7 @@
 // hand-in, continues the exam in progress or starts it. Reloaded every time the screen is shown.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import { queryWhole } from '../../app/url'
 import { dayStamp } from '../../common/dayStamp'
 import { readSignIn, readSubject } from '../../store/keys'
 import { callService, isOk } from '../../common/serviceCall'
@@ -27,7 +28,7 @@ export function createMockExamStart({ api, session, storage, nav, ui }: ScreenCo
     state,
 
     onLoad(query: Record<string, string>) {
-      state.paperId = Number.parseInt(query.id ?? '', 10) || 0
+      state.paperId = queryWhole(query.id)
       state.nickName = readSignIn(storage)?.nickName ?? ''
       const chosen = readSubject(storage)
       if (!chosen || !(chosen.subjectId > 0)) return nav.switchTab(HOME_PAGE)

@@ -4,6 +4,7 @@
 // again) and the read-through (every question with its right answer, the user's and the explanation).
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import { queryWhole } from '../../app/url'
 import { STATUS_OK } from '@wenxi/protocol/types'
 import { dayStamp } from '../../common/dayStamp'
 import { createQuestionTools } from '../../components/question-tools/questionTools'
@@ -40,11 +41,6 @@ interface ExamSubjects {
   subjectList: QuestionRecord[]
   subjectType: QuestionType[]
   time: number
-}
-
-const whole = (text: string | undefined) => {
-  const n = Number.parseInt(text ?? '', 10)
-  return Number.isFinite(n) ? n : 0
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -203,8 +199,8 @@ export function createMockExam(ctx: ScreenContext, clock: () => number = () => p
     inExam,
 
     onLoad(query: Record<string, string>) {
-      state.paperId = whole(query.subject1Id)
-      const rtype = whole(query.rtype)
+      state.paperId = queryWhole(query.subject1Id)
+      const rtype = queryWhole(query.rtype)
       state.rtype = rtype === Mode.redo || rtype === Mode.readThrough ? rtype : Mode.exam
       state.day = dayStamp()
       if (storage.read(KEYS.practiceSettings) !== undefined) storePracticeSettings(storage, state.settings)

@@ -3,6 +3,7 @@
 // the options are marked, the notes load, and after a right answer the screen moves on 500 ms later.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import { queryWhole } from '../../app/url'
 import { STATUS_OK } from '@wenxi/protocol/types'
 import { createShareSheet, FALLBACK_IMAGE, type ShareRecord } from '../../components/share-sheet/shareSheet'
 import { createQuestionTools } from '../../components/question-tools/questionTools'
@@ -35,11 +36,6 @@ export type CardCell = 'grey' | 'green' | 'red'
 export function cardCell(question: QuestionRecord): CardCell {
   if (question.userAnswer === '') return 'grey'
   return question.userAnswer === question.answer ? 'green' : 'red'
-}
-
-const whole = (text: string | undefined) => {
-  const n = Number.parseInt(text ?? '', 10)
-  return Number.isFinite(n) ? n : 0
 }
 
 const emptyShare = (): ShareRecord => ({ title: '', intro: '', imgUrl: '', url: '', baseUrl: '' })
@@ -212,9 +208,9 @@ export function createPractice(ctx: ScreenContext) {
     /** Text size of the material, the question line and the options, in layout units. */
     textUnits: () => textUnits(state.settings.sizeIndex),
     onLoad(query: Record<string, string>) {
-      state.subject1Id = whole(query.subject1Id)
-      state.subject2Id = whole(query.subject2Id)
-      state.rtype = whole(query.rtype)
+      state.subject1Id = queryWhole(query.subject1Id)
+      state.subject2Id = queryWhole(query.subject2Id)
+      state.rtype = queryWhole(query.rtype)
       state.height = platform.system.info().windowHeight
       const subject = readSubject(storage)
       state.subjectId = Number(subject?.subjectId) || 0

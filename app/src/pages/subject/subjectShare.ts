@@ -2,6 +2,7 @@
 // users' notes, opened by a share link (share code and subject) or by an error report of the user's.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import { queryWhole } from '../../app/url'
 import { STATUS_OK } from '@wenxi/protocol/types'
 import { createQuestionTools } from '../../components/question-tools/questionTools'
 import { markRightOptions } from '../../components/question-view/answerForms'
@@ -12,8 +13,6 @@ import { KEYS, readSignIn } from '../../store/keys'
 export const SHARED_TEXT_UNITS = 35
 const HOME = '/pages/index/index'
 const REACH_BOTTOM_DELAY_MS = 300
-
-const whole = (text: string | undefined) => Number.parseInt(text ?? '', 10) || 0
 
 export function createSharedQuestion(ctx: ScreenContext) {
   const { api, session, storage, nav, ui } = ctx
@@ -61,8 +60,8 @@ export function createSharedQuestion(ctx: ScreenContext) {
     textUnits: SHARED_TEXT_UNITS,
     onLoad(query: Record<string, string>) {
       state.shareStr = query.shareStr ?? ''
-      state.subjectId = whole(query.subjectId)
-      state.errId = whole(query.errId)
+      state.subjectId = queryWhole(query.subjectId)
+      state.errId = queryWhole(query.errId)
       state.userId = readSignIn(storage)?.token ?? ''
       return load()
     },
