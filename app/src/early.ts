@@ -7,7 +7,7 @@ import { ServiceClient } from './client/ServiceClient'
 import { keepingReplies } from './client/earlyReplies'
 import { FIRST_REQUESTS } from './app/firstRequests'
 import { hashUrl } from './app/history'
-import { parsePageUrl } from './app/url'
+import { parsePageUrl, startQuery } from './app/url'
 import { createWebRequests } from './platform/web/request'
 import { createWebStorage } from './platform/web/storage'
 import { readSignIn } from './store/keys'
@@ -24,10 +24,10 @@ function sendFirstRequests() {
   const config = createConfig(__APP_SETTINGS__, window.location.href)
   const client = new ServiceClient({ http: keepingReplies(createWebRequests()), storage, signKey: config.Sign.Key, debug })
   const api = createApi(client, config.API_SITE)
-  const { path, query } = parsePageUrl(hashUrl(window.location.hash) ?? HOME)
-  // a start link naming a subject has the home resolve it first (launch.ts)
-  const launchQuery = { ...Object.fromEntries(new URLSearchParams(window.location.search)), ...query }
-  for (const request of FIRST_REQUESTS[path]?.({ api, storage, query: launchQuery }) ?? []) request.catch(() => undefined)
+  const startUrl = hashUrl(window.location.hash)
+  const { path } = parsePageUrl(startUrl ?? HOME)
+  // the start link's whole query, as launch.ts reads it: one naming a subject has the home resolve it first
+  for (const request of FIRST_REQUESTS[path]?.({ api, storage, query: startQuery(window.location.search, startUrl) }) ?? []) request.catch(() => undefined)
 }
 
 sendFirstRequests()

@@ -23,7 +23,7 @@ import { BrowserHistory } from './app/history'
 import { NAVIGATOR } from './app/navigatorKey'
 import { SCREEN_CONTEXT, type ScreenContext } from './app/context'
 import { launch } from './app/launch'
-import { parsePageUrl } from './app/url'
+import { startQuery } from './app/url'
 import { countRequests, whenFirstPageDrawn } from './app/settle'
 import { browserWorkerHost, registerWhenSettled } from './platform/web/serviceWorker'
 import { completeAuthorization, createReauthorization, takeAuthorizationReturn } from './store/wechatAuthorization'
@@ -50,10 +50,9 @@ async function start() {
   const api = createApi(client, config.API_SITE)
   platform.speech = createSpeechRecognition(api)
 
-  // The start link's query: the page address in the hash, and the address's own query string.
+  // the page address in the start link's hash, if any
   const startUrl = history.initialUrl()
-  const launchQuery = { ...Object.fromEntries(new URLSearchParams(window.location.search)), ...parsePageUrl(startUrl ?? '/').query }
-  await launch({ api, storage, system: platform.system, ui, firstPageSettled: whenFirstPageDrawn() }, launchQuery)
+  await launch({ api, storage, system: platform.system, ui, firstPageSettled: whenFirstPageDrawn() }, startQuery(window.location.search, startUrl))
   // signed in before the first page shows, so the home screen opens signed in
   if (authorizationReturn) await completeAuthorization({ api, session, storage, ui }, authorizationReturn)
 

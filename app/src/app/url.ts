@@ -23,3 +23,8 @@ export function formatPageUrl({ path, query }: PageAddress): string {
 export function queryWhole(text: string | undefined): number {
   return Number.parseInt(text ?? '', 10) || 0
 }
+
+/** A start link's query: the address's own query string, and the query of the page address in its hash. */
+export function startQuery(search: string, pageUrl: string | undefined): Record<string, string> {
+  return { ...Object.fromEntries(new URLSearchParams(search)), ...parsePageUrl(pageUrl ?? '/').query }
+}
