@@ -41,6 +41,19 @@ export interface RecruitRecord {
   hospitalModel: HospitalRecord
 }
 
+/** A posting's kinds of job, by their number. */
+export const jobTypeNames: Record<number, string> = { 1: '医生', 2: '技师', 3: '护士', 4: '其他' }
+
+/** What a posting says of itself, as it is written (by the console, the seed or an import). */
+export interface PostingFields {
+  jobType: number
+  title: string
+  education: string
+  experience: string
+  salary: string
+  intro: string
+}
+
 /** An application as the user's records list it; `id` is the posting's. */
 export interface DeliveryRecord {
   id: number

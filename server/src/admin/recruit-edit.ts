@@ -4,8 +4,7 @@ import { sql } from 'kysely'
 import { inTransaction, isUniqueViolation, type Db } from '../db/database.ts'
 import { badParameter } from '../reply.ts'
 import { textField, type Fields } from './input.ts'
-
-export const jobTypeNames: Record<number, string> = { 1: '医生', 2: '技师', 3: '护士', 4: '其他' }
+import { jobTypeNames, type PostingFields } from '@wenxi/protocol/recruit'
 
 export interface HospitalFields {
   name: string
@@ -14,15 +13,6 @@ export interface HospitalFields {
   address: string
   cityId: number
   districtId: number
-}
-
-export interface PostingFields {
-  jobType: number
-  title: string
-  education: string
-  experience: string
-  salary: string
-  intro: string
 }
 
 async function placeId(db: Db, parentId: number, level: number, name: string): Promise<number | undefined> {

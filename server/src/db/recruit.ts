@@ -1,5 +1,5 @@
 // SQL of the recruitment plaza: hospitals, their job postings, follows and applications.
-import type { DeliveryRecord, HospitalRecord, RecruitRecord } from '@wenxi/protocol/recruit'
+import type { DeliveryRecord, HospitalRecord, PostingFields, RecruitRecord } from '@wenxi/protocol/recruit'
 import type { Db } from './database.ts'
 import { isUniqueViolation } from './database.ts'
 
@@ -14,15 +14,9 @@ export interface NewHospital {
   address: string
 }
 
-export interface NewRecruit {
+export interface NewRecruit extends PostingFields {
   id: number
   hospitalId: number
-  jobType: number
-  title: string
-  education: string
-  experience: string
-  salary: string
-  intro: string
   status: number
 }
 

@@ -1,5 +1,6 @@
 // The forms of a hospital and of a posting, added or edited: the fields as the service takes them.
 import { reactive } from 'vue'
+import { jobTypeNames, type PostingFields } from '@wenxi/protocol/recruit'
 import { consoleCall } from '../api'
 import { useTask } from '../task'
 
@@ -13,18 +14,12 @@ export interface HospitalForm {
   district: string
   address: string
 }
-export interface PostingForm {
+export interface PostingForm extends PostingFields {
   id: number | null
   hospitalId: number
-  jobType: number
-  title: string
-  education: string
-  experience: string
-  salary: string
-  intro: string
 }
 
-export const jobTypeNames: Record<number, string> = { 1: '医生', 2: '技师', 3: '护士', 4: '其他' }
+export { jobTypeNames }
 
 export const emptyHospital = (): HospitalForm => ({ id: null, name: '', level: '', type: '', province: '', city: '', district: '', address: '' })
 export const emptyPosting = (hospitalId: number): PostingForm => ({ id: null, hospitalId, jobType: 1, title: '', education: '', experience: '', salary: '', intro: '' })
