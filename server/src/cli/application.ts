@@ -3,11 +3,10 @@
 // npm run application -- <applicationId> reject
 // The hospital side of an application: lists them, invites the applicant to an interview on a date,
 // or marks the application as not matching. The user's records then show it under that state.
-import { parseArgs } from 'node:util'
 import { loadSettings } from '@wenxi/protocol/settings'
 import { openServiceDatabase } from '../data-dir.ts'
 import { applicationStatus, recruitQueries } from '../db/recruit.ts'
-import { runCommand } from './exit.ts'
+import { commandArguments, runCommand } from './exit.ts'
 import { interviewDate } from '../interview-date.ts'
 
 const usage = [
@@ -20,16 +19,14 @@ const usage = [
 const pageSize = 200
 const statusNames: Record<number, string> = { 1: 'applied', 2: 'invited', 3: 'not matching' }
 async function main(): Promise<number> {
-  let parsed
-  try {
-    parsed = parseArgs({
+  const parsed = commandArguments(
+    {
       allowPositionals: true,
       options: { list: { type: 'boolean' }, all: { type: 'boolean' }, before: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
-    })
-  } catch (e) {
-    console.error(`${(e as Error).message}\n${usage}`)
-    return 2
-  }
+    },
+    usage,
+  )
+  if (!parsed) return 2
   const { values, positionals } = parsed
   if (values.help) {
     console.log(usage)

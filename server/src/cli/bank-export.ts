@@ -1,21 +1,15 @@
 // npm run bank:export -- --subject <考试>/<科目> <file.xlsx|.csv|.xml>
 // Writes a subject's live questions in the format the import reads back.
-import { parseArgs } from 'node:util'
 import { loadSettings } from '@wenxi/protocol/settings'
 import { exportBankFile } from '../import/export.ts'
-import { runCommand } from './exit.ts'
+import { commandArguments, runCommand } from './exit.ts'
 import { withServiceData } from './service-data.ts'
 
 const usage = 'usage: npm run bank:export -- --subject <考试>/<科目> <file.xlsx|.csv|.xml>'
 
 async function main(): Promise<number> {
-  let parsed
-  try {
-    parsed = parseArgs({ allowPositionals: true, options: { subject: { type: 'string' }, help: { type: 'boolean', short: 'h' } } })
-  } catch (e) {
-    console.error(`${(e as Error).message}\n${usage}`)
-    return 2
-  }
+  const parsed = commandArguments({ allowPositionals: true, options: { subject: { type: 'string' }, help: { type: 'boolean', short: 'h' } } }, usage)
+  if (!parsed) return 2
   const { values, positionals } = parsed
   if (values.help || positionals.length !== 1 || !values.subject) {
     console.error(usage)

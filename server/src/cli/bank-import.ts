@@ -2,11 +2,10 @@
 // Imports a question bank file: every question is checked first; anything refused leaves the database
 // untouched and the command exits 1 with the report. A question known by its external id is updated
 // in place; one the file leaves out is retired (or deleted with --delete-missing).
-import { parseArgs } from 'node:util'
 import { loadSettings } from '@wenxi/protocol/settings'
 import { storedPictures, importBankFile, problemLine, type ImportReport } from '../import/index.ts'
 import { progressPrinter } from './progress.ts'
-import { runCommand } from './exit.ts'
+import { commandArguments, runCommand } from './exit.ts'
 import { withServiceData } from './service-data.ts'
 
 const usage = 'usage: npm run bank:import -- <file.xlsx|.csv|.xml|.gift> [--subject <考试>/<科目>] [--dry-run] [--delete-missing [--force]]'
@@ -34,9 +33,8 @@ export function reportText(report: ImportReport, dryRun: boolean): string {
 }
 
 async function main(): Promise<number> {
-  let parsed
-  try {
-    parsed = parseArgs({
+  const parsed = commandArguments(
+    {
       allowPositionals: true,
       options: {
         subject: { type: 'string' },
@@ -45,11 +43,10 @@ async function main(): Promise<number> {
         force: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
-    })
-  } catch (e) {
-    console.error(`${(e as Error).message}\n${usage}`)
-    return 2
-  }
+    },
+    usage,
+  )
+  if (!parsed) return 2
   const { values, positionals } = parsed
   if (values.help || positionals.length !== 1) {
     console.error(usage)

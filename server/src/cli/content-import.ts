@@ -1,23 +1,17 @@
 // npm run content:import -- <file.xlsx|.csv> [--dry-run]
 // Imports mock papers, help articles, the about text and the banners (one sheet each, or one .csv).
 // Anything refused leaves the database untouched and the command exits 1 with the report.
-import { parseArgs } from 'node:util'
 import { loadSettings } from '@wenxi/protocol/settings'
 import { CONTENT_SHEETS, importContentFile, type ContentKind } from '../import/content.ts'
 import { storedPictures, problemLine } from '../import/index.ts'
-import { runCommand } from './exit.ts'
+import { commandArguments, runCommand } from './exit.ts'
 import { withServiceData } from './service-data.ts'
 
 const usage = 'usage: npm run content:import -- <file.xlsx|.csv> [--dry-run]'
 
 async function main(): Promise<number> {
-  let parsed
-  try {
-    parsed = parseArgs({ allowPositionals: true, options: { 'dry-run': { type: 'boolean' }, help: { type: 'boolean', short: 'h' } } })
-  } catch (e) {
-    console.error(`${(e as Error).message}\n${usage}`)
-    return 2
-  }
+  const parsed = commandArguments({ allowPositionals: true, options: { 'dry-run': { type: 'boolean' }, help: { type: 'boolean', short: 'h' } } }, usage)
+  if (!parsed) return 2
   const { values, positionals } = parsed
   if (values.help || positionals.length !== 1) {
     console.error(usage)

@@ -1,24 +1,22 @@
 // npm run create-user -- <userName> [--password <pw>] [--nick <name>]
 // Creates an account in the service's database; without --password one is generated and printed.
-import { parseArgs } from 'node:util'
 import { loadSettings } from '@wenxi/protocol/settings'
 import { Accounts, UserNameTakenError } from '../accounts.ts'
 import { openServiceDatabase } from '../data-dir.ts'
 import { generatePassword } from '../password.ts'
+import { commandArguments } from './exit.ts'
 
 const usage = 'usage: npm run create-user -- <userName> [--password <pw>] [--nick <name>]'
 
 async function main(): Promise<number> {
-  let parsed
-  try {
-    parsed = parseArgs({
+  const parsed = commandArguments(
+    {
       allowPositionals: true,
       options: { password: { type: 'string' }, nick: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
-    })
-  } catch (e) {
-    console.error(`${(e as Error).message}\n${usage}`)
-    return 2
-  }
+    },
+    usage,
+  )
+  if (!parsed) return 2
   const { values, positionals } = parsed
   if (values.help || positionals.length !== 1) {
     console.error(usage)

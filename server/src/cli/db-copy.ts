@@ -2,22 +2,16 @@
 // Copies the service's SQLite database (by default the one of the settings) into an empty PostgreSQL
 // database: the move of a deployment from the embedded default. The target is brought to the current
 // schema, filled in one transaction (a failed copy leaves it empty) and checked table by table.
-import { parseArgs } from 'node:util'
 import { loadSettings } from '@wenxi/protocol/settings'
 import { databaseFile } from '../data-dir.ts'
 import { copyDatabase } from '../db/copy.ts'
 import { openDatabase, redactedUrl } from '../db/database.ts'
-import { runCommand } from './exit.ts'
+import { commandArguments, runCommand } from './exit.ts'
 
 const usage = 'usage: npm run db:copy -- --to postgres://user:password@host/database [--from path/to/wenxi.sqlite]'
 async function main(): Promise<number> {
-  let parsed
-  try {
-    parsed = parseArgs({ options: { to: { type: 'string' }, from: { type: 'string' }, help: { type: 'boolean', short: 'h' } } })
-  } catch (e) {
-    console.error(`${(e as Error).message}\n${usage}`)
-    return 2
-  }
+  const parsed = commandArguments({ options: { to: { type: 'string' }, from: { type: 'string' }, help: { type: 'boolean', short: 'h' } } }, usage)
+  if (!parsed) return 2
   const { values } = parsed
   if (values.help || !values.to || !/^postgres(ql)?:\/\//.test(values.to)) {
     console.error(usage)

@@ -1,5 +1,8 @@
-// How a command ends: process.exit drops what is still queued for a pipe (a long list piped to a file
-// or a test came out cut short), so the exit waits until standard output and error have taken it all.
+// How a command reads its arguments and how it ends: process.exit drops what is still queued for a pipe
+// (a long list piped to a file or a test came out cut short), so the exit waits until standard output
+// and error have taken it all.
+import { parseArgs, type ParseArgsConfig } from 'node:util'
+
 export function exitWhenPrinted(code: number): void {
   let pending = 2
   const done = () => {
@@ -15,4 +18,17 @@ export function runCommand(main: () => Promise<number>): void {
     console.error(error)
     exitWhenPrinted(1)
   })
+}
+
+/**
+ * The command's arguments as `config` reads them; arguments it cannot read print their fault and the
+ * usage, and the command ends with code 2 (`undefined` here).
+ */
+export function commandArguments<T extends ParseArgsConfig>(config: T, usage: string): ReturnType<typeof parseArgs<T>> | undefined {
+  try {
+    return parseArgs(config)
+  } catch (e) {
+    console.error(`${(e as Error).message}\n${usage}`)
+    return undefined
+  }
 }

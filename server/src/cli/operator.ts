@@ -5,7 +5,6 @@
 // npm run operator -- --list
 // Operator accounts of the web console at /admin/. A password that is not given is generated and
 // printed once; only its scrypt hash is kept. Disabling an operator ends their sessions at once.
-import { parseArgs } from 'node:util'
 import { loadSettings } from '@wenxi/protocol/settings'
 import { openServiceDatabase } from '../data-dir.ts'
 import { isUniqueViolation } from '../db/database.ts'
@@ -13,7 +12,7 @@ import { auditQueries } from '../admin/audit.ts'
 import { operatorQueries } from '../admin/operators.ts'
 import { isRole, roles } from '../admin/roles.ts'
 import { generatePassword, hashPassword } from '../password.ts'
-import { runCommand } from './exit.ts'
+import { commandArguments, runCommand } from './exit.ts'
 
 const usage = [
   `usage: npm run operator -- add <name> --role ${roles.join('|')} [--password <password>]`,
@@ -26,9 +25,8 @@ const usage = [
 const nameForm = /^[\p{L}\p{N}._@-]{1,64}$/u
 
 async function main(): Promise<number> {
-  let parsed
-  try {
-    parsed = parseArgs({
+  const parsed = commandArguments(
+    {
       allowPositionals: true,
       options: {
         role: { type: 'string' },
@@ -38,11 +36,10 @@ async function main(): Promise<number> {
         list: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
-    })
-  } catch (e) {
-    console.error(`${(e as Error).message}\n${usage}`)
-    return 2
-  }
+    },
+    usage,
+  )
+  if (!parsed) return 2
   const { values, positionals } = parsed
   if (values.help) {
     console.log(usage)

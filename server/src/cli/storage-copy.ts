@@ -2,21 +2,17 @@
 // Copies the uploads folder (by default `server.uploadsDir` of the settings) into the bucket that
 // `server.storage` names, and checks every object against its file. Pictures already handed out keep
 // their addresses: the service serves "/uploads/<name>" from the bucket once it is switched over.
-import { parseArgs } from 'node:util'
 import { loadSettings } from '@wenxi/protocol/settings'
 import { copyFolderToStorage } from '../storage/copy-folder.ts'
 import { S3Storage } from '../storage/s3-storage.ts'
+import { commandArguments } from './exit.ts'
 
 const usage = 'usage: npm run storage:copy -- [--from path/to/uploads]   (the bucket is the one of server.storage in settings.json)'
 
 async function main(): Promise<number> {
-  let values
-  try {
-    values = parseArgs({ options: { from: { type: 'string' }, help: { type: 'boolean', short: 'h' } } }).values
-  } catch (e) {
-    console.error(`${(e as Error).message}\n${usage}`)
-    return 2
-  }
+  const parsed = commandArguments({ options: { from: { type: 'string' }, help: { type: 'boolean', short: 'h' } } }, usage)
+  if (!parsed) return 2
+  const { values } = parsed
   if (values.help) {
     console.log(usage)
     return 0
