@@ -6,6 +6,7 @@ import { storableText } from '../params.ts'
 import { inTransaction, sqliteHandle, type Db } from './database.ts'
 import { tablesInOrder, type Schema } from './schema.ts'
 import { isSearchIndexTable, searchQueries } from './search.ts'
+import { settleTables } from './settle-tables.ts'
 
 const rowsPerInsert = 500
 
@@ -80,6 +81,7 @@ export async function copyDatabase(source: Db, target: Db): Promise<CopyReport[]
     }
   })
   await searchQueries(target).indexMissing()
+  await settleTables(target, [...tablesInOrder, 'question_search', 'question_search_df'])
   const report: CopyReport[] = []
   for (const table of tablesInOrder) {
     const { rows, columns } = cleaned.get(table)!

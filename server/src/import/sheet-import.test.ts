@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { dailyQueries } from '../db/daily.ts'
 import { loadBank } from '../seed/load-bank.ts'
 import { tinyBank } from '../test/tiny-bank.ts'
-import { row, rows } from '../test/database.ts'
+import { row, rows, testEngine } from '../test/database.ts'
 import { startTestServer, type TestServer } from '../test/server.ts'
 import { QUESTION_COLUMNS } from './columns.ts'
 import { exportBankFile } from './export.ts'
@@ -188,6 +188,28 @@ describe('importing a question sheet', () => {
     expect(list.body.data.subjectList.map((q) => q.answer)).toEqual(['A', 'A,B', '1', '100～120', 'A', 'A'])
     const hits = await server.get<{ sbjid: number }[]>(SEARCH, { token, searchQuery: '胸外按压', pageNo: 0, pageSize: 15, searchType: 0 })
     expect(hits.body.data.length).toBeGreaterThan(0)
+  })
+})
+
+describe.skipIf(testEngine !== 'postgres')('statistics after a large import on PostgreSQL', () => {
+  // the planner's statistics of the search index, brought up to date by the import itself rather than by
+  // autovacuum a minute later (last_vacuum and last_analyze are set only by a VACUUM or ANALYZE asked for)
+  const searchIndexStatistics = async () =>
+    (await row<{ last_vacuum: Date | null; last_analyze: Date | null; n_mod_since_analyze: number }>(
+      server!.db,
+      "SELECT last_vacuum, last_analyze, n_mod_since_analyze FROM pg_stat_user_tables WHERE relname = 'question_search'",
+    ))!
+
+  it.each([
+    { questions: 20, settled: false },
+    { questions: 600, settled: true },
+  ])('an import of $questions questions leaves settled statistics: $settled', async ({ questions, settled }) => {
+    server = await startTestServer()
+    const report = await importBankFile(server.db, await sheet(Array.from({ length: questions }, (_, i) => choice(`S${i}`, `第${i}题 胸外按压的深度`))))
+    expect(report).toMatchObject({ problems: [], written: true, counts: { new: questions } })
+    const statistics = await searchIndexStatistics()
+    expect(statistics.last_vacuum !== null && statistics.last_analyze !== null).toBe(settled)
+    if (settled) expect(Number(statistics.n_mod_since_analyze)).toBe(0)
   })
 })
 

@@ -8,6 +8,7 @@ import { sql } from 'kysely'
 import { bankWriter, editableColumns, type NewQuestion, type QuestionTypeRow } from '../db/bank.ts'
 import { engineOf, inTransaction, type Db } from '../db/database.ts'
 import { forgetBankStructures } from '../db/kept-structures.ts'
+import { bulkQuestions, questionTables, settleTables } from '../db/settle-tables.ts'
 import { searchQueries, searchTexts } from '../db/search.ts'
 import { QUESTION_TYPES } from '../seed/bank/question-types.ts'
 import type { CheckedBank, CheckedQuestion } from './validate.ts'
@@ -342,6 +343,7 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
   }
   const written = options.dryRun ? await inTransaction(db, async (tx) => (await work(tx), false)) : await inTransaction(db, work)
   if (written) forgetBankStructures(db)
+  if (written && counts.new + counts.changed + counts.retired + counts.deleted >= bulkQuestions) await settleTables(db, questionTables)
   if (written && options.pictures) for (const picture of bank.pictures) await options.pictures.save(picture)
   return { counts, problems, written }
 }

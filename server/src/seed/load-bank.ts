@@ -3,6 +3,7 @@
 // banners. A bank that does not hold together (a question of an unknown section, ...) is refused whole.
 import { bankQueries, bankWriter } from '../db/bank.ts'
 import { forgetBankStructures } from '../db/kept-structures.ts'
+import { bulkQuestions, questionTables, settleTables } from '../db/settle-tables.ts'
 import { inTransaction, type Db } from '../db/database.ts'
 import { checkBank, sampleBank } from './bank/index.ts'
 import type { QuestionBank } from './bank/types.ts'
@@ -46,6 +47,7 @@ export async function loadBank(db: Db, bank: QuestionBank): Promise<void> {
     await write.insert('banner_ads', bank.ads.map((ad, position) => ({ small_img: ad.smallImg, link: ad.link, position })))
   })
   forgetBankStructures(db)
+  if (bank.questions.length >= bulkQuestions) await settleTables(db, questionTables)
 }
 
 /** First-start step: the sample bank, checked whole, into an empty bank. */
