@@ -63,13 +63,22 @@ function forget(key: string): void {
   keptBytes -= held.bytes.length + held.body.length
 }
 
+/** Checksums of replies sent before: a reply kept by its writer (a kept menu) comes again as the same bytes. */
+const checksums = new WeakMap<Buffer, number>()
+
+function checksumOf(bytes: Buffer, sum: (bytes: Buffer) => number): number {
+  let value = checksums.get(bytes)
+  if (value === undefined) checksums.set(bytes, (value = sum(bytes)))
+  return value
+}
+
 /** The compressed body of `bytes`, kept from an earlier reply of the same content or made now and kept. */
 function keptCompressed(bytes: Buffer, encoding: string): Buffer {
   if (!checksum) return compressed(bytes, encoding)
-  const key = `${encoding} ${bytes.length} ${checksum(bytes)}`
+  const key = `${encoding} ${bytes.length} ${checksumOf(bytes, checksum)}`
   const held = keptBodies.get(key)
   forget(key)
-  const kept = held && held.bytes.equals(bytes) ? held : { bytes, body: compressed(bytes, encoding) }
+  const kept = held && (held.bytes === bytes || held.bytes.equals(bytes)) ? held : { bytes, body: compressed(bytes, encoding) }
   keptBodies.set(key, kept)
   keptBytes += kept.bytes.length + kept.body.length
   for (const oldest of keptBodies.keys()) {

@@ -85,10 +85,21 @@ export const notSignedInText = '请先登录'
 
 const closingBrace = Buffer.from('}')
 
+/** The whole reply around a kept JSON text, by the text: a text sent again (a kept menu) is not joined again. */
+const wholeReplies = new WeakMap<JsonText<unknown>, { head: string; bytes: Buffer }>()
+
+function wholeReply(data: JsonText<unknown>, status: number, msg: string): Buffer {
+  const head = `{"status":${status},"msg":${JSON.stringify(msg)},"data":`
+  const held = wholeReplies.get(data)
+  if (held?.head === head) return held.bytes
+  const bytes = Buffer.concat([Buffer.from(head), data.bytes, closingBrace])
+  wholeReplies.set(data, { head, bytes })
+  return bytes
+}
+
 export function send(reply: FastifyReply, body: ServiceReply): FastifyReply {
   const code = httpStatus[body.status as StatusCode] ?? 200
   reply.code(code).type('application/json; charset=utf-8')
   if (!(body.data instanceof JsonText)) return reply.send(body)
-  const head = Buffer.from(`{"status":${body.status},"msg":${JSON.stringify(body.msg)},"data":`)
-  return reply.send(compressKeptReply(reply, Buffer.concat([head, body.data.bytes, closingBrace])))
+  return reply.send(compressKeptReply(reply, wholeReply(body.data, body.status, body.msg)))
 }

@@ -83,6 +83,20 @@ describe('the exam menu as written', () => {
     ])
   })
 
+  it('follows the counters from one request to the next, a menu kept from earlier counters aside', async () => {
+    await loadBank(db, tinyBank)
+    const nurse = async () => (await menuOf(userId)).find((e) => e.id === 2)!.subclass[0]
+    expect(await nurse()).toMatchObject({ id: 21, subjectCount: 0, accuracy: '0%' })
+    await setCounts(21, 4, 1)
+    expect(await nurse()).toMatchObject({ subjectCount: 4, accuracy: '25%' })
+    await db.updateTable('user_subject_stats').set({ answered: 4, correct: 3 }).where('user_id', '=', userId).execute()
+    expect(await nurse()).toMatchObject({ subjectCount: 4, accuracy: '75%' })
+    await db.deleteFrom('user_subject_stats').execute()
+    expect(await nurse()).toMatchObject({ subjectCount: 0, accuracy: '0%' })
+    // the same counters again are answered with the very text written for them before
+    expect(await examMenu(db, userId)).toBe(await examMenu(db, null))
+  })
+
   it('shows a bank loaded anew at the next request', async () => {
     await loadBank(db, tinyBank)
     expect((await menuOf(null)).map((e) => e.title)).toEqual(['热门', '执业医师', '护士资格', '筹备中的考试'])

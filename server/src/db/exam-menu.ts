@@ -2,6 +2,9 @@
 // screen asks for it, and with hundreds of subjects building, serialising and encoding the entries cost
 // more than all the rest of a request. So the menu's structure is kept as UTF-8 JSON cut where each
 // subject's figures go, and a request only reads the user's counters and writes them between the pieces.
+// The menus written last are kept too, by the counters they were written with: a user back on the home
+// screen without having answered since (and every user without answers) reads the counters and is
+// answered with the same text again.
 import type { ExamMenuEntry } from '@wenxi/protocol/types'
 import { sql } from 'kysely'
 import { JsonText } from '../json-text.ts'
@@ -20,7 +23,13 @@ interface MenuStructure {
   subjectIds: number[]
   /** Subject id → its slots. */
   slotsOfSubject: Map<number, number[]>
+  /** Menus written from this structure, by their counters as read (`countersKey`); the latest sent last. */
+  written: Map<string, JsonText<ExamMenuEntry[]>>
+  writtenBytes: number
 }
+
+/** Bytes of written menus kept per structure at most: a few dozen menus of 400 subjects. */
+const writtenBudget = 1024 * 1024
 
 async function readMenuStructure(db: Db): Promise<MenuStructure> {
   const { rows } = await sql<{ examId: number; examTitle: string; id: number | null; parentId: number; title: string }>`
@@ -51,7 +60,15 @@ async function readMenuStructure(db: Db): Promise<MenuStructure> {
   const pieces = texts.map((piece) => Buffer.from(piece))
   const slotsOfSubject = new Map<number, number[]>()
   subjectIds.forEach((id, slot) => slotsOfSubject.set(id, [...(slotsOfSubject.get(id) ?? []), slot]))
-  return { pieces, piecesLength: pieces.reduce((sum, piece) => sum + piece.length, 0), subjectIds, slotsOfSubject }
+  const piecesLength = pieces.reduce((sum, piece) => sum + piece.length, 0)
+  return { pieces, piecesLength, subjectIds, slotsOfSubject, written: new Map(), writtenBytes: 0 }
+}
+
+/** The user's counters as the database joins them: one list of numbers per column, null for no rows. */
+interface CounterLists {
+  subjectIds: string | null
+  answered: string | null
+  correct: string | null
 }
 
 interface Counters {
@@ -64,20 +81,30 @@ interface Counters {
  * The user's counters, one list of numbers per column: with hundreds of subjects a row each costs
  * several times more to read. The three aggregates of one query see the rows in the same order.
  */
-async function readCounters(db: Db, userId: number): Promise<Counters> {
-  type Lists = { subjectIds: string | null; answered: string | null; correct: string | null }
+async function readCounterLists(db: Db, userId: number): Promise<CounterLists> {
   const { rows } = await byEngine(db, {
-    sqlite: sql<Lists>`
+    sqlite: sql<CounterLists>`
       SELECT group_concat(subject_id) AS "subjectIds", group_concat(answered) AS answered, group_concat(correct) AS correct
         FROM user_subject_stats WHERE user_id = ${userId}`,
-    postgres: sql<Lists>`
+    postgres: sql<CounterLists>`
       SELECT string_agg(subject_id::text, ',' ORDER BY subject_id) AS "subjectIds",
              string_agg(answered::text, ',' ORDER BY subject_id) AS answered,
              string_agg(correct::text, ',' ORDER BY subject_id) AS correct
         FROM user_subject_stats WHERE user_id = ${userId}`,
   }).execute(db)
-  return { subjectIds: numberList(rows[0]?.subjectIds), answered: numberList(rows[0]?.answered), correct: numberList(rows[0]?.correct) }
+  return rows[0] ?? { subjectIds: null, answered: null, correct: null }
 }
+
+const noCounterLists: CounterLists = { subjectIds: null, answered: null, correct: null }
+
+/** One text per distinct set of counters (the lists hold digits and commas only). */
+const countersKey = (lists: CounterLists) => `${lists.subjectIds ?? ''}|${lists.answered ?? ''}|${lists.correct ?? ''}`
+
+const countersOf = (lists: CounterLists): Counters => ({
+  subjectIds: numberList(lists.subjectIds),
+  answered: numberList(lists.answered),
+  correct: numberList(lists.correct),
+})
 
 /** The numbers of a list an aggregate joined with commas (null: no rows). */
 export function numberList(list: string | null | undefined): number[] {
@@ -123,8 +150,24 @@ export function writeShort(bytes: Buffer, at: number, text: Buffer): number {
 
 /** The exam menu in display order with the figures of `userId`; null (nobody signed in) reads every figure as 0. */
 export async function examMenu(db: Db, userId: number | null): Promise<JsonText<ExamMenuEntry[]>> {
-  const noCounters: Counters = { subjectIds: [], answered: [], correct: [] }
-  const [structure, counters] = await Promise.all([keptStructure(db, 'menu', () => readMenuStructure(db)), userId === null ? noCounters : readCounters(db, userId)])
+  const [structure, lists] = await Promise.all([keptStructure(db, 'menu', () => readMenuStructure(db)), userId === null ? noCounterLists : readCounterLists(db, userId)])
+  const key = countersKey(lists)
+  const held = structure.written.get(key)
+  // kept in the order last sent: a menu asked for again moves to the end
+  if (held) structure.written.delete(key)
+  const menu = held ?? writeMenu(structure, countersOf(lists))
+  structure.written.set(key, menu)
+  if (!held) structure.writtenBytes += menu.bytes.length + key.length
+  for (const [oldest, kept] of structure.written) {
+    if (structure.writtenBytes <= writtenBudget) break
+    structure.written.delete(oldest)
+    structure.writtenBytes -= kept.bytes.length + oldest.length
+  }
+  return menu
+}
+
+/** The menu with these counters written between the structure's pieces. */
+function writeMenu(structure: MenuStructure, counters: Counters): JsonText<ExamMenuEntry[]> {
   const { pieces, piecesLength, subjectIds } = structure
   const { answered, correct } = slotFigures(structure, counters)
   const bytes = Buffer.allocUnsafe(piecesLength + subjectIds.length * maxFigureBytes)
@@ -137,5 +180,6 @@ export async function examMenu(db: Db, userId: number | null): Promise<JsonText<
     bytes.set(pieces[slot + 1], at)
     at += pieces[slot + 1].length
   }
-  return new JsonText(bytes.subarray(0, at))
+  // kept: a copy of its own length, not the room left for the widest figures
+  return new JsonText(Buffer.from(bytes.subarray(0, at)))
 }
