@@ -24,6 +24,16 @@ export interface RecordGroupRow {
   total: number
 }
 
+/** A user's state of a section's practice list. */
+export interface SectionProgress {
+  /** Question id → the answer last given in the section. */
+  answers: Map<number, string>
+  /** The section's questions among the user's favourites. */
+  favourites: Set<number>
+  /** Where the user was in the list (0: not started). */
+  index: number
+}
+
 export function recordQueries(db: Db) {
   const ofUser = (userId: number, kind: number) =>
     db.selectFrom('user_records').where('user_id', '=', userId).where('kind', '=', kind)
@@ -51,17 +61,27 @@ export function recordQueries(db: Db) {
       const rows = await ofUser(userId, kind).select('question_id').where('chapter_id', '=', chapterId).orderBy('added_at').orderBy('question_id').execute()
       return rows.map((row) => row.question_id)
     },
-    /** The user's favourites among a section's questions. */
-    async favouritesInSection(userId: number, sectionId: number): Promise<Set<number>> {
-      const rows = await db
-        .selectFrom('questions as q')
-        .innerJoin('user_records as r', (join) =>
-          join.on('r.user_id', '=', userId).on('r.kind', '=', RecordKind.favourite).onRef('r.question_id', '=', 'q.id'),
-        )
-        .select('r.question_id')
-        .where('q.section_id', '=', sectionId)
-        .execute()
-      return new Set(rows.map((row) => row.question_id))
+    /**
+     * What the user left in a section, in one statement (a section's questions are asked for with a
+     * user's state of them on every practice screen): the answers given in it, the favourites among its
+     * questions, and where the user was.
+     */
+    async sectionProgress(userId: number, sectionId: number): Promise<SectionProgress> {
+      const { rows } = await sql<{ part: number; id: number; answer: string | null }>`
+        SELECT 1 AS part, question_id AS id, answer FROM user_answers WHERE user_id = ${userId} AND rtype = 0 AND list_id = ${sectionId}
+        UNION ALL
+        SELECT 2, r.question_id, NULL FROM questions q
+          JOIN user_records r ON r.user_id = ${userId} AND r.kind = ${RecordKind.favourite} AND r.question_id = q.id
+         WHERE q.section_id = ${sectionId}
+        UNION ALL
+        SELECT 3, last_index, NULL FROM user_list_positions WHERE user_id = ${userId} AND rtype = 0 AND list_id = ${sectionId}`.execute(db)
+      const progress: SectionProgress = { answers: new Map(), favourites: new Set(), index: 0 }
+      for (const { part, id, answer } of rows) {
+        if (Number(part) === 1) progress.answers.set(Number(id), answer ?? '')
+        else if (Number(part) === 2) progress.favourites.add(Number(id))
+        else progress.index = Number(id)
+      }
+      return progress
     },
     /**
      * The chapters of a subject that hold questions of the record, in catalogue order. Whether a

@@ -134,6 +134,13 @@ describe('subjects.getSubjects and submitSubjects', () => {
     expect(reply.body).toEqual({ status, msg, data: null })
   })
 
+  it('answers a section of the bank that holds no questions with an empty list, not as unknown', async () => {
+    const u = await newUser()
+    await server.db.insertInto('sections').values({ id: 1199, chapter_id: 110, subject_id: 11, title: '空小节', position: 99, total: 0 }).execute()
+    const reply = await u.list({ subject2Id: 1199 })
+    expect(reply.body).toMatchObject({ status: 40000, data: { subjectList: [], subjectType: [], index: 0 } })
+  })
+
   it.each([LIST, EXTEND, RECORDS, SHARE_SET])('%s needs a sign-in', async (path) => {
     const reply = await server.get(path, { subjectId: 11, subject2Id: 1100, SbjId: 1, XTSID: 11, typeId: 3 })
     expect(reply.body.status).toBe(40002)

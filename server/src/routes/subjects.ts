@@ -92,25 +92,28 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
     if (rtype === 0 && !(await bank.section(listId))) throw new Refusal(Status.notFound, unknownSectionText)
   }
 
-  async function listQuestions(userId: number, rtype: 0 | RecordKindValue, listId: number): Promise<QuestionRecordOut[]> {
-    // the reads of a section go out together (on PostgreSQL, side by side on the pool's connections)
-    if (rtype === 0) {
-      const [answers, favourites, questions] = await Promise.all([
-        listAnswers(db, userId, { rtype, listId }),
-        records.favouritesInSection(userId, listId),
-        bank.sectionQuestions(listId),
-      ])
-      return questions.map((q) => questionRecord(q, answers.get(q.id) ?? '', favourites.has(q.id)))
-    }
-    const answers = await listAnswers(db, userId, { rtype, listId })
-    const out: QuestionRecordOut[] = []
-    for (const id of await records.chapterQuestionIds(userId, rtype, listId)) {
+  /** A record's chapter: its questions in the record with the user's answers given there, and where the user was. */
+  async function recordList(userId: number, rtype: RecordKindValue, listId: number): Promise<{ subjectList: QuestionRecordOut[]; index: number }> {
+    const [answers, ids, index] = await Promise.all([listAnswers(db, userId, { rtype, listId }), records.chapterQuestionIds(userId, rtype, listId), records.resumePosition(userId, rtype, listId)])
+    const subjectList: QuestionRecordOut[] = []
+    for (const id of ids) {
       const q = await bank.question(id)
       if (!q) continue
       const favourite = rtype === RecordKind.favourite || (await records.has(userId, RecordKind.favourite, q.id))
-      out.push(questionRecord(q, answers.get(q.id) ?? '', favourite))
+      subjectList.push(questionRecord(q, answers.get(q.id) ?? '', favourite))
     }
-    return out
+    return { subjectList, index }
+  }
+
+  /**
+   * A section's questions with the user's state of them, side by side (on PostgreSQL, on two of the
+   * pool's connections). A section the bank does not have is refused: asked only when the list comes
+   * back empty, since an existing section holding no questions is rare.
+   */
+  async function sectionList(userId: number, sectionId: number): Promise<{ subjectList: QuestionRecordOut[]; index: number }> {
+    const [progress, questions] = await Promise.all([records.sectionProgress(userId, sectionId), bank.sectionQuestions(sectionId)])
+    if (questions.length === 0) await checkList(0, sectionId)
+    return { subjectList: questions.map((q) => questionRecord(q, progress.answers.get(q.id) ?? '', progress.favourites.has(q.id))), index: progress.index }
   }
 
   async function sharedQuestion(question: BankQuestion | undefined, userId: number | null) {
@@ -128,7 +131,7 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
         const rtype = modeOf(params)
         const restart = params.has('restart') && params.values.restart !== '' ? params.wholeNumber('restart', 0, 1) : 0
         const listId = listOf(params, rtype)
-        // before a restart the list is checked first; otherwise the check goes out with the reads
+        // before a restart the list is checked first; otherwise after the reads, when they find nothing
         if (restart === 1) {
           await checkList(rtype, listId)
           if (rtype === 0) {
@@ -138,12 +141,7 @@ export const subjectRoutes: RouteGroup = ({ db }) => {
             })
           } else await records.clearRecordList(user.id, rtype, listId)
         }
-        const [, subjectList, types, index] = await Promise.all([
-          restart === 1 ? undefined : checkList(rtype, listId),
-          listQuestions(user.id, rtype, listId),
-          bank.questionTypes(),
-          records.resumePosition(user.id, rtype, listId),
-        ])
+        const [{ subjectList, index }, types] = await Promise.all([rtype === 0 ? sectionList(user.id, listId) : recordList(user.id, rtype, listId), bank.questionTypes()])
         const present = new Set(subjectList.map((q) => q.typeId))
         const subjectType = types.filter((t) => present.has(t.id)).map(({ id, name }) => ({ id, name }))
         return ok({ subjectList, subjectType, index })
