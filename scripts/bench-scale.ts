@@ -1,17 +1,24 @@
 // The service with 1, 2 and 4 workers on SQLite and on PostgreSQL: requests per second of a signed
-// read mix and of answer submissions, each instance started as a deployment starts it (npm run serve,
-// production logging), loaded over loopback by autocannon from this process.
+// read mix and of answer submissions, each instance started as a deployment starts it (npm run serve:
+// the compiled service, built first; production logging), loaded over loopback by autocannon from this
+// process; and the memory of each serving process after its start and under load. Resident memory
+// (RSS) counts in every process the pages they share (node's own code, some 50 MB, is in memory once
+// for all of them); the proportional share (PSS) divides each shared page among its processes, so the
+// PSS of the workers adds up to what they take.
 //
 // The read mix rotates over the reads a user makes most (exam menu, chapter list, home figures, a
 // section's questions) for many users; the answers rotate over users and questions, so that the load
 // is many users answering at once rather than one user hammering one row.
 import { operations } from '@wenxi/protocol/operations'
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { databaseTarget } from '../server/src/data-dir.ts'
 import { openDatabase, type DatabaseTarget } from '../server/src/db/database.ts'
+import { tablesInOrder } from '../server/src/db/schema.ts'
+import { settleTables } from '../server/src/db/settle-tables.ts'
 import { hashPassword } from '../server/src/password.ts'
 import { seedDatabase } from '../server/src/seed/index.ts'
 import { startInstance } from '../server/src/test/instances.ts'
@@ -24,7 +31,7 @@ import { loadSettings, type Settings } from '@wenxi/protocol/settings'
 const WORKERS = [1, 2, 4]
 const USERS = 400
 const SIGNED_REQUESTS = 20_000
-const load = { connections: 50, durationSeconds: 5, warmupSeconds: 2 }
+const load = { connections: 50, durationSeconds: 5, warmupSeconds: 2, rounds: 3 }
 
 export interface BenchData {
   tokens: string[]
@@ -50,6 +57,9 @@ export async function prepare(target: DatabaseTarget, settings: Settings): Promi
       await db.insertInto('tokens').values({ token_hash: tokenDigest(token), user_id: user.id, created_at: Date.now() }).execute()
       tokens.push(token)
     }
+    // every row measures the same settled database: PostgreSQL's autovacuum would otherwise gather the
+    // statistics of the rows just written during the first row's run, and plan it without them
+    await settleTables(db, tablesInOrder)
     const sections = await db.selectFrom('sections').select(['id', 'subject_id as subjectId']).where('total', '>', 0).execute()
     const questions = await db.selectFrom('questions').select(['id', 'xtsid', 'section_id as sectionId', 'answer']).execute()
     const subjects = [...new Set(sections.map((s) => s.subjectId))]
@@ -123,6 +133,52 @@ export interface ScaleRow {
   workers: number
   reads: AutocannonResult
   answers: AutocannonResult
+  /** MB of the serving processes: resident once started, resident and proportional at most under load. */
+  memory: { started: number; rss: number; pss: number }
+}
+
+/** A process's memory in MB: resident (VmRSS of /proc/<pid>/status) and its proportional share (Pss of smaps_rollup). */
+function memoryMb(pid: number): { rss: number; pss: number } {
+  const kb = (file: string, field: string) => Number(readFileSync(file, 'utf8').match(new RegExp(`^${field}:\\s+(\\d+)`, 'm'))?.[1] ?? 0)
+  return { rss: Math.round(kb(`/proc/${pid}/status`, 'VmRSS') / 1024), pss: Math.round(kb(`/proc/${pid}/smaps_rollup`, 'Pss') / 1024) }
+}
+
+/** The largest RSS and PSS of `pids` sampled while `work` runs. */
+async function memoryWhile<T>(pids: number[], work: () => Promise<T>): Promise<{ result: T; rss: number; pss: number }> {
+  let rss = 0
+  let pss = 0
+  const sample = () => {
+    for (const pid of pids) {
+      const now = memoryMb(pid)
+      rss = Math.max(rss, now.rss)
+      pss = Math.max(pss, now.pss)
+    }
+  }
+  const timer = setInterval(sample, 500)
+  try {
+    const result = await work()
+    sample()
+    return { result, rss, pss }
+  } finally {
+    clearInterval(timer)
+  }
+}
+
+/** The processes that serve: the instance's node workers, or the instance itself when it has none. */
+function servingProcesses(instancePid: number): number[] {
+  const workers = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        // the parent's pid follows the command's name in parentheses; tsx's esbuild is not a worker
+        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === instancePid && readFileSync(`/proc/${pid}/comm`, 'utf8').trim() === 'node'
+      } catch {
+        return false
+      }
+    })
+    .map(Number)
+  return workers.length > 0 ? workers : [instancePid]
 }
 
 /**
@@ -161,22 +217,37 @@ async function benchEngine(engine: 'sqlite' | 'postgres', postgresUrl: string | 
     const data = await prepare(databaseTarget(settings), settings)
     const reads = readMix(data, settings.app.Sign.Key)
     const submissions = answers(data, settings.app.Sign.Key)
-    const rows: ScaleRow[] = []
-    for (const workers of WORKERS) {
-      const instance = await startInstance({ ...settings, server: { ...settings.server, workers } }, { quiet: true })
-      try {
-        rows.push({ engine, workers, reads: await measure(instance.base, reads), answers: await measure(instance.base, submissions) })
-        if (engine === 'postgres' && workers === 1) {
-          for (const [name, pool] of [['read mix', reads], ['answers', submissions]] as const) {
-            const counts = [...(await statementsPerRequest(instance.base, postgresUrl!, pool))]
-            statementCounts.push(`${name}: ${counts.map(([operation, n]) => `${operation} ${n.toFixed(1)}`).join(', ')}`)
+    // the best of a few rounds, each round starting every instance in turn: a disturbance of the machine
+    // that lasts a while (these figures are ratios of separate runs) does not fall on one row only
+    const rows = new Map<number, ScaleRow>()
+    for (let round = 0; round < load.rounds; round++) {
+      for (const workers of WORKERS) {
+        const instance = await startInstance({ ...settings, server: { ...settings.server, workers } }, { quiet: true, compiled: true })
+        try {
+          const serving = servingProcesses(instance.process.pid!)
+          const started = Math.max(...serving.map((pid) => memoryMb(pid).rss))
+          const loaded = await memoryWhile(serving, async () => ({ reads: await measure(instance.base, reads), answers: await measure(instance.base, submissions) }))
+          const run = loaded.result
+          const row = rows.get(workers)
+          if (!row) rows.set(workers, { engine, workers, ...run, memory: { started, rss: loaded.rss, pss: loaded.pss } })
+          else {
+            if (run.reads.requests.average > row.reads.requests.average) row.reads = run.reads
+            if (run.answers.requests.average > row.answers.requests.average) row.answers = run.answers
+            const memory = row.memory
+            row.memory = { started: Math.max(memory.started, started), rss: Math.max(memory.rss, loaded.rss), pss: Math.max(memory.pss, loaded.pss) }
           }
+          if (engine === 'postgres' && workers === 1 && round === 0) {
+            for (const [name, pool] of [['read mix', reads], ['answers', submissions]] as const) {
+              const counts = [...(await statementsPerRequest(instance.base, postgresUrl!, pool))]
+              statementCounts.push(`${name}: ${counts.map(([operation, n]) => `${operation} ${n.toFixed(1)}`).join(', ')}`)
+            }
+          }
+        } finally {
+          await instance.stop()
         }
-      } finally {
-        await instance.stop()
       }
     }
-    return rows
+    return [...rows.values()]
   } finally {
     rmSync(dataDir, { recursive: true, force: true })
   }
@@ -184,8 +255,10 @@ async function benchEngine(engine: 'sqlite' | 'postgres', postgresUrl: string | 
 
 /** Runs the workers benchmark on both engines (PostgreSQL when installed) and prints its table. */
 export async function benchScale(bareRequestsPerSecond: number): Promise<void> {
+  // the instances run the compiled service, as npm run serve does: built from the sources as they are
+  execFileSync('npm', ['run', '--silent', 'build:service'], { stdio: 'inherit' })
   console.log(
-    `\nworkers: ${load.connections} connections, ${load.durationSeconds} s per case after ${load.warmupSeconds} s warm-up, ` +
+    `\nworkers: ${load.connections} connections, ${load.durationSeconds} s per case after ${load.warmupSeconds} s warm-up, best of ${load.rounds} rounds, ` +
       `${USERS} users, ${availableParallelism()} cores`,
   )
   const rows = await benchEngine('sqlite', null)
@@ -212,7 +285,9 @@ export async function benchScale(bareRequestsPerSecond: number): Promise<void> {
       'answers ×1 worker': (r.answers.requests.average / one(r.engine).answers.requests.average).toFixed(2),
       'reads / bare': (r.reads.requests.average / bareRequestsPerSecond).toFixed(2),
       'not 2xx / errors': `${r.reads.non2xx + r.answers.non2xx} / ${r.reads.errors + r.reads.timeouts + r.answers.errors + r.answers.timeouts}`,
+      'MB each: RSS started / loaded, PSS loaded': `${r.memory.started} / ${r.memory.rss}, ${r.memory.pss}`,
     })),
   )
+  console.log('memory: the largest serving process of each row over the rounds, sampled every 0.5 s under load; budget ≤ 100 MB per worker')
   if (statementCounts.length > 0) console.log(`PostgreSQL statements (round trips) per request:\n  ${statementCounts.join('\n  ')}`)
 }

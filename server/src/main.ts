@@ -9,6 +9,7 @@ import { checkPortFree, serve } from './serve.ts'
 import { StartProblem, startFailureText } from './start-problem.ts'
 import { replaceWorkers, type ReloadHooks } from './rolling-reload.ts'
 import { drainMessage } from './graceful-stop.ts'
+import { youngGenerationFlag } from './young-generation.ts'
 
 /** The exit code of a worker that has handed its one-line start problem to the primary process. */
 const reportedExitCode = 3
@@ -76,13 +77,7 @@ function announce(settings: Settings, port: number, notes: string[]): void {
   console.log(`\n${lines.join('\n')}\n`)
 }
 
-/**
- * V8's young generation grows to 3 × 16 MB under load, which is most of what a serving process gains
- * after its start; requests leave short-lived garbage only, so a smaller one costs a few more (cheap)
- * scavenges and keeps a worker near 100 MB. A value the primary was started with is left as given.
- */
-const youngGenerationFlag = '--max-semi-space-size=4'
-
+/** A worker's node flags: the primary's, with the young generation's size unless the primary was given one. */
 function workerArguments(): string[] {
   const given = process.execArgv.some((arg) => arg.startsWith('--max-semi-space-size'))
   return given ? process.execArgv : [...process.execArgv, youngGenerationFlag]

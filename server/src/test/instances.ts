@@ -8,8 +8,11 @@ import { join, resolve } from 'node:path'
 import type { Settings } from '@wenxi/protocol/settings'
 import type { DatabaseTarget } from '../db/database.ts'
 import { testSettings } from './server.ts'
+import { youngGenerationFlag } from '../young-generation.ts'
 
 const mainScript = resolve(import.meta.dirname, '..', 'main.ts')
+/** The service as npm run serve starts it: compiled by `npm run build:service`, run by node alone. */
+const compiledService = ['--conditions=wenxi-compiled', resolve(import.meta.dirname, '..', '..', 'dist', 'main.js')]
 
 export interface Instance {
   base: string
@@ -28,13 +31,16 @@ export function instanceSettings(target: DatabaseTarget, server: Record<string, 
 
 /**
  * Starts an instance and waits until it says it serves. `quiet` drops what it logs (a benchmark still
- * pays for the logging, as a deployment does, but does not keep it).
+ * pays for the logging, as a deployment does, but does not keep it). `compiled` runs the compiled
+ * service (built beforehand) instead of the sources through tsx, for figures of a deployment's memory.
  */
-export async function startInstance(settings: Settings, options: { quiet?: boolean } = {}): Promise<Instance> {
+export async function startInstance(settings: Settings, options: { quiet?: boolean; compiled?: boolean } = {}): Promise<Instance> {
   const settingsDir = mkdtempSync(join(tmpdir(), 'wenxi-instance-settings-'))
   const settingsFile = join(settingsDir, 'settings.json')
   writeFileSync(settingsFile, JSON.stringify(settings))
-  const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
+  // with the heap flag npm run serve starts the service with: the lone process of one worker has it too
+  const service = options.compiled ? compiledService : ['--import', 'tsx', mainScript]
+  const child = spawn(process.execPath, [youngGenerationFlag, ...service], {
     env: { ...process.env, SETTINGS: settingsFile },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
