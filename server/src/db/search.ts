@@ -250,15 +250,19 @@ function sqliteTiers(plan: QueryPlan): Tier[] {
       SELECT c.id, lower(c.c0) AS title, lower(coalesce(c.c1, '') || ' ' || coalesce(c.c2, '')) AS elsewhere
         FROM ${sql.table(`${nearTable}_content`)} c
        WHERE c.id IN (SELECT rowid FROM ${sql.table(nearTable)} WHERE ${sql.table(nearTable)} MATCH ${outside[0]} ${outside[1]})`
-    tiers.push(
-      manyTerms
-        ? {
-            page: (limit, offset) =>
-              sql<{ id: number }>`SELECT id FROM (${candidates} LIMIT -1) ORDER BY ${score} DESC, id LIMIT ${limit} OFFSET ${offset}`,
-            count: matching.count,
-          }
-        : matching,
-    )
+    if (plan.near.length === 1) {
+      // one near term is a trigram that more questions hold than the ranking budget (every question,
+      // for "选项D第"): its score is the title's weight or the rest's, so the tier is the questions
+      // holding it in the title, then the others, each in question order, read only as far as the page
+      // needs instead of scored and sorted whole
+      const inTitle = `{title} : (${any})`
+      tiers.push(fts(nearTable, beside.length === 0 ? `(${inTitle}) NOT (${e})` : inTitle, outside[1]), fts(nearTable, `(${outside[0]}) NOT (${inTitle})`, outside[1]))
+    } else if (manyTerms) {
+      tiers.push({
+        page: (limit, offset) => sql<{ id: number }>`SELECT id FROM (${candidates} LIMIT -1) ORDER BY ${score} DESC, id LIMIT ${limit} OFFSET ${offset}`,
+        count: matching.count,
+      })
+    } else tiers.push(matching)
     nearIds = idsOf(nearTable, any)
   }
 

@@ -122,6 +122,16 @@ describe('search.search', () => {
     expect(await ids(query)).toEqual(expected)
   })
 
+  it('ranks a phrase no question holds by its one shared trigram: the titles holding it first, then the others, each in question order', async () => {
+    // "心律失" stands in one title (201), an explanation (102) and the default options of most questions
+    const found = await ids('心律失敏')
+    expect(found[0]).toBe(201)
+    expect(found).toContain(102)
+    expect(found.slice(1)).toEqual([...found.slice(1)].sort((a, b) => a - b))
+    const pages = [(await search('心律失敏', 0, 5)).data, (await search('心律失敏', 1, 5)).data]
+    expect(pages.flat().map((h) => h.sbjid)).toEqual(found.slice(0, 10))
+  })
+
   it('never matches inside markup', async () => {
     expect(await ids('color')).toEqual([])
     expect(await ids('span')).toEqual([])
