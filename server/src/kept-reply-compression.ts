@@ -12,6 +12,7 @@
 import negotiate from '@fastify/accept-negotiator'
 import type { FastifyReply } from 'fastify'
 import * as zlib from 'node:zlib'
+import { KeptByBytes } from './kept-by-bytes.ts'
 
 /** Below this the reply goes as it is, as the hook leaves short replies. */
 export const compressedFrom = 1024
@@ -49,19 +50,11 @@ interface KeptBody {
 
 /** Bytes of replies and their compressed bodies kept per process at most. */
 export const keptBodiesBudget = 4 * 1024 * 1024
-/** Checksum, length and encoding → the reply and its body; in the order last sent, the oldest first. */
-const keptBodies = new Map<string, KeptBody>()
-let keptBytes = 0
+/** Checksum, length and encoding → the reply and its body. */
+const keptBodies = new KeptByBytes<string, KeptBody>(keptBodiesBudget, (_, kept) => kept.bytes.length + kept.body.length)
 
 // zlib.crc32 came with Node 20.15: without it every reply is compressed anew
 const checksum: ((bytes: Buffer) => number) | undefined = (zlib as { crc32?: (bytes: Buffer) => number }).crc32
-
-function forget(key: string): void {
-  const held = keptBodies.get(key)
-  if (!held) return
-  keptBodies.delete(key)
-  keptBytes -= held.bytes.length + held.body.length
-}
 
 /** Checksums of replies sent before: a reply kept by its writer (a kept menu) comes again as the same bytes. */
 const checksums = new WeakMap<Buffer, number>()
@@ -76,15 +69,10 @@ function checksumOf(bytes: Buffer, sum: (bytes: Buffer) => number): number {
 function keptCompressed(bytes: Buffer, encoding: string): Buffer {
   if (!checksum) return compressed(bytes, encoding)
   const key = `${encoding} ${bytes.length} ${checksumOf(bytes, checksum)}`
-  const held = keptBodies.get(key)
-  forget(key)
-  const kept = held && (held.bytes === bytes || held.bytes.equals(bytes)) ? held : { bytes, body: compressed(bytes, encoding) }
-  keptBodies.set(key, kept)
-  keptBytes += kept.bytes.length + kept.body.length
-  for (const oldest of keptBodies.keys()) {
-    if (keptBytes <= keptBodiesBudget) break
-    forget(oldest)
-  }
+  const held = keptBodies.take(key)
+  if (held && (held.bytes === bytes || held.bytes.equals(bytes))) return held.body
+  const kept = { bytes, body: compressed(bytes, encoding) }
+  keptBodies.keep(key, kept)
   return kept.body
 }
 

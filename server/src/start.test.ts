@@ -14,10 +14,9 @@ import { openDatabase, sqliteHandle } from './db/database.ts'
 import { seedDatabase } from './seed/index.ts'
 import { newTestDatabase, row, testEngine, type TestDatabase } from './test/database.ts'
 import { decode, signedParams, testSignKey, testSettings } from './test/server.ts'
+import { compiledService } from './test/instances.ts'
 
 const main = join(projectRoot, 'server', 'src', 'main.ts')
-/** The service as a deployment runs it: compiled by `npm run build:service`, started by node alone. */
-const compiled = ['--conditions=wenxi-compiled', join(projectRoot, 'server', 'dist', 'main.js')]
 const cleanups: (() => Promise<void> | void)[] = []
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
@@ -108,11 +107,11 @@ describe('the first start', () => {
   }, 60_000)
 
   it('runs compiled, on node alone, with its workers: no TypeScript compiler in the serving processes', async () => {
-    if (!existsSync(compiled[1])) throw new Error('the compiled service is missing: npm run build:service')
+    if (!existsSync(compiledService[1])) throw new Error('the compiled service is missing: npm run build:service')
     const free = await takenPort()
     await new Promise((resolve) => free.blocker.close(resolve))
     const service = await serviceFolder(free.port, { workers: 2 })
-    const served = await start(service.file, {}, compiled)
+    const served = await start(service.file, {}, compiledService)
     expect(served.code).toBeNull()
     const password = served.stdout.match(/demo，密码：(\S+)（只显示这一次/)?.[1]
     const signedIn = await signIn(free.port, 'demo', password!)
@@ -129,19 +128,19 @@ describe('the first start', () => {
     const workers = execFileSync('ps', ['-o', 'pid=', '--ppid', String(served.pid)]).toString().trim().split(/\s+/)
     expect(workers).toHaveLength(2)
     for (const line of [args(served.pid), ...workers.map(args)]) {
-      expect(line).toContain(compiled[1])
+      expect(line).toContain(compiledService[1])
       expect(line).not.toContain('tsx')
     }
   }, 60_000)
 
   it('serves from workers that load only what serving needs, with a small young generation', async () => {
-    if (!existsSync(compiled[1])) throw new Error('the compiled service is missing: npm run build:service')
+    if (!existsSync(compiledService[1])) throw new Error('the compiled service is missing: npm run build:service')
     const free = await takenPort()
     await new Promise((resolve) => free.blocker.close(resolve))
     const service = await serviceFolder(free.port, { workers: 2 })
     const log = join(service.dir, 'imports.log')
     const recorder = join(projectRoot, 'server', 'src', 'test', 'record-imports.mjs')
-    const served = await start(service.file, { WENXI_IMPORTS_LOG: log }, ['--import', recorder, ...compiled])
+    const served = await start(service.file, { WENXI_IMPORTS_LOG: log }, ['--import', recorder, ...compiledService])
     expect(served.code).toBeNull()
     const password = served.stdout.match(/demo，密码：(\S+)（只显示这一次/)?.[1]
     expect(await signIn(free.port, 'demo', password!)).toMatchObject({ status: 40000 })

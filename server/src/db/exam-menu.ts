@@ -8,6 +8,7 @@
 import type { ExamMenuEntry } from '@wenxi/protocol/types'
 import { sql } from 'kysely'
 import { JsonText } from '../json-text.ts'
+import { KeptByBytes } from '../kept-by-bytes.ts'
 import { byEngine, type Db } from './database.ts'
 import { keptStructure } from './kept-structures.ts'
 import { accuracyPercent } from './stats.ts'
@@ -23,9 +24,8 @@ interface MenuStructure {
   subjectIds: number[]
   /** Subject id → its slots. */
   slotsOfSubject: Map<number, number[]>
-  /** Menus written from this structure, by their counters as read (`countersKey`); the latest sent last. */
-  written: Map<string, JsonText<ExamMenuEntry[]>>
-  writtenBytes: number
+  /** Menus written from this structure, by their counters as read (`countersKey`). */
+  written: KeptByBytes<string, JsonText<ExamMenuEntry[]>>
 }
 
 /** Bytes of written menus kept per structure at most: a few dozen menus of 400 subjects. */
@@ -61,7 +61,8 @@ async function readMenuStructure(db: Db): Promise<MenuStructure> {
   const slotsOfSubject = new Map<number, number[]>()
   subjectIds.forEach((id, slot) => slotsOfSubject.set(id, [...(slotsOfSubject.get(id) ?? []), slot]))
   const piecesLength = pieces.reduce((sum, piece) => sum + piece.length, 0)
-  return { pieces, piecesLength, subjectIds, slotsOfSubject, written: new Map(), writtenBytes: 0 }
+  const written = new KeptByBytes<string, JsonText<ExamMenuEntry[]>>(writtenBudget, (key, menu) => key.length + menu.bytes.length)
+  return { pieces, piecesLength, subjectIds, slotsOfSubject, written }
 }
 
 /** The user's counters as the database joins them: one list of numbers per column, null for no rows. */
@@ -70,6 +71,8 @@ interface CounterLists {
   answered: string | null
   correct: string | null
 }
+
+const noCounterLists: CounterLists = { subjectIds: null, answered: null, correct: null }
 
 interface Counters {
   subjectIds: number[]
@@ -92,10 +95,8 @@ async function readCounterLists(db: Db, userId: number): Promise<CounterLists> {
              string_agg(correct::text, ',' ORDER BY subject_id) AS correct
         FROM user_subject_stats WHERE user_id = ${userId}`,
   }).execute(db)
-  return rows[0] ?? { subjectIds: null, answered: null, correct: null }
+  return rows[0] ?? noCounterLists
 }
-
-const noCounterLists: CounterLists = { subjectIds: null, answered: null, correct: null }
 
 /** One text per distinct set of counters (the lists hold digits and commas only). */
 const countersKey = (lists: CounterLists) => `${lists.subjectIds ?? ''}|${lists.answered ?? ''}|${lists.correct ?? ''}`
@@ -152,17 +153,10 @@ export function writeShort(bytes: Buffer, at: number, text: Buffer): number {
 export async function examMenu(db: Db, userId: number | null): Promise<JsonText<ExamMenuEntry[]>> {
   const [structure, lists] = await Promise.all([keptStructure(db, 'menu', () => readMenuStructure(db)), userId === null ? noCounterLists : readCounterLists(db, userId)])
   const key = countersKey(lists)
-  const held = structure.written.get(key)
-  // kept in the order last sent: a menu asked for again moves to the end
-  if (held) structure.written.delete(key)
-  const menu = held ?? writeMenu(structure, countersOf(lists))
-  structure.written.set(key, menu)
-  if (!held) structure.writtenBytes += menu.bytes.length + key.length
-  for (const [oldest, kept] of structure.written) {
-    if (structure.writtenBytes <= writtenBudget) break
-    structure.written.delete(oldest)
-    structure.writtenBytes -= kept.bytes.length + oldest.length
-  }
+  const held = structure.written.take(key)
+  if (held) return held
+  const menu = writeMenu(structure, countersOf(lists))
+  structure.written.keep(key, menu)
   return menu
 }
 

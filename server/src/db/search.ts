@@ -244,20 +244,20 @@ function sqliteTiers(plan: QueryPlan): Tier[] {
       ? nearScore(plan.near, has('title'), has('elsewhere'))
       : nearScore(plan.near, has('title'), (term) => sql`(${has('body')(term)} OR ${has('explanation')(term)})`)
     const matching = fts(nearTable, outside[0], outside[1], sql`${score} DESC, rowid`)
-    // the texts come straight from the index's own content table (FTS5 keeps the columns there as
-    // c0, c1, c2): a row read through the index costs more than the key lookup it amounts to
-    const candidates = sql`
-      SELECT c.id, lower(c.c0) AS title, lower(coalesce(c.c1, '') || ' ' || coalesce(c.c2, '')) AS elsewhere
-        FROM ${sql.table(`${nearTable}_content`)} c
-       WHERE c.id IN (SELECT rowid FROM ${sql.table(nearTable)} WHERE ${sql.table(nearTable)} MATCH ${outside[0]} ${outside[1]})`
     if (plan.near.length === 1) {
-      // one near term is a trigram that more questions hold than the ranking budget (every question,
-      // for "选项D第"): its score is the title's weight or the rest's, so the tier is the questions
-      // holding it in the title, then the others, each in question order, read only as far as the page
-      // needs instead of scored and sorted whole
+      // one near term (a query of one trigram, or a rarest trigram that alone passes the ranking budget:
+      // every question holds "选项d" of "选项D第") has two scores only, the title's and the rest's: the
+      // questions holding it in the title, then the others, each in question order, read only as far as
+      // the page needs instead of scored and sorted whole
       const inTitle = `{title} : (${any})`
       tiers.push(fts(nearTable, beside.length === 0 ? `(${inTitle}) NOT (${e})` : inTitle, outside[1]), fts(nearTable, `(${outside[0]}) NOT (${inTitle})`, outside[1]))
     } else if (manyTerms) {
+      // the texts come straight from the index's own content table (FTS5 keeps the columns there as
+      // c0, c1, c2): a row read through the index costs more than the key lookup it amounts to
+      const candidates = sql`
+        SELECT c.id, lower(c.c0) AS title, lower(coalesce(c.c1, '') || ' ' || coalesce(c.c2, '')) AS elsewhere
+          FROM ${sql.table(`${nearTable}_content`)} c
+         WHERE c.id IN (SELECT rowid FROM ${sql.table(nearTable)} WHERE ${sql.table(nearTable)} MATCH ${outside[0]} ${outside[1]})`
       tiers.push({
         page: (limit, offset) => sql<{ id: number }>`SELECT id FROM (${candidates} LIMIT -1) ORDER BY ${score} DESC, id LIMIT ${limit} OFFSET ${offset}`,
         count: matching.count,

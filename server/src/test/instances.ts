@@ -12,7 +12,7 @@ import { youngGenerationFlag } from '../young-generation.ts'
 
 const mainScript = resolve(import.meta.dirname, '..', 'main.ts')
 /** The service as npm run serve starts it: compiled by `npm run build:service`, run by node alone. */
-const compiledService = ['--conditions=wenxi-compiled', resolve(import.meta.dirname, '..', '..', 'dist', 'main.js')]
+export const compiledService = ['--conditions=wenxi-compiled', resolve(import.meta.dirname, '..', '..', 'dist', 'main.js')]
 
 export interface Instance {
   base: string
