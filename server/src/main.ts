@@ -9,7 +9,7 @@ import { checkPortFree, serve } from './serve.ts'
 import { StartProblem, startFailureText } from './start-problem.ts'
 import { replaceWorkers, type ReloadHooks } from './rolling-reload.ts'
 import { drainMessage } from './graceful-stop.ts'
-import { youngGenerationFlag } from './young-generation.ts'
+import { withHeapFlags } from './heap-flags.ts'
 
 /** The exit code of a worker that has handed its one-line start problem to the primary process. */
 const reportedExitCode = 3
@@ -77,11 +77,6 @@ function announce(settings: Settings, port: number, notes: string[]): void {
   console.log(`\n${lines.join('\n')}\n`)
 }
 
-/** A worker's node flags: the primary's, with the young generation's size unless the primary was given one. */
-function workerArguments(): string[] {
-  const given = process.execArgv.some((arg) => arg.startsWith('--max-semi-space-size'))
-  return given ? process.execArgv : [...process.execArgv, youngGenerationFlag]
-}
 
 /** Forks the workers, announces the service once all of them listen, and replaces any that dies. */
 async function runWorkers(settings: Settings, notes: string[]): Promise<void> {
@@ -91,7 +86,8 @@ async function runWorkers(settings: Settings, notes: string[]): Promise<void> {
   let reported = false
   const listening = new Set<Worker>()
   const retired = new Set<Worker>()
-  cluster.setupPrimary({ execArgv: workerArguments() })
+  // a worker's node flags: the primary's, with each heap flag the primary was not given a value of
+  cluster.setupPrimary({ execArgv: withHeapFlags(process.execArgv) })
   const fork = () => {
     const worker = cluster.fork()
     worker.on('listening', (address) => {

@@ -15,6 +15,7 @@ import { seedDatabase } from './seed/index.ts'
 import { newTestDatabase, row, testEngine, type TestDatabase } from './test/database.ts'
 import { decode, signedParams, testSignKey, testSettings } from './test/server.ts'
 import { compiledService } from './test/instances.ts'
+import { heapFlags } from './heap-flags.ts'
 
 const main = join(projectRoot, 'server', 'src', 'main.ts')
 const cleanups: (() => Promise<void> | void)[] = []
@@ -162,7 +163,8 @@ describe('the first start', () => {
       const loaded = imported(pid)
       expect(loaded.has('fastify')).toBe(true)
       expect(notForServing.filter((name) => loaded.has(name))).toEqual([])
-      expect(execFileSync('ps', ['-o', 'args=', '-p', pid]).toString()).toContain('--max-semi-space-size=4')
+      const args = execFileSync('ps', ['-o', 'args=', '-p', pid]).toString()
+      for (const flag of heapFlags) expect(args).toContain(flag)
     }
     // the primary seeds the database and watches its workers: it never builds the service
     expect(imported(served.pid).has('fastify')).toBe(false)

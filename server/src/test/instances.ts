@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path'
 import type { Settings } from '@wenxi/protocol/settings'
 import type { DatabaseTarget } from '../db/database.ts'
 import { testSettings } from './server.ts'
-import { youngGenerationFlag } from '../young-generation.ts'
+import { heapFlags } from '../heap-flags.ts'
 
 const mainScript = resolve(import.meta.dirname, '..', 'main.ts')
 /** The service as npm run serve starts it: compiled by `npm run build:service`, run by node alone. */
@@ -40,7 +40,7 @@ export async function startInstance(settings: Settings, options: { quiet?: boole
   writeFileSync(settingsFile, JSON.stringify(settings))
   // with the heap flag npm run serve starts the service with: the lone process of one worker has it too
   const service = options.compiled ? compiledService : ['--import', 'tsx', mainScript]
-  const child = spawn(process.execPath, [youngGenerationFlag, ...service], {
+  const child = spawn(process.execPath, [...heapFlags, ...service], {
     env: { ...process.env, SETTINGS: settingsFile },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
