@@ -2,7 +2,8 @@
 // 100,000-question bank, on SQLite and (when Debian's postgresql is installed) on a throw-away PostgreSQL
 // cluster: the median and 95th percentile of sequential requests for typical typed
 // keywords (two to eight characters taken from the bank's texts) and for 200-character recognised
-// texts (a question's text with changed characters and line breaks, as a photo query sends it); then, on
+// texts (a question's text with changed characters and line breaks, as a photo query sends it), and for
+// two typed words, a longer one and one of a character or two ("护理措施 下"); then, on
 // the large bank, the same two kinds of query under 50 concurrent connections (autocannon, run in a
 // process of its own so that it does not share the event loop with the service it loads): requests per
 // second, 99th percentile and time-outs.
@@ -84,17 +85,22 @@ async function measure(bankSize: number, postgresUrl?: string) {
     const random = seededRandom(7)
     const texts = bank.questions.map((q) => plainText(q.title) + plainText(q.options.map((o) => o.intro).join(''))).filter((t) => t.length >= 20)
     const pick = () => texts[Math.floor(random() * texts.length)]
-    const keyword = () => {
+    /** A run of `min` to `max` letters and digits from a question's text. */
+    const wordOf = (min: number, max: number) => {
       const text = pick().replace(/[^\p{L}\p{N}]/gu, '')
-      const length = 2 + Math.floor(random() * 7)
+      const length = min + Math.floor(random() * (max - min + 1))
       const at = Math.floor(random() * Math.max(1, text.length - length))
       return text.slice(at, at + length)
     }
+    const keyword = () => wordOf(2, 8)
     const recognised = () => {
       let text = ''
       while (text.length < 200) text += pick() + '\n'
       return [...text.slice(0, 200)].map((c) => (random() < 0.08 ? '口' : random() < 0.03 ? `${c}\n` : c)).join('')
     }
+
+    // a word of three to six characters and one of one or two from another question's text
+    const twoWords = () => `${wordOf(3, 6)} ${wordOf(1, 2)}`
 
     const time = async (query: string): Promise<{ ms: number; hits: number }> => {
       const params = { searchQuery: query, pageSize: 15, pageNo: 0, searchType: 1, requestdate: Math.floor(Date.now() / 1000) * 1000 }
@@ -138,8 +144,10 @@ async function measure(bankSize: number, postgresUrl?: string) {
       const origin = url.slice(0, url.indexOf(operations.search.search.path))
       underLoad = { typed: await loadConcurrently(origin, pool(keyword)), photo: await loadConcurrently(origin, pool(recognised)) }
     }
+    // after the others, so that theirs are the queries they always were
+    const words = await run(twoWords)
     await app.close()
-    return { engine: postgresUrl ? 'postgres' : 'sqlite', bankSize, loadSeconds, typed, photo, underLoad }
+    return { engine: postgresUrl ? 'postgres' : 'sqlite', bankSize, loadSeconds, typed, photo, words, underLoad }
   } finally {
     await db.destroy()
     rmSync(dataDir, { recursive: true, force: true })
@@ -169,13 +177,14 @@ async function main() {
   }
   const f = (n: number) => n.toFixed(1).padStart(6)
   console.log('search.search over loopback HTTP, sequential requests (ms)')
-  console.log('engine    bank    | typed 2–8 chars: median   p95  found | recognised 200 chars: median   p95  found')
+  console.log('engine    bank    | typed 2–8 chars: median   p95  found | recognised 200 chars: median   p95  found | two words: median   p95  found')
+  const found = (share: number) => `${(share * 100).toFixed(0).padStart(4)}%`
   for (const r of rows) {
     console.log(
-      `${r.engine.padEnd(8)} ${String(r.bankSize).padStart(7)} |          ${f(r.typed.median)} ${f(r.typed.p95)} ${(r.typed.found * 100).toFixed(0).padStart(4)}% |               ${f(r.photo.median)} ${f(r.photo.p95)} ${(r.photo.found * 100).toFixed(0).padStart(4)}%`,
+      `${r.engine.padEnd(8)} ${String(r.bankSize).padStart(7)} |          ${f(r.typed.median)} ${f(r.typed.p95)} ${found(r.typed.found)} |               ${f(r.photo.median)} ${f(r.photo.p95)} ${found(r.photo.found)} |    ${f(r.words.median)} ${f(r.words.p95)} ${found(r.words.found)}`,
     )
   }
-  console.log('budget: typed median < 20 ms, recognised median < 50 ms with the 100,000-question bank')
+  console.log('budget: typed (either kind) median < 20 ms, recognised median < 50 ms with the 100,000-question bank')
   console.log(`\nsearch.search under ${concurrent.connections} concurrent connections, ${concurrent.durationSeconds} s after ${concurrent.warmupSeconds} s warm-up, one process`)
   console.log('engine    bank    | typed: req/s  p50 ms  p99 ms  time-outs | recognised: req/s  p50 ms  p99 ms  time-outs')
   for (const r of rows) {

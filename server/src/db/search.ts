@@ -207,8 +207,11 @@ function sqliteTiers(plan: QueryPlan): Tier[] {
   const [table, words, beside]: [FtsTable, string[], string[]] =
     plan.long.length > 0 ? ['question_search', plan.long, plan.short] : ['question_search_grams', plan.short, []]
   const within = (place: 'title' | 'body' | null, parts: string[]) => (place ? `{${place}} : (${all(parts)})` : all(parts))
+  // `+rowid` keeps the list out of the index's own plan: given `rowid IN (…)`, FTS5 runs the match once
+  // per listed question, and a common short word ("下") lists most of the bank. So the long words' matches
+  // are read in question order and each looked up in the list, built once, as far as the page needs
   const besideIn = (place: 'title' | 'body' | null) =>
-    beside.length > 0 ? sql`AND rowid IN (${idsOf('question_search_grams', within(place, beside))})` : sql``
+    beside.length > 0 ? sql`AND +rowid IN (${idsOf('question_search_grams', within(place, beside))})` : sql``
   // the questions holding every word there
   const holding = (place: 'title' | 'body' | null) => idsOf(table, within(place, words), besideIn(place))
   const exactIds = holding(null)
