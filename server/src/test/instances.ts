@@ -38,7 +38,7 @@ export async function startInstance(settings: Settings, options: { quiet?: boole
   const settingsDir = mkdtempSync(join(tmpdir(), 'wenxi-instance-settings-'))
   const settingsFile = join(settingsDir, 'settings.json')
   writeFileSync(settingsFile, JSON.stringify(settings))
-  // with the heap flag npm run serve starts the service with: the lone process of one worker has it too
+  // with the heap flags npm run serve starts the service with: the lone process of one worker has them too
   const service = options.compiled ? compiledService : ['--import', 'tsx', mainScript]
   const child = spawn(process.execPath, [...heapFlags, ...service], {
     env: { ...process.env, SETTINGS: settingsFile },
