@@ -77,7 +77,6 @@ function announce(settings: Settings, port: number, notes: string[]): void {
   console.log(`\n${lines.join('\n')}\n`)
 }
 
-
 /** Forks the workers, announces the service once all of them listen, and replaces any that dies. */
 async function runWorkers(settings: Settings, notes: string[]): Promise<void> {
   let stopping = false

@@ -134,7 +134,7 @@ describe('the first start', () => {
     }
   }, 60_000)
 
-  it('serves from workers that load only what serving needs, with a small young generation', async () => {
+  it('serves from workers that load only what serving needs, with the serving heap flags', async () => {
     if (!existsSync(compiledService[1])) throw new Error('the compiled service is missing: npm run build:service')
     const free = await takenPort()
     await new Promise((resolve) => free.blocker.close(resolve))

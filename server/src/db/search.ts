@@ -236,17 +236,6 @@ function sqliteTiers(plan: QueryPlan): Tier[] {
     const nearTable: FtsTable = plan.nearShort ? 'question_search_grams' : 'question_search'
     const any = plan.near.map(({ term }) => ftsPhrase(term)).join(' OR ')
     const outside: [string, RawBuilder<unknown>] = beside.length === 0 ? [`(${any}) NOT (${e})`, sql``] : [any, sql`AND rowid NOT IN (${exactIds})`]
-    // the trigram index holds the texts as written, the grams index lower case: instr on lower() reads
-    // both. With many terms (a recognised text), each text is lowered once per question rather than
-    // once per term: the candidates come with their lowered texts from a subquery that SQLite never
-    // folds into the scoring query (both have a LIMIT), the body and the explanation joined by a space
-    // (no term holds one, so none is found across the join).
-    const manyTerms = plan.near.length >= loweredOnceFrom
-    const has = (column: string) => (term: string) => (manyTerms ? sql`instr(${sql.ref(column)}, ${term}) > 0` : sql`instr(lower(${sql.ref(column)}), ${term}) > 0`)
-    const score = manyTerms
-      ? nearScore(plan.near, has('title'), has('elsewhere'))
-      : nearScore(plan.near, has('title'), (term) => sql`(${has('body')(term)} OR ${has('explanation')(term)})`)
-    const matching = fts(nearTable, outside[0], outside[1], sql`${score} DESC, rowid`)
     if (plan.near.length === 1) {
       // one near term (a query of one trigram, or a rarest trigram that alone passes the ranking budget:
       // every question holds "选项d" of "选项D第") has two scores only, the title's and the rest's: the
@@ -254,18 +243,31 @@ function sqliteTiers(plan: QueryPlan): Tier[] {
       // the page needs instead of scored and sorted whole
       const inTitle = `{title} : (${any})`
       tiers.push(fts(nearTable, beside.length === 0 ? `(${inTitle}) NOT (${e})` : inTitle, outside[1]), fts(nearTable, `(${outside[0]}) NOT (${inTitle})`, outside[1]))
-    } else if (manyTerms) {
-      // the texts come straight from the index's own content table (FTS5 keeps the columns there as
-      // c0, c1, c2): a row read through the index costs more than the key lookup it amounts to
-      const candidates = sql`
-        SELECT c.id, lower(c.c0) AS title, lower(coalesce(c.c1, '') || ' ' || coalesce(c.c2, '')) AS elsewhere
-          FROM ${sql.table(`${nearTable}_content`)} c
-         WHERE c.id IN (SELECT rowid FROM ${sql.table(nearTable)} WHERE ${sql.table(nearTable)} MATCH ${outside[0]} ${outside[1]})`
-      tiers.push({
-        page: (limit, offset) => sql<{ id: number }>`SELECT id FROM (${candidates} LIMIT -1) ORDER BY ${score} DESC, id LIMIT ${limit} OFFSET ${offset}`,
-        count: matching.count,
-      })
-    } else tiers.push(matching)
+    } else {
+      // the trigram index holds the texts as written, the grams index lower case: instr on lower() reads
+      // both. With many terms (a recognised text), each text is lowered once per question rather than
+      // once per term: the candidates come with their lowered texts from a subquery that SQLite never
+      // folds into the scoring query (both have a LIMIT), the body and the explanation joined by a space
+      // (no term holds one, so none is found across the join).
+      const manyTerms = plan.near.length >= loweredOnceFrom
+      const has = (column: string) => (term: string) => (manyTerms ? sql`instr(${sql.ref(column)}, ${term}) > 0` : sql`instr(lower(${sql.ref(column)}), ${term}) > 0`)
+      const score = manyTerms
+        ? nearScore(plan.near, has('title'), has('elsewhere'))
+        : nearScore(plan.near, has('title'), (term) => sql`(${has('body')(term)} OR ${has('explanation')(term)})`)
+      const matching = fts(nearTable, outside[0], outside[1], sql`${score} DESC, rowid`)
+      if (manyTerms) {
+        // the texts come straight from the index's own content table (FTS5 keeps the columns there as
+        // c0, c1, c2): a row read through the index costs more than the key lookup it amounts to
+        const candidates = sql`
+          SELECT c.id, lower(c.c0) AS title, lower(coalesce(c.c1, '') || ' ' || coalesce(c.c2, '')) AS elsewhere
+            FROM ${sql.table(`${nearTable}_content`)} c
+           WHERE c.id IN (SELECT rowid FROM ${sql.table(nearTable)} WHERE ${sql.table(nearTable)} MATCH ${outside[0]} ${outside[1]})`
+        tiers.push({
+          page: (limit, offset) => sql<{ id: number }>`SELECT id FROM (${candidates} LIMIT -1) ORDER BY ${score} DESC, id LIMIT ${limit} OFFSET ${offset}`,
+          count: matching.count,
+        })
+      } else tiers.push(matching)
+    }
     nearIds = idsOf(nearTable, any)
   }
 
