@@ -9,5 +9,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     // scrypt and real HTTP make a few tests slower than the default budget allows on a busy machine
     testTimeout: 20_000,
+    // a hook may load a bank of thousands of questions, which on PostgreSQL under a full run's load
+    // takes longer than the default ten seconds
+    hookTimeout: 60_000,
   },
 })
