@@ -135,6 +135,8 @@ export interface ScaleRow {
   answers: AutocannonResult
   /** MB of the serving processes: resident once started, resident and proportional at most under load. */
   memory: { started: number; rss: number; pss: number }
+  /** Requests per second of each round, in round order: a row is compared with 1 worker of the same round too. */
+  perRound: { reads: number[]; answers: number[] }
 }
 
 /** A process's memory in MB: resident (VmRSS of /proc/<pid>/status) and its proportional share (Pss of smaps_rollup). */
@@ -229,8 +231,12 @@ async function benchEngine(engine: 'sqlite' | 'postgres', postgresUrl: string | 
           const loaded = await memoryWhile(serving, async () => ({ reads: await measure(instance.base, reads), answers: await measure(instance.base, submissions) }))
           const run = loaded.result
           const row = rows.get(workers)
-          if (!row) rows.set(workers, { engine, workers, ...run, memory: { started, rss: loaded.rss, pss: loaded.pss } })
-          else {
+          if (!row) {
+            const perRound = { reads: [run.reads.requests.average], answers: [run.answers.requests.average] }
+            rows.set(workers, { engine, workers, ...run, memory: { started, rss: loaded.rss, pss: loaded.pss }, perRound })
+          } else {
+            row.perRound.reads.push(run.reads.requests.average)
+            row.perRound.answers.push(run.answers.requests.average)
             if (run.reads.requests.average > row.reads.requests.average) row.reads = run.reads
             if (run.answers.requests.average > row.answers.requests.average) row.answers = run.answers
             const memory = row.memory
@@ -289,5 +295,12 @@ export async function benchScale(bareRequestsPerSecond: number): Promise<void> {
     })),
   )
   console.log('memory: the largest serving process of each row over the rounds, sampled every 0.5 s under load; budget ≤ 100 MB per worker')
+  // the best rows above may come from different rounds; a row against 1 worker of its own round shows
+  // how much of a ratio is the machine's speed changing between rounds
+  console.log('× 1 worker of the same round, round by round:')
+  for (const r of rows.filter((row) => row.workers > 1)) {
+    const ratios = (kind: 'reads' | 'answers') => r.perRound[kind].map((n, i) => (n / one(r.engine).perRound[kind][i]).toFixed(2)).join(', ')
+    console.log(`  ${r.engine}, ${r.workers} workers: reads ${ratios('reads')}; answers ${ratios('answers')}`)
+  }
   if (statementCounts.length > 0) console.log(`PostgreSQL statements (round trips) per request:\n  ${statementCounts.join('\n  ')}`)
 }
