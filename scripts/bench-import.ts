@@ -13,10 +13,8 @@ import { openDatabase, type DatabaseTarget } from '../server/src/db/database.ts'
 import { heapFlags } from '../server/src/heap-flags.ts'
 import { importBankFile, problemLine } from '../server/src/import/index.ts'
 import { writeXlsx } from '../server/src/import/sheet-write.ts'
-import { headingRow } from '../server/src/import/template.ts'
-import { sheetRow } from '../server/src/import/export.ts'
 import { generateBank } from '../server/src/seed/generate-bank.ts'
-import { QUESTION_TYPES } from '../server/src/seed/bank/question-types.ts'
+import { bankSheetRows } from '../server/src/seed/bank-sheet.ts'
 import { postgresBinaries, startPostgresCluster } from './postgres-cluster.ts'
 
 const QUESTIONS = Number(process.env.QUESTIONS ?? 100_000)
@@ -39,43 +37,8 @@ const dir = mkdtempSync(join(tmpdir(), 'wenxi-bench-import-'))
 const file = KEEP ?? join(dir, 'bank.xlsx')
 {
   const bank = generateBank({ questions: QUESTIONS, subjects: 4 })
-  const sectionOf = new Map(bank.sections.map((s) => [s.id, s]))
-  const chapterOf = new Map(bank.chapters.map((c) => [c.id, c]))
-  const subjectOf = new Map(bank.subjects.map((s) => [s.id, s]))
-  const examOf = new Map(bank.examinations.map((e) => [e.id, e]))
-  const typeOf = new Map(QUESTION_TYPES.map((t) => [t.id, t]))
-  const pointOf = new Map(bank.knowledgePoints.map((p) => [p.id, p]))
   const started = performance.now()
-  await writeXlsx(file, [
-    {
-      name: '题目',
-      rows: (function* () {
-        yield headingRow()
-        for (const q of bank.questions) {
-          const section = sectionOf.get(q.sectionId)!
-          const chapter = chapterOf.get(section.chapterId)!
-          const subject = subjectOf.get(chapter.subjectId)!
-          yield sheetRow({
-            externalId: `Q${q.id}`,
-            examination: examOf.get(subject.parentId)!.title,
-            subject: subject.title,
-            chapter: chapter.title,
-            section: section.title,
-            typeName: typeOf.get(q.typeId)!.name,
-            sbjType: q.sbjType,
-            groupKey: q.content !== '' ? `C${q.id}` : '',
-            material: q.content,
-            caseMaterial: q.content,
-            title: q.title,
-            options: q.options,
-            answer: q.answer,
-            explanation: q.explain,
-            points: q.knowledgePointIds.map((id) => ({ title: pointOf.get(id)!.title, content: pointOf.get(id)!.intro })),
-          })
-        }
-      })(),
-    },
-  ])
+  await writeXlsx(file, [{ name: '题目', rows: bankSheetRows(bank) }])
   console.log(`workbook: ${QUESTIONS} questions, ${(statSync(file).size / 1e6).toFixed(1)} MB, written in ${((performance.now() - started) / 1000).toFixed(1)} s`)
   // KEEP_FILE=<file.xlsx>: only the workbook, kept for trying the import by hand
   if (KEEP) process.exit(0)

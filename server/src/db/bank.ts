@@ -5,7 +5,7 @@ import type { AdItem, ChapterRecord, ExamMenuEntry, SubjectInfo } from '@wenxi/p
 import { sql, type Insertable } from 'kysely'
 import { byEngine, type Db } from './database.ts'
 import type { Schema } from './schema.ts'
-import { searchQueries, searchTexts } from './search.ts'
+import { searchQueries, searchTexts, type TrigramTally } from './search.ts'
 import type { JsonText } from '../json-text.ts'
 import { examMenu } from './exam-menu.ts'
 import { catalogue } from './catalogue.ts'
@@ -170,8 +170,11 @@ export function editableColumns(q: NewQuestion) {
 // rows per INSERT: well below either engine's limit on bound parameters
 const rowsPerInsert = 500
 
-/** The loader's writes, many rows per statement. Parents are written before children, so foreign keys hold at every step. */
-export function bankWriter(db: Db) {
+/**
+ * The loader's writes, many rows per statement. Parents are written before children, so foreign keys
+ * hold at every step. With `tally` the questions' trigram counts wait there for the caller to write.
+ */
+export function bankWriter(db: Db, tally?: TrigramTally) {
   async function insert<T extends keyof Schema>(table: T, rows: Insertable<Schema[T]>[]): Promise<void> {
     for (let i = 0; i < rows.length; i += rowsPerInsert) {
       await db.insertInto(table).values(rows.slice(i, i + rowsPerInsert) as never).execute()
@@ -189,7 +192,7 @@ export function bankWriter(db: Db) {
         'question_knowledge_points',
         questions.flatMap((q) => q.knowledgePointIds.map((pointId, position) => ({ question_id: q.id, position, knowledge_point_id: pointId }))),
       )
-      await searchQueries(db).index(questions.map((q) => ({ id: q.id, ...searchTexts(q) })))
+      await searchQueries(db).index(questions.map((q) => ({ id: q.id, ...searchTexts(q) })), tally)
     },
   }
 }

@@ -114,16 +114,42 @@ const nearBudget = 4000
 /** From this many near terms on, the candidates' texts are lowered once each instead of once per term. */
 const loweredOnceFrom = 8
 
-/** Adds the questions' trigrams (each once per question) to the document counts. */
-async function countTrigrams(db: Db, questions: SearchTexts[]): Promise<void> {
-  const counts = new Map<string, number>()
-  for (const q of questions) {
-    for (const term of allTrigrams(querySegments(`${q.title} ${q.body} ${q.explanation}`, Infinity))) counts.set(term, (counts.get(term) ?? 0) + 1)
+/** A tally holds at most about this many trigrams before it is written out, whatever the bank's vocabulary. */
+const talliedTrigrams = 200_000
+
+/**
+ * The questions' trigrams (each once per question) counted up in memory, then added to the document
+ * counts in one pass. Within one transaction every update of a count leaves a row version that
+ * PostgreSQL cannot prune before the commit, so the common trigrams' rows, added to batch after batch,
+ * grew chains that each later update had to walk: a writer of many batches counts them all here first.
+ */
+export class TrigramTally {
+  private readonly counts = new Map<string, number>()
+
+  get size(): number {
+    return this.counts.size
   }
-  const entries = [...counts]
-  for (let i = 0; i < entries.length; i += 400) {
-    const values = entries.slice(i, i + 400).map(([term, doc]) => sql`(${term}, ${doc})`)
-    await sql`INSERT INTO question_search_df (term, doc) VALUES ${sql.join(values)} ON CONFLICT (term) DO UPDATE SET doc = question_search_df.doc + excluded.doc`.execute(db)
+
+  add(questions: SearchTexts[]): void {
+    for (const q of questions) {
+      for (const term of allTrigrams(querySegments(`${q.title} ${q.body} ${q.explanation}`, Infinity))) this.counts.set(term, (this.counts.get(term) ?? 0) + 1)
+    }
+  }
+
+  /** Adds what was counted to the document counts, and starts again from nothing. */
+  async write(db: Db): Promise<void> {
+    const entries = [...this.counts]
+    this.counts.clear()
+    for (let i = 0; i < entries.length; i += 400) {
+      const values = entries.slice(i, i + 400).map(([term, doc]) => sql`(${term}, ${doc})`)
+      await sql`INSERT INTO question_search_df (term, doc) VALUES ${sql.join(values)} ON CONFLICT (term) DO UPDATE SET doc = question_search_df.doc + excluded.doc`.execute(db)
+    }
+  }
+
+  /** Adds the questions to the tally, writing it out first when it has grown too large to hold. */
+  async addBounded(db: Db, questions: SearchTexts[]): Promise<void> {
+    this.add(questions)
+    if (this.size >= talliedTrigrams) await this.write(db)
   }
 }
 
@@ -319,8 +345,13 @@ export interface SearchHit {
 
 export function searchQueries(db: Db) {
   return {
-    /** Writes the index rows of these questions (new ones, or again after a change). */
-    async index(questions: ({ id: number } & SearchTexts)[]): Promise<void> {
+    /**
+     * Writes the index rows of these questions (new ones, or again after a change). Their trigrams are
+     * added to `tally` when one is given, for its owner to write before the transaction ends; else they
+     * are counted in at the end of this call.
+     */
+    async index(questions: ({ id: number } & SearchTexts)[], tally?: TrigramTally): Promise<void> {
+      const counts = tally ?? new TrigramTally()
       const rowsPerInsert = 200
       for (let i = 0; i < questions.length; i += rowsPerInsert) {
         const batch = questions.slice(i, i + rowsPerInsert)
@@ -332,7 +363,6 @@ export function searchQueries(db: Db) {
           await sql`INSERT INTO question_search (rowid, title, body, explanation) VALUES ${sql.join(values)}`.execute(db)
           const grams = batch.map((q) => sql`(${q.id}, ${gramTokens(q.title)}, ${gramTokens(q.body)}, ${gramTokens(q.explanation)})`)
           await sql`INSERT INTO question_search_grams (rowid, title, body, explanation) VALUES ${sql.join(grams)}`.execute(db)
-          await countTrigrams(db, batch)
         } else {
           await db
             .insertInto('question_search')
@@ -351,9 +381,10 @@ export function searchQueries(db: Db) {
               })),
             )
             .execute()
-          await countTrigrams(db, batch)
         }
+        await counts.addBounded(db, batch)
       }
+      if (!tally) await counts.write(db)
     },
 
     /** Takes these questions out of the index (retired or deleted ones). Their trigram counts stay: they only rank. */
@@ -375,11 +406,15 @@ export function searchQueries(db: Db) {
       if ((await sql`SELECT 1 FROM question_search_df LIMIT 1`.execute(db)).rows.length > 0) return 0
       const column = byEngine(db, { sqlite: sql`rowid`, postgres: sql`question_id` })
       let counted = 0
+      const tally = new TrigramTally()
       for (let after = -1; ; ) {
         const { rows } = await sql<SearchTexts & { id: number }>`
           SELECT ${column} AS id, title, body, explanation FROM question_search WHERE ${column} > ${after} ORDER BY ${column} LIMIT 1000`.execute(db)
-        if (rows.length === 0) return counted
-        await countTrigrams(db, rows)
+        if (rows.length === 0) {
+          await tally.write(db)
+          return counted
+        }
+        await tally.addBounded(db, rows)
         counted += rows.length
         after = Number(rows[rows.length - 1].id)
       }

@@ -9,7 +9,7 @@ import { bankWriter, editableColumns, type NewQuestion, type QuestionTypeRow } f
 import { engineOf, inTransaction, type Db } from '../db/database.ts'
 import { forgetBankStructures } from '../db/kept-structures.ts'
 import { bulkQuestions, questionTables, settleTables } from '../db/settle-tables.ts'
-import { searchQueries, searchTexts } from '../db/search.ts'
+import { searchQueries, searchTexts, TrigramTally } from '../db/search.ts'
 import { QUESTION_TYPES } from '../seed/bank/question-types.ts'
 import type { CheckedBank, CheckedQuestion } from './validate.ts'
 import type { PictureStore } from './pictures.ts'
@@ -70,7 +70,9 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
   const counts = { new: 0, changed: 0, unchanged: 0, retired: 0, deleted: 0 }
   const problems: Problem[] = []
   const work = async (tx: Db): Promise<boolean> => {
-    const write = bankWriter(tx)
+    // the trigram counts of every batch, written once after the last
+    const tally = new TrigramTally()
+    const write = bankWriter(tx, tally)
     const search = searchQueries(tx)
     // one import at a time: the new ids below are taken from the largest ones
     if (engineOf(tx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(220122)`.execute(tx)
@@ -268,7 +270,7 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
         await tx.deleteFrom('question_knowledge_points').where('question_id', 'in', list.map((q) => q.id)).execute()
         await write.insert('question_knowledge_points', list.flatMap((q) => q.knowledgePointIds.map((pointId, position) => ({ question_id: q.id, position, knowledge_point_id: pointId }))))
       }
-      await search.index(updates.map((q) => ({ id: q.id, ...searchTexts(q) })))
+      await search.index(updates.map((q) => ({ id: q.id, ...searchTexts(q) })), tally)
       updates = []
     }
     for await (const q of bank.questions()) {
@@ -315,6 +317,7 @@ export async function writeBank(db: Db, bank: CheckedBank, options: WriteOptions
     }
     if (!writing) return false
     await flush()
+    await tally.write(tx)
     for (const [id, intro] of pointIntroChanges) await tx.updateTable('knowledge_points').set({ intro }).where('id', '=', id).execute()
 
     const missingIds = missing.map((q) => q.id)
