@@ -126,14 +126,12 @@ const talliedTrigrams = 200_000
 export class TrigramTally {
   private readonly counts = new Map<string, number>()
 
-  get size(): number {
-    return this.counts.size
-  }
-
-  add(questions: SearchTexts[]): void {
+  /** Adds the questions' trigrams, writing the tally out first when it has grown too large to hold. */
+  async add(db: Db, questions: SearchTexts[]): Promise<void> {
     for (const q of questions) {
       for (const term of allTrigrams(querySegments(`${q.title} ${q.body} ${q.explanation}`, Infinity))) this.counts.set(term, (this.counts.get(term) ?? 0) + 1)
     }
+    if (this.counts.size >= talliedTrigrams) await this.write(db)
   }
 
   /** Adds what was counted to the document counts, and starts again from nothing. */
@@ -144,12 +142,6 @@ export class TrigramTally {
       const values = entries.slice(i, i + 400).map(([term, doc]) => sql`(${term}, ${doc})`)
       await sql`INSERT INTO question_search_df (term, doc) VALUES ${sql.join(values)} ON CONFLICT (term) DO UPDATE SET doc = question_search_df.doc + excluded.doc`.execute(db)
     }
-  }
-
-  /** Adds the questions to the tally, writing it out first when it has grown too large to hold. */
-  async addBounded(db: Db, questions: SearchTexts[]): Promise<void> {
-    this.add(questions)
-    if (this.size >= talliedTrigrams) await this.write(db)
   }
 }
 
@@ -382,7 +374,7 @@ export function searchQueries(db: Db) {
             )
             .execute()
         }
-        await counts.addBounded(db, batch)
+        await counts.add(db, batch)
       }
       if (!tally) await counts.write(db)
     },
@@ -414,7 +406,7 @@ export function searchQueries(db: Db) {
           await tally.write(db)
           return counted
         }
-        await tally.addBounded(db, rows)
+        await tally.add(db, rows)
         counted += rows.length
         after = Number(rows[rows.length - 1].id)
       }
