@@ -25,6 +25,7 @@ import { startInstance } from '../server/src/test/instances.ts'
 import { tokenDigest } from '../server/src/token.ts'
 import pg from 'pg'
 import { autocannon, signedRequest, type AutocannonResult, type LoadRequest } from './load.ts'
+import { machineScaling } from './machine-scaling.ts'
 import { postgresBinaries, startPostgresCluster } from './postgres-cluster.ts'
 import { loadSettings, type Settings } from '@wenxi/protocol/settings'
 
@@ -303,4 +304,10 @@ export async function benchScale(bareRequestsPerSecond: number): Promise<void> {
     console.log(`  ${r.engine}, ${r.workers} workers: reads ${ratios('reads')}; answers ${ratios('answers')}`)
   }
   if (statementCounts.length > 0) console.log(`PostgreSQL statements (round trips) per request:\n  ${statementCounts.join('\n  ')}`)
+  // the ceiling of the ratios above: 4 workers on PostgreSQL keep more than 4 processes busy (the
+  // workers, the database's backends, the load generator)
+  const machine = await machineScaling([4, 8])
+  console.log(
+    `this machine, CPU-only work in node processes at once against one alone: ${machine.map((m) => `${m.processes} → ×${m.times.toFixed(2)}`).join(', ')}`,
+  )
 }
