@@ -1,7 +1,7 @@
 // How this machine itself scales: the same CPU-only work (JSON round trips of a reply-sized object) in
-// 1 and in several node processes at once, each process's rate against one process alone. A service's
+// 1 and in several node processes at once, their summed rate against one process alone. A service's
 // workers ratio cannot pass what the machine gives that many busy processes, and on a shared virtual
-// machine that is well below one core per process.
+// machine that is less than a whole lone core for each.
 import { spawn } from 'node:child_process'
 
 const seconds = 3
