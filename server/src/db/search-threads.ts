@@ -19,12 +19,13 @@ export interface SearchRequest {
 export type SearchAnswer = { id: number; hits: SearchHit[] } | { id: number; error: string }
 
 /**
- * Threads per process at most, within the cores shared among the service's worker processes. Six keep
- * 50 connections of long recognised texts under 300 ms at the 99th percentile on a 100,000-question
- * bank with one worker (four did not); each thread started costs its own heap and page cache, and
+ * Threads per process at most, within the cores shared among the service's worker processes. Eight
+ * keep 50 connections of long recognised texts near 200 ms at the 99th percentile on a 100,000-question
+ * bank with one worker; six came to 270–310 ms when the machine ran slower, four did not come under
+ * 300. Each thread started costs its own heap and page cache (some 45 MB under that load), and
  * threads start only as searches come in at once.
  */
-const maxThreads = 6
+const maxThreads = 8
 
 interface SearchThread {
   worker: Worker
