@@ -1,5 +1,7 @@
 // The searches of a SQLite service run on threads of their own with read-only connections: they answer
 // as the search run in the service's own thread does, and see what the service wrote just before.
+import { availableParallelism } from 'node:os'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { generateBank } from '../seed/generate-bank.ts'
 import { loadBank } from '../seed/load-bank.ts'
@@ -40,5 +42,21 @@ describe('search threads', () => {
     await db.updateTable('questions').set({ title: '琥珀色的独角兽' }).where('id', '=', id).execute()
     await searchQueries(db).index([{ id, ...searchTexts({ title: '琥珀色的独角兽', content: '', options: [], explain: '' }) }])
     expect((await threads.search('琥珀色的独角兽', 0, 10)).map((hit) => hit.sbjid)).toEqual([id])
+  })
+
+  it.runIf(availableParallelism() > 1)('end those beyond the first once idle, and start again when searches come at once', async () => {
+    await threads.close()
+    threads = searcher(db, 1, 200)
+    const texts = (await db.selectFrom('question_search' as never).select(['title' as never]).limit(30).execute()) as { title: string }[]
+    const queries = texts.map(({ title }) => title.repeat(4).slice(0, 200))
+    const expected = await Promise.all(queries.map((q) => searchQueries(db).search(q, 0, 10)))
+    const atOnce = () => Promise.all(queries.map((q) => threads.search(q, 0, 10)))
+    expect(await atOnce()).toEqual(expected)
+    expect(threads.running()).toBeGreaterThan(1)
+    await sleep(600)
+    expect(threads.running()).toBe(1)
+    expect(await threads.search(queries[0], 0, 10)).toEqual(expected[0])
+    expect(await atOnce()).toEqual(expected)
+    expect(threads.running()).toBeGreaterThan(1)
   })
 })

@@ -27,13 +27,22 @@ export type SearchAnswer = { id: number; hits: SearchHit[] } | { id: number; err
  */
 const maxThreads = 8
 
+/**
+ * A thread beyond the first ends after this long without a search, and gives its memory back; the
+ * first stays, so that a lone search never waits for a thread to start.
+ */
+const idleThreadMs = 60_000
+
 interface SearchThread {
   worker: Worker
   waiting: Map<number, { resolve(hits: SearchHit[]): void; reject(error: Error): void }>
+  idle?: NodeJS.Timeout
 }
 
 export interface Searcher {
   search(query: string, pageNo: number, pageSize: number): Promise<SearchHit[]>
+  /** How many threads are started now. */
+  running(): number
   close(): Promise<void>
 }
 
@@ -48,11 +57,11 @@ function newThread(workerData: unknown): Worker {
   return new Worker(load, { eval: true, workerData })
 }
 
-export function searcher(db: Db, serviceWorkers = 1): Searcher {
+export function searcher(db: Db, serviceWorkers = 1, idleMs = idleThreadMs): Searcher {
   const file = engineOf(db) === 'sqlite' ? sqliteHandle(db)?.name : undefined
   if (!file || file === ':memory:' || file === '') {
     const here = searchQueries(db)
-    return { search: (query, pageNo, pageSize) => here.search(query, pageNo, pageSize), close: async () => {} }
+    return { search: (query, pageNo, pageSize) => here.search(query, pageNo, pageSize), running: () => 0, close: async () => {} }
   }
   const size = Math.max(1, Math.min(maxThreads, Math.floor(availableParallelism() / Math.max(1, serviceWorkers))))
   const threads: (SearchThread | undefined)[] = Array.from({ length: size }, () => undefined)
@@ -69,8 +78,10 @@ export function searcher(db: Db, serviceWorkers = 1): Searcher {
       thread.waiting.delete(answer.id)
       if ('hits' in answer) waiting?.resolve(answer.hits)
       else waiting?.reject(new Error(`search failed: ${answer.error}`))
+      if (slot > 0 && thread.waiting.size === 0) thread.idle = setTimeout(() => retire(slot, thread), idleMs).unref()
     })
     const fail = (error: Error) => {
+      clearTimeout(thread.idle)
       if (threads[slot] === thread) threads[slot] = undefined
       for (const { reject } of thread.waiting.values()) reject(error)
       thread.waiting.clear()
@@ -78,6 +89,12 @@ export function searcher(db: Db, serviceWorkers = 1): Searcher {
     worker.on('error', fail)
     worker.on('exit', (code) => fail(new Error(`search thread ended (${code})`)))
     return thread
+  }
+
+  function retire(slot: number, thread: SearchThread): void {
+    if (threads[slot] !== thread || thread.waiting.size > 0) return
+    threads[slot] = undefined
+    void thread.worker.terminate()
   }
 
   /** The thread with the fewest searches under way: an idle one, else one not started yet, else the least busy. */
@@ -92,12 +109,14 @@ export function searcher(db: Db, serviceWorkers = 1): Searcher {
     search(query, pageNo, pageSize) {
       if (closed) return Promise.reject(new Error('the service is closing'))
       const thread = leastBusy()
+      clearTimeout(thread.idle)
       const id = nextId++
       return new Promise<SearchHit[]>((resolve, reject) => {
         thread.waiting.set(id, { resolve, reject })
         thread.worker.postMessage({ id, query, pageNo, pageSize } satisfies SearchRequest)
       })
     },
+    running: () => threads.filter(Boolean).length,
     async close() {
       closed = true
       await Promise.all(threads.map((thread) => thread?.worker.terminate()))
