@@ -5,7 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { generateBank } from '../seed/generate-bank.ts'
 import { loadBank } from '../seed/load-bank.ts'
-import { newTestDatabase, type TestDatabase } from '../test/database.ts'
+import { newTestDatabase, testEngine, type TestDatabase } from '../test/database.ts'
 import type { Db } from './database.ts'
 import { searchQueries, searchTexts } from './search.ts'
 import { searcher, type Searcher } from './search-threads.ts'
@@ -44,7 +44,8 @@ describe('search threads', () => {
     expect((await threads.search('琥珀色的独角兽', 0, 10)).map((hit) => hit.sbjid)).toEqual([id])
   })
 
-  it.runIf(availableParallelism() > 1)('end those beyond the first once idle, and start again when searches come at once', async () => {
+  // threads serve SQLite only: PostgreSQL searches in the service's own thread
+  it.runIf(testEngine === 'sqlite' && availableParallelism() > 1)('end those beyond the first once idle, and start again when searches come at once', async () => {
     await threads.close()
     threads = searcher(db, 1, 200)
     const texts = (await db.selectFrom('question_search' as never).select(['title' as never]).limit(30).execute()) as { title: string }[]
